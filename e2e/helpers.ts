@@ -1,0 +1,69 @@
+// Shared helpers for the browser journeys. The runner (global-setup.ts) starts a fresh server and
+// hands over its address (KORVANA_E2E_URL, also the baseURL) and its database file (KORVANA_E2E_DB).
+import { expect, type Page } from '@playwright/test'
+import Database from 'better-sqlite3'
+import { decrypt, encrypt } from '../server/http/cipher.ts'
+
+export const DEMO_PASSWORD = 'Korvana@2026'
+export const SHELL = '/v-1.2.12-zh_CN-/tivorane_app/index.w'
+
+type Reply = Record<string, unknown>
+
+/** One service request from the page's own cookie jar (the browser session). */
+export async function callService(page: Page, service: string, action: string, parameters: Reply = {}): Promise<Reply> {
+  const res = await page.request.post(`/tivorane_app/${service}`, { data: { action, parameters } })
+  return (await res.json()) as Reply
+}
+
+/**
+ * Signs the browser's session in through the server's own `login` action (as the sign-in page would) and returns
+ * the current-user record. The device token cookie it sets lets the shell restore a stored record.
+ */
+export async function serverSignIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<Reply> {
+  const { aesKey } = (await callService(page, 'login', 'generateAesKey')) as { aesKey: string }
+  const reply = await callService(page, 'login', 'login', {
+    account: encrypt(account, aesKey),
+    password: encrypt(password, aesKey),
+    accountType: 'account',
+  })
+  const data = JSON.parse(decrypt(String(reply.data), aesKey)) as { permit?: boolean; userInfo?: { rows: Reply[] } }
+  expect(data.permit, `sign-in of ${account}`).toBe(true)
+  return data.userInfo!.rows[0]!
+}
+
+/** Stores a current-user record as the sign-in page does with 自动登录 on. */
+export async function storeCurrentUser(page: Page, record: Reply): Promise<void> {
+  await page.evaluate((text) => localStorage.setItem('currentUser', text), JSON.stringify(record))
+}
+
+/** Opens a page on the shell's stack through the shell's own open-page function (for pages no control opens). */
+export async function openPage(page: Page, address: string, params: Reply = {}): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as unknown as { korvana?: unknown }).korvana))
+  await page.evaluate(
+    ([a, p]) => (window as unknown as { korvana: { openPage(a: string, p: unknown): unknown } }).korvana.openPage(a, p),
+    [address, params] as const,
+  )
+}
+
+/** The newest SMS code the server sent to a number (the stand-in sender writes SMS_OUTBOX). */
+export function latestSmsCode(sjhm: string): string | undefined {
+  const db = new Database(process.env.KORVANA_E2E_DB!, { readonly: true, fileMustExist: true })
+  try {
+    const row = db.prepare('SELECT YZM FROM SMS_OUTBOX WHERE SJHM = ? ORDER BY SEND_TIME DESC, rowid DESC LIMIT 1').get(sjhm) as
+      | { YZM: string }
+      | undefined
+    return row?.YZM
+  } finally {
+    db.close()
+  }
+}
+
+/** Reads the journey server's database (read-only) to see what a journey stored. */
+export function queryDb<T = Record<string, unknown>>(sql: string, ...args: unknown[]): T[] {
+  const db = new Database(process.env.KORVANA_E2E_DB!, { readonly: true, fileMustExist: true })
+  try {
+    return db.prepare(sql).all(...args) as T[]
+  } finally {
+    db.close()
+  }
+}
