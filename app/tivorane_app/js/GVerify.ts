@@ -1,0 +1,178 @@
+// The image captcha: a four-character code drawn on a canvas inside a container of a form, checked later against
+// what the user typed. Two modes side by side, chosen by the page that builds it and kept for the instance's life:
+//   GVerify.server(this, { id: 'set_code_container', canvasId: 'setCanvasId' })  // the server makes and checks the code
+//   GVerify.local(this, 'v_container')                                           // the phone draws and compares
+// `validate(text)` resolves to true on a right code; on a wrong one it draws a new code first and resolves to false.
+import type { Canvas2D, CanvasFacility, DrawingSurface } from '../../platform/canvas.ts'
+
+export type GVerifyMode = 'server' | 'local'
+export type GVerifyType = 'number' | 'letter' | 'blend'
+
+export interface GVerifyOptions {
+  /** id of the container element that receives the canvas */
+  id: string
+  canvasId: string
+  width: string | number
+  height: string | number
+  /** character set of the local mode */
+  type: GVerifyType
+  /** the code currently drawn */
+  code: string
+}
+
+/** The payload-key handle of one request run (the page framework's `PayloadKey` fits). */
+export interface GVerifyKey {
+  call(path: string, action: string, plain: Record<string, unknown>, enciphered: Record<string, string>): Promise<Record<string, unknown> | null>
+  field(reply: Record<string, unknown> | null, name: string): string | null
+}
+
+/** What a captcha needs of the page that builds it (a page controller fits). */
+export interface GVerifyHost {
+  platform: { canvas: CanvasFacility }
+  payloadKey(): Promise<GVerifyKey>
+}
+
+export interface GVerifyEnv {
+  mode: GVerifyMode
+  canvas: CanvasFacility
+  /** server mode: fetches a payload key before each request */
+  payloadKey?: () => Promise<GVerifyKey>
+  /** uniform in [0, 1) */
+  random?: () => number
+}
+
+const SERVICE = 'verifyCode'
+const FONT_FAMILY = 'SimHei, "Heiti SC", "Microsoft YaHei", "WenQuanYi Micro Hei", "Noto Sans CJK SC", sans-serif'
+const defaults: GVerifyOptions = { id: '', canvasId: 'verifyCanvas', width: '60', height: '27', type: 'number', code: '' }
+
+export class GVerify {
+  readonly options: GVerifyOptions
+  readonly mode: GVerifyMode
+  readonly numArr: readonly string[]
+  readonly letterArr: readonly string[]
+  /** resolves when the first code is drawn */
+  readonly ready: Promise<void>
+  private surface: DrawingSurface | null = null
+  private readonly env: GVerifyEnv
+  private readonly u: () => number
+  private drawing = 0
+
+  static server(host: GVerifyHost, options: Partial<GVerifyOptions> | string): GVerify {
+    return new GVerify(options, { mode: 'server', canvas: host.platform.canvas, payloadKey: () => host.payloadKey() })
+  }
+
+  static local(host: Pick<GVerifyHost, 'platform'>, options: Partial<GVerifyOptions> | string): GVerify {
+    return new GVerify(options, { mode: 'local', canvas: host.platform.canvas })
+  }
+
+  constructor(options: Partial<GVerifyOptions> | string, env: GVerifyEnv) {
+    this.options = { ...defaults, ...(typeof options === 'string' ? { id: options } : options) }
+    this.mode = env.mode
+    this.env = env
+    this.u = env.random ?? Math.random
+    this.numArr = '0123456789'.split('')
+    this.letterArr = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('')
+    this.init()
+    this.ready = this.refresh()
+  }
+
+  get code(): string {
+    return this.options.code
+  }
+
+  /** random(min, max) = floor(u × (max − min) + min) */
+  private random(min: number, max: number): number {
+    return Math.floor(this.u() * (max - min) + min)
+  }
+
+  private randomColor(min: number, max: number): string {
+    return `rgb(${this.random(min, max)},${this.random(min, max)},${this.random(min, max)})`
+  }
+
+  private init(): void {
+    const size = this.env.canvas.containerSize(this.options.id)
+    this.options.width = size && size.width > 0 ? size.width : 100
+    this.options.height = size && size.height > 0 ? size.height : 30
+    this.surface = this.env.canvas.create(this.options.id, {
+      id: this.options.canvasId,
+      width: Number(this.options.width),
+      height: Number(this.options.height),
+      fallbackText: '您的浏览器版本不支持canvas',
+      onTap: () => void this.refresh(),
+    })
+  }
+
+  /** Draws a new code. */
+  async refresh(): Promise<void> {
+    const run = ++this.drawing
+    this.options.code = ''
+    const ctx = this.surface?.context()
+    if (!ctx) return
+    const width = Number(this.options.width)
+    const height = Number(this.options.height)
+    ctx.textBaseline = 'middle'
+    ctx.fillStyle = this.randomColor(180, 240)
+    ctx.fillRect(0, 0, width, height)
+    let chars: string[]
+    let first: number
+    if (this.mode === 'server') {
+      const code = await this.fetchCode()
+      // A later refresh (a tap while this one waited) owns the picture now.
+      if (run !== this.drawing) return
+      this.options.code = code
+      chars = [...code].slice(0, 4)
+      first = 0
+    } else {
+      const set = this.charSet()
+      chars = []
+      for (let i = 0; i < 4; i++) chars.push(set[this.random(0, set.length)])
+      this.options.code = chars.join('')
+      first = 1
+    }
+    chars.forEach((ch, i) => this.drawChar(ctx, ch, first + i, width, height))
+  }
+
+  /** Checks the typed text; a wrong code draws a new one before it answers false. */
+  async validate(text: string): Promise<boolean> {
+    const right = this.mode === 'server' ? await this.checkOnServer(text) : text.toLowerCase() === this.options.code.toLowerCase()
+    if (!right) await this.refresh()
+    return right
+  }
+
+  private charSet(): readonly string[] {
+    if (this.options.type === 'letter') return this.letterArr
+    if (this.options.type === 'blend') return [...this.numArr, ...this.letterArr]
+    return this.numArr
+  }
+
+  private drawChar(ctx: Canvas2D, ch: string, k: number, width: number, height: number): void {
+    ctx.font = `${this.random(height / 2, height)}px ${FONT_FAMILY}`
+    ctx.fillStyle = this.randomColor(50, 160)
+    ctx.shadowOffsetX = this.random(-3, 3)
+    ctx.shadowOffsetY = this.random(-3, 3)
+    ctx.shadowBlur = this.random(-3, 3)
+    ctx.shadowColor = 'rgba(0, 0, 0, 0.3)'
+    const x = (width / 5) * k
+    const y = height / 2
+    const angle = (this.random(-30, 30) * Math.PI) / 180
+    ctx.translate(x, y)
+    ctx.rotate(angle)
+    ctx.fillText(ch, 0, 0)
+    ctx.rotate(-angle)
+    ctx.translate(-x, -y)
+  }
+
+  private async fetchCode(): Promise<string> {
+    if (!this.env.payloadKey) return ''
+    const key = await this.env.payloadKey()
+    const reply = await key.call(SERVICE, 'createVerifyCode', {}, {})
+    return key.field(reply, 'code') ?? ''
+  }
+
+  private async checkOnServer(text: string): Promise<boolean> {
+    if (!this.env.payloadKey) return false
+    const key = await this.env.payloadKey()
+    const reply = await key.call(SERVICE, 'checkVerifyCode', { sign: 'encryptVersion' }, { checkCode: text })
+    return reply?.success === true
+  }
+}
