@@ -1,0 +1,354 @@
+// The attachment widget: the files of one record, pending additions and deletions, delete mode by long press,
+// downloads and the photo viewer. One class for every host; each host passes its parameters as data (ATTACH_HOSTS).
+import { reactive } from 'vue'
+import type { Platform } from '../../../platform/types.ts'
+import {
+  addChoice, decodeAddress, downloadAddress, mayDelete, nameOfAddress, NOT_ON_PHONE_HINT, parseViewerFragment,
+  thumbnailAddress, uploadAddress, type AttachHostParams,
+} from './attachRules.ts'
+
+type Reply = Record<string, unknown>
+
+/** What the widget needs of its host page (a PageController gives all of it). */
+export interface AttachWidgetHost {
+  platform: Platform
+  call(path: string, action: string, params: Reply, opts?: { sync?: boolean }): Promise<Reply | null>
+  hint(text: string, opts?: { type?: 'danger' | 'success' | 'warning'; delay?: number }): void
+  confirm(text: string, opts?: { title?: string }): Promise<'yes' | 'no'>
+  setInterval(fn: () => void, ms: number): unknown
+  clearTimer(id: never): void
+  upload(url: string, form: { field: string; file: Blob; fileName: string }): Promise<Reply | null>
+  contextURL(): string
+  roleNames(): string[]
+}
+
+/** A stored row of `attachData` as the widget reads it. */
+export interface AttachRow {
+  FJID?: unknown
+  MC?: unknown
+  WJLX?: unknown
+}
+
+export interface AttachNode {
+  kind: 'edit' | 'new'
+  fjid: number | null
+  name: string
+  /** the picked file (kind "new") */
+  file: Blob | null
+  /** thumbnail address of a stored picture; null for other files and added ones */
+  thumbnail: string | null
+  /** false once the thumbnail failed to load */
+  thumbVisible: boolean
+  realWidth: number
+  realHeight: number
+  realAddress: string
+  preDel: boolean
+  chosen: boolean
+  deleted: boolean
+}
+
+/** What the save steps could not do; the host names it instead of a plain success. */
+export interface AttachSaveResult {
+  failedUploads: number
+  deleteFailed: boolean
+}
+
+export const LONG_PRESS_MS = 650
+
+export class AttachWidget {
+  readonly params: AttachHostParams
+  private readonly host: AttachWidgetHost
+  /** this widget's number among the page's lists (`gid`) */
+  readonly gid: number
+  nodes: AttachNode[] = []
+  deleteMode = false
+  selectAll = false
+  popover: 'uploadSelect' | 'uploadSelectIOS' | null = null
+  downloadAddress = ''
+  /** whether the add button shows; the host decides */
+  canAdd = true
+  private timer: unknown = null
+  private deleteRight = false
+  /** counts the loads, so a late `viewImg` reply of an earlier opening changes nothing */
+  private generation = 0
+
+  constructor(host: AttachWidgetHost, params: AttachHostParams, gid = 1) {
+    this.host = host
+    this.params = params
+    this.gid = gid
+    // the view binds to the widget's fields through the host's reactive controller
+    return reactive(this) as AttachWidget
+  }
+
+  get selectAllLabel(): string {
+    return this.selectAll ? '全不选' : '全选'
+  }
+
+  /** The host page loaded: the delete right is read from `currentUserRole` now. */
+  modelLoad(): void {
+    this.deleteRight = mayDelete(this.params.deleteRight, this.host.roleNames())
+  }
+
+  /** Each opening of the host: everything added, marked or toggled at an earlier opening is dropped. */
+  reset(): void {
+    this.stopTimer()
+    this.generation++
+    this.nodes = []
+    this.deleteMode = false
+    this.selectAll = false
+    this.popover = null
+    this.downloadAddress = ''
+  }
+
+  /** The stored files of the record (the rows `attachData` loaded), before the nodes added in this opening. */
+  showStored(rows: readonly AttachRow[]): void {
+    const generation = ++this.generation
+    const added = this.nodes.filter((n) => n.kind === 'new')
+    const ctx = this.host.contextURL()
+    const stored = rows.slice(0, 20).map((row): AttachNode => {
+      const fjid = Number(row.FJID)
+      const image = row.WJLX === 'image'
+      return {
+        kind: 'edit', fjid, name: String(row.MC ?? ''), file: null,
+        thumbnail: image ? thumbnailAddress(ctx, fjid) : null, thumbVisible: image,
+        realWidth: 0, realHeight: 0, realAddress: '',
+        preDel: this.deleteMode, chosen: false, deleted: false,
+      }
+    })
+    this.nodes = [...stored, ...added]
+    for (const node of this.nodes) if (node.thumbnail) void this.getImgUrl(node, generation)
+  }
+
+  /** Asks the stored picture's size, asynchronously; only a non-empty reply sets it. */
+  private async getImgUrl(node: AttachNode, generation: number): Promise<void> {
+    const reply = await this.host.call('/tivorane_app/attach', 'viewImg', { fjid: node.fjid }, { sync: false })
+    if (!reply || generation !== this.generation) return
+    const w = Number(reply.realWidth)
+    const h = Number(reply.realHeight)
+    if (!(w > 0 && h > 0)) return
+    const live = this.nodes.find((n) => n.kind === 'edit' && n.fjid === node.fjid)
+    if (!live) return
+    live.realWidth = w
+    live.realHeight = h
+    live.realAddress = downloadAddress(this.host.contextURL(), node.fjid!)
+  }
+
+  /** A thumbnail loaded; hosts that take sizes from thumbnails set the viewer's size from it (the later size stays). */
+  attachImgLoad(node: AttachNode, naturalWidth: number, naturalHeight: number): void {
+    if (!this.params.sizeFromThumbnail || !(naturalWidth > 0 && naturalHeight > 0)) return
+    node.realWidth = naturalWidth
+    node.realHeight = naturalHeight
+    node.realAddress ||= downloadAddress(this.host.contextURL(), node.fjid!)
+  }
+
+  /** A thumbnail failed to load: it hides itself and leaves the viewer; the name stays. */
+  bindImgVisible(node: AttachNode): void {
+    node.thumbVisible = false
+  }
+
+  // ---- adding ----
+
+  attachSelect(): void {
+    const choice = addChoice(this.params.picker, this.host.platform.which())
+    if (choice.kind === 'popover') this.popover = choice.name
+    else if (choice.kind === 'hint') this.host.hint(NOT_ON_PHONE_HINT, { type: 'danger', delay: 1500 })
+  }
+
+  closePopover(): void {
+    this.popover = null
+  }
+
+  async selectAttachs(): Promise<void> {
+    this.popover = null
+    const chooser = this.host.platform.fileChooser
+    if (!chooser) return
+    const files = await chooser.choose({ multiple: false }).catch(() => [] as File[])
+    const file = files[0]
+    if (file) this.appendAttach(nameOfAddress(decodeAddress(file.name)), file)
+  }
+
+  async selectPhotos(): Promise<void> {
+    this.popover = null
+    const album = this.host.platform.album
+    if (!album) return
+    const pictures = await album.pick({ multiple: false }).catch(() => [])
+    for (const picture of pictures.slice(0, 1)) this.appendAttach(nameOfAddress(picture.fileName), picture.blob)
+  }
+
+  async cameraAttach(): Promise<void> {
+    this.popover = null
+    const camera = this.host.platform.camera
+    if (!camera) return
+    const picture = await camera.take().catch(() => null)
+    if (picture) this.appendAttach(nameOfAddress(picture.fileName), picture.blob)
+  }
+
+  appendAttach(name: string, file: Blob): void {
+    this.nodes.push({
+      kind: 'new', fjid: null, name, file, thumbnail: null, thumbVisible: false,
+      realWidth: 0, realHeight: 0, realAddress: '', preDel: this.deleteMode, chosen: false, deleted: false,
+    })
+  }
+
+  // ---- tapping and viewing ----
+
+  /** A tap on the node outside its thumbnail and delete layer: a stored file asks to be downloaded. */
+  async nodeClick(node: AttachNode): Promise<void> {
+    if (node.kind !== 'edit') return
+    this.downloadAddress = downloadAddress(this.host.contextURL(), node.fjid!)
+    if ((await this.host.confirm(`下载文件：${node.name}`)) === 'yes') this.dlConfirmYes()
+  }
+
+  dlConfirmYes(): void {
+    this.host.platform.systemBrowser.open(this.downloadAddress)
+  }
+
+  /** The viewer's items: the nodes whose thumbnail shows, in widget order. */
+  parseThumbnailElements(): { node: AttachNode; src: string; w: number; h: number }[] {
+    const ctx = this.host.contextURL()
+    return this.nodes
+      .filter((n) => n.thumbnail !== null && n.thumbVisible)
+      .map((n) => ({ node: n, src: n.realAddress || downloadAddress(ctx, n.fjid!), w: n.realWidth, h: n.realHeight }))
+  }
+
+  /** A tap on a thumbnail opens the viewer at that node (hosts with the viewer off: nothing). */
+  onThumbnailsClick(node: AttachNode): void {
+    if (!this.params.viewer) return
+    const items = this.parseThumbnailElements()
+    const index = items.findIndex((i) => i.node === node)
+    if (index >= 0) this.openViewer(index)
+  }
+
+  /** The host loaded with `gid`/`pid` in its fragment: open the viewer on that item at once. */
+  openFromFragment(hash: string): boolean {
+    const place = parseViewerFragment(hash)
+    if (!this.params.viewer || !place || place.gid !== this.gid) return false
+    const items = this.parseThumbnailElements()
+    if (place.pid > items.length) return false
+    this.openViewer(place.pid - 1)
+    return true
+  }
+
+  private openViewer(index: number): void {
+    const viewer = this.host.platform.photoViewer
+    if (!viewer) return
+    const items = this.parseThumbnailElements()
+    viewer.show(items.map((i) => i.src), index, { gid: this.gid, sizes: items.map((i) => ({ w: i.w, h: i.h })) })
+  }
+
+  // ---- delete mode ----
+
+  touchStart(): void {
+    if (!this.deleteRight) return
+    this.stopTimer()
+    this.timer = this.host.setInterval(() => this.enterDeleteMode(), LONG_PRESS_MS)
+  }
+
+  touchEnd(): void {
+    this.stopTimer()
+  }
+
+  private enterDeleteMode(): void {
+    this.deleteMode = true
+    for (const n of this.nodes) n.preDel = true
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) this.host.clearTimer(this.timer as never)
+    this.timer = null
+  }
+
+  /** A tap on a node's delete layer: toggles its chosen mark, nothing else. */
+  delLayerClick(node: AttachNode): void {
+    if (!this.deleteRight || !this.deleteMode) return
+    node.chosen = !node.chosen
+  }
+
+  attSelectAllClick(): void {
+    if (!this.deleteRight) return
+    this.selectAll = !this.selectAll
+    for (const n of this.nodes) n.chosen = this.selectAll && !n.deleted
+  }
+
+  async delAttachConfirm(): Promise<void> {
+    const count = this.nodes.filter((n) => n.chosen).length
+    if (count === 0) return
+    if ((await this.host.confirm(`删除${count}项已选附件`)) === 'yes') this.delAttCallback()
+  }
+
+  delAttCallback(): void {
+    for (const n of this.nodes) if (n.chosen) n.deleted = true
+    this.leaveDeleteMode()
+    // added files deleted again are never uploaded
+    this.nodes = this.nodes.filter((n) => !(n.kind === 'new' && n.deleted))
+  }
+
+  attDelCancel(): void {
+    this.leaveDeleteMode()
+  }
+
+  private leaveDeleteMode(): void {
+    this.deleteMode = false
+    this.stopTimer()
+    for (const n of this.nodes) {
+      n.preDel = false
+      n.chosen = false
+    }
+  }
+
+  // ---- the host's save steps ----
+
+  /** Nothing to upload or delete. */
+  get pending(): boolean {
+    return this.nodes.some((n) => n.kind === 'new' || n.deleted)
+  }
+
+  /**
+   * Step 1: uploads every added file under the record id, all at once; waits for them and counts the failures, so
+   * the host never reports a lost file as saved.
+   */
+  async uploadAll(recordId: string): Promise<number> {
+    const url = uploadAddress(this.host.contextURL(), recordId, this.params.mark, this.params.uploadAddress)
+    const added = this.nodes.filter((n) => n.kind === 'new' && n.file)
+    const replies = await Promise.all(
+      added.map((n) => this.host.upload(url, { field: 'filedata', file: n.file!, fileName: encodeURI(n.name) })),
+    )
+    return replies.filter((r) => !r || r.success !== true).length
+  }
+
+  /** The `FJID`s of the stored files marked deleted, in list order, joined with ",". */
+  deletedIds(): string {
+    return this.nodes
+      .filter((n) => n.kind === 'edit' && n.deleted && n.fjid !== null && Number.isFinite(n.fjid))
+      .map((n) => n.fjid)
+      .join(',')
+  }
+
+  /** Step 2: one `delAttachs` for the marked stored files; false when the server did not confirm it. */
+  async deleteMarked(): Promise<boolean> {
+    const ids = this.deletedIds()
+    if (ids === '') return true
+    const reply = await this.host.call('/tivorane_app/attach', 'delAttachs', { ids })
+    return reply !== null && reply.success === true
+  }
+
+  /** Both save steps, in order. */
+  async save(recordId: string): Promise<AttachSaveResult> {
+    const failedUploads = await this.uploadAll(recordId)
+    const deleteFailed = !(await this.deleteMarked())
+    return { failedUploads, deleteFailed }
+  }
+
+  /** The host's closing: the long-press timer ends with it. */
+  drop(): void {
+    this.stopTimer()
+  }
+}
+
+/** The danger hint a host shows instead of plain success, or null when every file step went through. */
+export function attachFailureText(result: AttachSaveResult): string | null {
+  const parts: string[] = []
+  if (result.failedUploads > 0) parts.push(`${result.failedUploads}个附件上传失败`)
+  if (result.deleteFailed) parts.push('附件删除失败')
+  return parts.length ? `保存成功，但${parts.join('，')}` : null
+}
