@@ -1,0 +1,54 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import type { Db } from './db/index.ts'
+import { Registry, type Service } from './http/registry.ts'
+import { pruneSessions } from './http/session.ts'
+import { registerStatic } from './http/static.ts'
+import { registerErrors, registerJsonParser, registerWire } from './http/wire.ts'
+import { loadServices } from './services/index.ts'
+import type { Settings } from './settings.ts'
+import { outboxSender, type SmsSender } from './sms.ts'
+
+export interface AppOptions {
+  db: Db
+  settings: Settings
+  /** the services to serve; default every module under server/services */
+  services?: Service[]
+  /** the clock (ms); tests pass their own */
+  now?: () => number
+  sms?: SmsSender
+  logger?: FastifyServerOptions['logger']
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    korvana: { db: Db; settings: Settings; registry: Registry; now: () => number; sms: SmsSender }
+  }
+}
+
+/** The whole server as one Fastify instance; nothing listens until the caller says so. */
+export function buildApp(opts: AppOptions): FastifyInstance {
+  const { db, settings } = opts
+  const now = opts.now ?? Date.now
+  const sms = opts.sms ?? outboxSender(db)
+  const registry = new Registry()
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: settings.bodyLimit,
+    // Behind a proxy, KORVANA_PUBLIC_URL names the public base; the address is the socket's own.
+    trustProxy: false,
+  })
+  app.decorate('korvana', { db, settings, registry, now, sms })
+  mkdirSync(settings.filesDir, { recursive: true })
+  registerErrors(app)
+  registerJsonParser(app)
+  app.register(async (scope) => {
+    for (const s of opts.services ?? (await loadServices())) registry.add(s)
+    registerWire(scope, { db, settings, registry, now, sms })
+  })
+  app.register(async (scope) => registerStatic(scope, settings))
+  const timer = setInterval(() => pruneSessions(db, now(), settings.sessionIdleMs), 60 * 60 * 1000)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+  return app
+}

@@ -1,0 +1,62 @@
+import Database from 'better-sqlite3'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { Settings } from '../settings.ts'
+
+export type Db = Database.Database
+
+const here = dirname(fileURLToPath(import.meta.url))
+const schemaDir = join(here, 'schema')
+const seedDir = join(here, 'seed')
+
+/** A seed module: `export function seed(db, settings)`, run once per database. */
+export interface SeedModule {
+  seed(db: Db, settings: Settings): void
+}
+
+function sortedFiles(dir: string, pattern: RegExp): string[] {
+  return readdirSync(dir).filter((f) => pattern.test(f)).sort()
+}
+
+/** Applies every schema file; each is written with IF NOT EXISTS, so this also reaches an existing file. */
+export function applySchema(db: Db): void {
+  for (const file of sortedFiles(schemaDir, /\.sql$/)) db.exec(readFileSync(join(schemaDir, file), 'utf8'))
+}
+
+/** Runs the seed modules not yet run on this database, in name order, each in one transaction. */
+export async function runSeeds(db: Db, settings: Settings): Promise<void> {
+  const done = new Set((db.prepare('SELECT NAME FROM SEED_LOG').all() as { NAME: string }[]).map((r) => r.NAME))
+  for (const file of sortedFiles(seedDir, /^[^.]+\.ts$/)) {
+    const name = file.replace(/\.ts$/, '')
+    if (done.has(name)) continue
+    const mod = (await import(pathToFileURL(join(seedDir, file)).href)) as SeedModule
+    db.transaction(() => {
+      mod.seed(db, settings)
+      db.prepare('INSERT INTO SEED_LOG (NAME, DONE_AT) VALUES (?, ?)').run(name, Date.now())
+    })()
+  }
+}
+
+export function openRawDb(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new Database(path)
+  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  return db
+}
+
+/** Opens (creating if need be) the database: schema applied, pending seeds run. */
+export async function openDb(path: string, settings: Settings): Promise<Db> {
+  const db = openRawDb(path)
+  applySchema(db)
+  await runSeeds(db, settings)
+  return db
+}
+
+/** A copy of a database in memory (tests: seed once, copy per server). */
+export function cloneDb(source: Db): Db {
+  const db = new Database(source.serialize())
+  db.pragma('foreign_keys = ON')
+  return db
+}

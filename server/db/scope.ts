@@ -1,0 +1,92 @@
+import type { Db } from './index.ts'
+import { findOrg, orgOfUnit, orgWithin, type OrgRef } from './orgs.ts'
+import { userRoles, type UserRow } from './users.ts'
+
+// The data scope a user really has, from his own roles and organisation; parameters can narrow it, never widen it.
+
+export type ScopeValue = '0' | '1' | '2' | '3' | '4'
+
+export interface UserScope {
+  yhid: number
+  cpminfoId: string | null
+  /** SJQXLX of the highest role; null without a role */
+  sjqxlx: ScopeValue | null
+  /** the user's own organisation */
+  org: OrgRef | null
+  /** a first secretary's managed organisation (from GLJGID), when it names a unit with a code */
+  managedOrg: OrgRef | null
+}
+
+const SCOPES = new Set(['0', '1', '2', '3', '4'])
+
+export function isScopeValue(v: unknown): v is ScopeValue {
+  return typeof v === 'string' && SCOPES.has(v)
+}
+
+export function isFirstSecretary(user: Pick<UserRow, 'ISCPMFIRST'>): boolean {
+  return Number(user.ISCPMFIRST) === 1
+}
+
+export function userScope(db: Db, user: UserRow): UserScope {
+  const top = userRoles(db, user.YHID)[0]
+  const managedOrg = isFirstSecretary(user) && user.GLJGID != null ? orgOfUnit(db, user.GLJGID) ?? null : null
+  return {
+    yhid: user.YHID,
+    cpminfoId: user.CPMINFO_ID,
+    sjqxlx: top && isScopeValue(top.SJQXLX) ? top.SJQXLX : null,
+    org: user.CCPORG_ID ? findOrg(db, user.CCPORG_ID) ?? null : null,
+    managedOrg,
+  }
+}
+
+/** Where scope "1" starts: the managed organisation of a first secretary when the list says so, else his own. */
+export function scopeStart(scope: UserScope, useManaged: boolean): OrgRef | null {
+  return (useManaged && scope.managedOrg) || scope.org
+}
+
+export interface ScopeRequest {
+  sjqxlx?: string | null
+  ccporgId?: string | null
+}
+
+export interface EffectiveScope {
+  sjqxlx: ScopeValue
+  /** the organisation the selection starts from (null for "0" without a narrowing organisation) */
+  org: OrgRef | null
+  yhid: number
+  cpminfoId: string | null
+}
+
+const RANK: Record<string, number> = { '0': 0, '1': 1, '2': 2, '3': 3 }
+
+/**
+ * The selection a list may make for this user from the scope parameters it was sent.
+ * A request that would widen the user's scope (a broader value, an organisation outside his own area) gives null:
+ * the list selects nothing. `noRole` is what the list assumes for a user without a role (default: nothing).
+ */
+export function clampScope(db: Db, scope: UserScope, req: ScopeRequest, opts: { useManaged?: boolean; noRole?: ScopeValue } = {}): EffectiveScope | null {
+  const own = scope.sjqxlx ?? opts.noRole ?? null
+  if (own === null) return null
+  const asked = req.sjqxlx === undefined || req.sjqxlx === null || req.sjqxlx === '' ? own : req.sjqxlx
+  if (!isScopeValue(asked)) return null
+  const narrower = asked === own || own === '0' || (asked in RANK && own in RANK && RANK[asked] >= RANK[own])
+  if (!narrower) return null
+
+  const useManaged = opts.useManaged ?? true
+  let org: OrgRef | null = asked === '0' ? null : asked === '1' ? scopeStart(scope, useManaged) : scope.org
+  if (req.ccporgId) {
+    const wanted = findOrg(db, req.ccporgId)
+    if (!wanted || !withinArea(scope, own, wanted)) return null
+    org = wanted
+  }
+  if ((asked === '1' || asked === '2') && !org) return null
+  return { sjqxlx: asked, org, yhid: scope.yhid, cpminfoId: scope.cpminfoId }
+}
+
+/** Whether an organisation lies within what the user's own scope covers. */
+function withinArea(scope: UserScope, own: ScopeValue, org: OrgRef): boolean {
+  if (own === '0') return true
+  const mine = scope.org
+  if (own === '1') return (!!mine && orgWithin(org, mine)) || (!!scope.managedOrg && orgWithin(org, scope.managedOrg))
+  return !!mine && org.CCPORG_ID === mine.CCPORG_ID
+}

@@ -1,0 +1,26 @@
+// Minimal cookie reading and writing (names and values we make ourselves: URL-safe Base64).
+
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!header) return out
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=')
+    if (eq < 0) continue
+    const name = part.slice(0, eq).trim()
+    const value = part.slice(eq + 1).trim()
+    if (name && !(name in out)) out[name] = value
+  }
+  return out
+}
+
+export interface CookieOptions {
+  maxAgeMs?: number
+  secure: boolean
+}
+
+export function serializeCookie(name: string, value: string, opts: CookieOptions): string {
+  let c = `${name}=${value}; Path=/; HttpOnly; SameSite=Lax`
+  if (opts.maxAgeMs !== undefined) c += `; Max-Age=${Math.floor(opts.maxAgeMs / 1000)}`
+  if (opts.secure) c += '; Secure'
+  return c
+}

@@ -1,0 +1,228 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from '../db/index.ts'
+import type { Settings } from '../settings.ts'
+import { newPayloadKey } from './cipher.ts'
+import { parseCookies, serializeCookie } from './cookies.ts'
+import { Ledger } from './ledger.ts'
+
+// A session lives in the SESSION table, named by an HttpOnly cookie; the table keeps only the cookie's hash.
+
+export const SESSION_COOKIE = 'korvana_sid'
+export const DEVICE_COOKIE = 'korvana_device'
+
+const TOKEN = /^[A-Za-z0-9_-]{43}$/
+const newToken = (): string => randomBytes(32).toString('base64url')
+const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
+
+interface SessionRow {
+  SESSION_ID: string
+  AES_KEY: string | null
+  KEY_RENEW: number
+  YHID: number | null
+  PENDING_YHID: number | null
+  LOCKED: number
+  BACKGROUND_SINCE: number | null
+  LAST_USE: number
+  CREATED: number
+  LEDGER: string
+}
+
+export class Session {
+  /** the cookie value; null until the session is first saved */
+  private token: string | null
+  private storedHash: string | null
+  private row: Omit<SessionRow, 'SESSION_ID' | 'LEDGER'>
+  readonly ledger: Ledger
+  /** the client presented a session that had run out (idle too long) */
+  readonly expired: boolean
+  private changed = false
+  private cookieToSet: string | null = null
+
+  constructor(token: string | null, row: SessionRow | null, expired: boolean, now: number) {
+    this.token = row ? token : null
+    this.storedHash = row ? row.SESSION_ID : null
+    this.row = row ?? {
+      AES_KEY: null, KEY_RENEW: 0, YHID: null, PENDING_YHID: null, LOCKED: 0, BACKGROUND_SINCE: null, LAST_USE: now, CREATED: now,
+    }
+    this.ledger = new Ledger(row?.LEDGER)
+    this.expired = expired
+  }
+
+  /** true once the session has a row (a client that already holds a cookie) */
+  get stored(): boolean {
+    return this.storedHash !== null
+  }
+
+  /** the payload key the client was given last; null before the first generateAesKey */
+  get key(): string | null {
+    return this.row.AES_KEY
+  }
+
+  /** The key for generateAesKey: stable per session, renewed at the first call after a sign-in or sign-out. */
+  currentKey(): string {
+    if (!this.row.AES_KEY || this.row.KEY_RENEW) {
+      this.row.AES_KEY = newPayloadKey()
+      this.row.KEY_RENEW = 0
+      this.changed = true
+    }
+    return this.row.AES_KEY
+  }
+
+  get userId(): number | null {
+    return this.row.YHID
+  }
+
+  get pendingUserId(): number | null {
+    return this.row.PENDING_YHID
+  }
+
+  set pendingUserId(yhid: number | null) {
+    this.row.PENDING_YHID = yhid
+    this.changed = true
+  }
+
+  get locked(): boolean {
+    return this.row.LOCKED === 1
+  }
+
+  set locked(on: boolean) {
+    this.row.LOCKED = on ? 1 : 0
+    this.changed = true
+  }
+
+  get backgroundSince(): number | null {
+    return this.row.BACKGROUND_SINCE
+  }
+
+  set backgroundSince(t: number | null) {
+    this.row.BACKGROUND_SINCE = t
+    this.changed = true
+  }
+
+  /** time of the request before this one (ms) */
+  get lastUse(): number {
+    return this.row.LAST_USE
+  }
+
+  get created(): number {
+    return this.row.CREATED
+  }
+
+  /** Signs a user in (or out with null): a new session id, the key renewed at the next generateAesKey. */
+  setUser(yhid: number | null): void {
+    this.row.YHID = yhid
+    this.row.PENDING_YHID = null
+    this.row.LOCKED = 0
+    this.row.BACKGROUND_SINCE = null
+    this.rotate()
+  }
+
+  /** A new session id for the same session (session fixation). */
+  rotate(): void {
+    if (this.row.AES_KEY) this.row.KEY_RENEW = 1
+    this.token = null
+    this.changed = true
+  }
+
+  /** Writes the session back (called once per answered request) and sets the cookie when its id is new. */
+  save(db: Db, now: number, secure: boolean, idleMs: number): void {
+    const dirty = this.changed || this.ledger.changed
+    if (!this.stored && !dirty) return
+    this.row.LAST_USE = now
+    if (this.token === null) {
+      if (this.storedHash) db.prepare('DELETE FROM SESSION WHERE SESSION_ID = ?').run(this.storedHash)
+      this.token = newToken()
+      this.storedHash = hashToken(this.token)
+      db.prepare(`INSERT INTO SESSION (SESSION_ID, AES_KEY, KEY_RENEW, YHID, PENDING_YHID, LOCKED, BACKGROUND_SINCE, LAST_USE, CREATED, LEDGER)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(this.storedHash, this.row.AES_KEY, this.row.KEY_RENEW, this.row.YHID,
+        this.row.PENDING_YHID, this.row.LOCKED, this.row.BACKGROUND_SINCE, this.row.LAST_USE, this.row.CREATED, this.ledger.toJSON())
+      this.cookieToSet = serializeCookie(SESSION_COOKIE, this.token, { secure, maxAgeMs: idleMs })
+    } else {
+      db.prepare(`UPDATE SESSION SET AES_KEY = ?, KEY_RENEW = ?, YHID = ?, PENDING_YHID = ?, LOCKED = ?, BACKGROUND_SINCE = ?,
+        LAST_USE = ?, LEDGER = ? WHERE SESSION_ID = ?`).run(this.row.AES_KEY, this.row.KEY_RENEW, this.row.YHID, this.row.PENDING_YHID,
+        this.row.LOCKED, this.row.BACKGROUND_SINCE, this.row.LAST_USE, this.ledger.toJSON(), this.storedHash)
+    }
+    this.changed = false
+    this.ledger.changed = false
+  }
+
+  /** the Set-Cookie header the save made, if any */
+  takeCookie(): string | null {
+    const c = this.cookieToSet
+    this.cookieToSet = null
+    return c
+  }
+}
+
+/** The session the request's cookie names, or a fresh one (saved only when something is put in it). */
+export function loadSession(db: Db, request: FastifyRequest, now: number, idleMs: number): Session {
+  const token = parseCookies(request.headers.cookie)[SESSION_COOKIE]
+  if (!token || !TOKEN.test(token)) return new Session(null, null, false, now)
+  const row = db.prepare('SELECT * FROM SESSION WHERE SESSION_ID = ?').get(hashToken(token)) as SessionRow | undefined
+  if (!row) return new Session(null, null, false, now)
+  if (now - row.LAST_USE > idleMs) {
+    db.prepare('DELETE FROM SESSION WHERE SESSION_ID = ?').run(row.SESSION_ID)
+    return new Session(null, null, row.YHID !== null, now)
+  }
+  return new Session(token, row, false, now)
+}
+
+/** Removes sessions idle longer than the limit. */
+export function pruneSessions(db: Db, now: number, idleMs: number): void {
+  db.prepare('DELETE FROM SESSION WHERE LAST_USE < ?').run(now - idleMs)
+  db.prepare('DELETE FROM DEVICE_TOKEN WHERE EXPIRES < ?').run(now)
+}
+
+// Device token: a long-lived HttpOnly cookie set by a password sign-in; only a client holding it may restore a stored
+// record. Stored hashed; rotated at each use; cleared by sign-out.
+
+export interface DeviceTokenContext {
+  db: Db
+  settings: Settings
+  request: FastifyRequest
+  reply: FastifyReply
+  now(): number
+  secure: boolean
+}
+
+function presentedDeviceHash(ctx: DeviceTokenContext): string | null {
+  const token = parseCookies(ctx.request.headers.cookie)[DEVICE_COOKIE]
+  return token && TOKEN.test(token) ? hashToken(token) : null
+}
+
+function addCookie(reply: FastifyReply, cookie: string): void {
+  const prev = reply.getHeader('set-cookie')
+  const list = prev === undefined ? [] : Array.isArray(prev) ? prev.map(String) : [String(prev)]
+  reply.header('set-cookie', [...list.filter((c) => !c.startsWith(cookie.slice(0, cookie.indexOf('=') + 1))), cookie])
+}
+
+export function issueDeviceToken(ctx: DeviceTokenContext, yhid: number): void {
+  const old = presentedDeviceHash(ctx)
+  if (old) ctx.db.prepare('DELETE FROM DEVICE_TOKEN WHERE TOKEN_HASH = ?').run(old)
+  const token = newToken()
+  const now = ctx.now()
+  ctx.db.prepare('INSERT INTO DEVICE_TOKEN (TOKEN_HASH, YHID, CREATED, EXPIRES) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), yhid, now, now + ctx.settings.deviceTokenMs)
+  addCookie(ctx.reply, serializeCookie(DEVICE_COOKIE, token, { secure: ctx.secure, maxAgeMs: ctx.settings.deviceTokenMs }))
+}
+
+/** The user the client's device token names (the token is rotated), or null. */
+export function deviceTokenUser(ctx: DeviceTokenContext): number | null {
+  const hash = presentedDeviceHash(ctx)
+  if (!hash) return null
+  const row = ctx.db.prepare('SELECT YHID, EXPIRES FROM DEVICE_TOKEN WHERE TOKEN_HASH = ?').get(hash) as
+    { YHID: number; EXPIRES: number } | undefined
+  if (!row || row.EXPIRES < ctx.now()) {
+    clearDeviceToken(ctx)
+    return null
+  }
+  issueDeviceToken(ctx, row.YHID)
+  return row.YHID
+}
+
+export function clearDeviceToken(ctx: DeviceTokenContext): void {
+  const hash = presentedDeviceHash(ctx)
+  if (hash) ctx.db.prepare('DELETE FROM DEVICE_TOKEN WHERE TOKEN_HASH = ?').run(hash)
+  addCookie(ctx.reply, serializeCookie(DEVICE_COOKIE, '', { secure: ctx.secure, maxAgeMs: 0 }))
+}

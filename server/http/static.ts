@@ -1,0 +1,25 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Settings } from '../settings.ts'
+
+// The built app: the launcher at "/", each page address ".w" as an HTML document, hashed assets cached long.
+export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  if (!existsSync(join(settings.distDir, 'index.html'))) {
+    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('Korvana: the app is not built yet (npm run build).'))
+    return
+  }
+  await app.register(fastifyStatic, {
+    root: settings.distDir,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders(res, path) {
+      // the raw response: headers set here are sent with the file
+      if (path.endsWith('.w')) res.raw.setHeader('content-type', 'text/html; charset=utf-8')
+      if (/[\\/]assets[\\/]/.test(path)) res.raw.setHeader('cache-control', 'public, max-age=31536000, immutable')
+      else res.raw.setHeader('cache-control', 'no-cache')
+    },
+  })
+}

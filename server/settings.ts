@@ -1,0 +1,84 @@
+import { resolve } from 'node:path'
+
+// Everything the server reads from its environment; tests build one with `testSettings`.
+export interface Settings {
+  port: number
+  host: string
+  /** SQLite file, or ":memory:" */
+  dbPath: string
+  /** where uploaded files live */
+  filesDir: string
+  /** largest attachment upload in bytes */
+  attachMaxBytes: number
+  /** the built app */
+  distDir: string
+  /** public base of this server, e.g. "https://korvana.example.org"; null: taken from each request */
+  publicUrl: string | null
+  /** test-only switches (SMS codes handed back, …); never on by default */
+  testMode: boolean
+  appVersion: string
+  /** password of the demo accounts in a freshly seeded database */
+  demoPassword: string
+  /** number prefixes counted as local for SMS; null: every number is local */
+  localNumberPrefixes: string[] | null
+  /** largest request body in bytes */
+  bodyLimit: number
+  /** a session unused this long has expired (ms) */
+  sessionIdleMs: number
+  /** an absence in the background longer than this locks the session (ms) */
+  lockAfterMs: number
+  /** life of the device token of a password sign-in (ms) */
+  deviceTokenMs: number
+}
+
+const DAY = 24 * 60 * 60 * 1000
+
+export const defaultSettings: Settings = {
+  port: 8080,
+  host: '0.0.0.0',
+  dbPath: 'data/korvana.db',
+  filesDir: 'data/files',
+  attachMaxBytes: 20 * 1024 * 1024,
+  distDir: 'dist',
+  publicUrl: null,
+  testMode: false,
+  appVersion: '1.2.12',
+  demoPassword: 'Korvana@2026',
+  localNumberPrefixes: null,
+  bodyLimit: 1024 * 1024,
+  sessionIdleMs: 7 * DAY,
+  lockAfterMs: 30 * 60 * 1000,
+  deviceTokenMs: 30 * DAY,
+}
+
+function int(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`not a whole number: ${text}`)
+  return n
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const prefixes = env.KORVANA_LOCAL_NUMBERS?.split(',').map((s) => s.trim()).filter(Boolean)
+  return {
+    ...defaultSettings,
+    port: int(env.PORT, defaultSettings.port),
+    host: env.HOST || defaultSettings.host,
+    dbPath: env.KORVANA_DB || defaultSettings.dbPath,
+    filesDir: resolve(env.KORVANA_FILES || defaultSettings.filesDir),
+    distDir: resolve(env.KORVANA_DIST || defaultSettings.distDir),
+    publicUrl: env.KORVANA_PUBLIC_URL ? env.KORVANA_PUBLIC_URL.replace(/\/+$/, '') : null,
+    testMode: env.KORVANA_TEST_MODE === '1',
+    appVersion: env.KORVANA_APP_VERSION || defaultSettings.appVersion,
+    demoPassword: env.KORVANA_DEMO_PASSWORD || defaultSettings.demoPassword,
+    localNumberPrefixes: prefixes && prefixes.length > 0 ? prefixes : null,
+    bodyLimit: int(env.KORVANA_BODY_LIMIT, defaultSettings.bodyLimit),
+    attachMaxBytes: int(env.KORVANA_ATTACH_MAX_BYTES, defaultSettings.attachMaxBytes),
+    sessionIdleMs: int(env.KORVANA_SESSION_IDLE_MS, defaultSettings.sessionIdleMs),
+    lockAfterMs: int(env.KORVANA_LOCK_AFTER_MS, defaultSettings.lockAfterMs),
+  }
+}
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...defaultSettings, dbPath: ':memory:', filesDir: resolve('data/test-files'), distDir: resolve('dist'), testMode: true, ...overrides }
+}
