@@ -1,0 +1,29 @@
+-- Push messages: what was sent (listed by the push list page) and what the stand-in push service delivered.
+
+CREATE TABLE IF NOT EXISTS JPUSH_MESSAGE (
+  JPUSH_ID TEXT PRIMARY KEY,
+  CONTENT TEXT NOT NULL,
+  -- when the message is to be delivered, ms since 1970-01-01 UTC
+  PUSH_DATE INTEGER NOT NULL,
+  SENDER_YHID INTEGER NOT NULL REFERENCES SYS_YH (YHID),
+  SENDER_XM TEXT NOT NULL,
+  CREATE_TIME INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS JPUSH_MESSAGE_DATE ON JPUSH_MESSAGE (PUSH_DATE, CREATE_TIME);
+
+-- Written by the stand-in push service in place of a real delivery; tests read it.
+CREATE TABLE IF NOT EXISTS PUSH_OUTBOX (
+  ID INTEGER PRIMARY KEY,
+  JPUSH_ID TEXT NOT NULL,
+  CONTENT TEXT NOT NULL,
+  PUSH_DATE INTEGER NOT NULL,
+  HANDED_AT INTEGER NOT NULL
+);
+
+-- Devices that registered for push messages in the installed app.
+CREATE TABLE IF NOT EXISTS PUSH_DEVICE (
+  TOKEN TEXT PRIMARY KEY,
+  YHID INTEGER REFERENCES SYS_YH (YHID),
+  PLATFORM TEXT NOT NULL,
+  UPDATED INTEGER NOT NULL
+);
