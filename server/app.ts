@@ -45,6 +45,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.register(async (scope) => {
     for (const s of opts.services ?? (await loadServices())) registry.add(s)
     registerWire(scope, { db, settings, registry, now, sms })
+    for (const hook of registry.routeHooks) await hook(scope, { db, settings, now })
   })
   app.register(async (scope) => registerStatic(scope, settings))
   const timer = setInterval(() => pruneSessions(db, now(), settings.sessionIdleMs), 60 * 60 * 1000)

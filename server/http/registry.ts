@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import type { SmsSender } from '../sms.ts'
@@ -72,15 +72,26 @@ export function action<S extends Shape>(def: ActionDef<S>): Action {
   }
 }
 
+/** What a service's own routes (file addresses, e.g. GET /tivorane_app/attach/downloadAttach) get. */
+export interface RouteDeps {
+  db: Db
+  settings: Settings
+  now: () => number
+}
+
+/** Registers routes of a service beside its actions; they check sessions and rights themselves. */
+export type RouteHook = (app: FastifyInstance, deps: RouteDeps) => void | Promise<void>
+
 export interface Service {
   /** service path after /tivorane_app/, e.g. "sysZzjg" (answers under both spellings of the first letter) */
   name: string
   actions: Record<string, Action>
+  routes?: RouteHook
 }
 
-export function defineService(name: string, actions: Record<string, Action>): Service {
+export function defineService(name: string, actions: Record<string, Action>, opts: { routes?: RouteHook } = {}): Service {
   if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(name)) throw new Error(`bad service name ${name}`)
-  return { name, actions }
+  return { name, actions, routes: opts.routes }
 }
 
 /** The key under which a service path is looked up: its first letter in lower case. */
@@ -90,8 +101,11 @@ export function serviceKey(path: string): string {
 
 export class Registry {
   private readonly services = new Map<string, Service>()
+  /** the route hooks of the services added, in order */
+  readonly routeHooks: RouteHook[] = []
 
   add(service: Service): void {
+    if (service.routes) this.routeHooks.push(service.routes)
     const key = serviceKey(service.name)
     const known = this.services.get(key)
     if (known) {
