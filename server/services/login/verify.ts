@@ -1,0 +1,158 @@
+// The password policy and change, and the checks of the verification pages: who forgot a password, the SMS
+// re-validation of a new sign-in address, the password re-entry after a too long absence, the identity check.
+// The guarded actions are accepted only for the number this session confirmed by SMS (validSms.ts).
+import { action, type ActionContext } from '../../http/registry.ts'
+import { p } from '../../http/params.ts'
+import { signIn, signOut } from '../../http/signin.ts'
+import { issueDeviceToken } from '../../http/session.ts'
+import { rowForm } from '../../http/table.ts'
+import { hashPassword, verifyPassword } from '../../db/passwords.ts'
+import { accountsByCard, accountsByNumber, isPerson, setPasswordHash } from '../../db/people.ts'
+import { clearRefusals } from '../../db/loginRefusals.ts'
+import { currentUserRecord, findUser, passwordHashes, setLastIp } from '../../db/users.ts'
+import { consumeSmsConfirmation, smsConfirmed } from '../validSms.ts'
+import { captchaPassed, voidCaptcha } from '../verifyCode.ts'
+import { isInitialPassword, passwordFault, passwordPolicy } from './policy.ts'
+
+declare module '../../http/ledger.ts' {
+  interface LedgerEntries {
+    /** wrong passwords given to `returnAppValid` since the last right one */
+    returnFails: number
+    /** times of this client's `queryByTel` requests in the last hour (ms) */
+    queryByTelTimes: number[]
+  }
+}
+
+const HOUR = 60 * 60 * 1000
+/** `queryByTel` requests a session may make in an hour: each tells whether a number, name and card fit. */
+const QUERY_BY_TEL_PER_HOUR = 10
+/** Wrong passwords after which the password re-entry ends the session. */
+const RETURN_FAIL_LIMIT = 3
+
+const enc = (max = 100) => p.string({ enciphered: true, max })
+
+/** The one refusal of `personValid`: it tells nobody which of the three did not fit. */
+const PERSON_REFUSAL = '身份信息验证失败，请核对姓名、身份证号和手机号码'
+
+function refuseUpdate(error: string) {
+  return { success: false, error }
+}
+
+/** Counts a `queryByTel` request; false when the session asked too often this hour. */
+function queryByTelAllowed(ctx: ActionContext<unknown>): boolean {
+  const now = ctx.now()
+  const recent = (ctx.session.ledger.get('queryByTelTimes') ?? []).filter((t) => t > now - HOUR)
+  if (recent.length >= QUERY_BY_TEL_PER_HOUR) return false
+  ctx.session.ledger.set('queryByTelTimes', [...recent, now])
+  return true
+}
+
+export const verify = {
+  queryParameterSet: action({
+    right: 'anyone',
+    params: {},
+    handler: () => ({ ...passwordPolicy }),
+  }),
+
+  updatePwd: action({
+    right: 'anyone',
+    params: { sjhm: enc(40), password: enc(200) },
+    handler: async (ctx) => {
+      const sjhm = ctx.params.sjhm.trim()
+      const password = ctx.params.password
+      if (!captchaPassed(ctx)) return refuseUpdate('请输入正确的图片验证码')
+      if (!smsConfirmed(ctx, sjhm)) return refuseUpdate('请先完成短信验证')
+      const fault = passwordFault(password, passwordPolicy)
+      if (fault) return refuseUpdate(fault)
+      const accounts = accountsByNumber(ctx.db, sjhm)
+      if (accounts.length !== 1) return refuseUpdate('该手机号码没有对应的账号')
+      const account = accounts[0]
+      if (isInitialPassword(password, account.CARDNO)) return refuseUpdate('新密码不能是初始密码')
+      const hash = await hashPassword(password)
+      ctx.tx(() => {
+        setPasswordHash(ctx.db, account.YHID, hash)
+        clearRefusals(ctx.db, account.YHID)
+        consumeSmsConfirmation(ctx)
+        voidCaptcha(ctx)
+      })
+      return { success: true }
+    },
+  }),
+
+  queryByTel: action({
+    right: 'anyone',
+    params: { tel: enc(40), name: enc(), cardno: enc(40), ccporgId: p.string({ enciphered: true, optional: true, max: 64 }) },
+    handler: (ctx) => {
+      if (!queryByTelAllowed(ctx)) return { errorType: '1', error: '查询过于频繁，请稍后再试' }
+      const tel = ctx.params.tel.trim()
+      const name = ctx.params.name.trim()
+      const cardno = ctx.params.cardno.trim()
+      const byNumber = accountsByNumber(ctx.db, tel)
+      const fit = byNumber.find((a) => isPerson(a, name, cardno))
+      if (fit) return { success: true, yhid: fit.YHID }
+      const byCard = accountsByCard(ctx.db, cardno)
+      const samePerson = byCard.find((a) => a.XM === name)
+      if (samePerson) {
+        // The binding pages (they send the branch) offer to move the account to the new number.
+        if (ctx.params.ccporgId !== undefined) {
+          return { errorType: '4', error: '该党员已使用其他手机号码注册', changePhoneYhid: samePerson.YHID }
+        }
+        return { errorType: '1', error: '该手机号码不是您账号登记的手机号码，请使用登记的手机号码' }
+      }
+      if (byCard.length > 0) return { errorType: '2', error: '该身份证号已被使用' }
+      if (byNumber.length > 0) return { errorType: '1', error: '手机号码与姓名、身份证号不符' }
+      return { errorType: '0', error: '未找到您的账号' }
+    },
+  }),
+
+  phoneValid: action({
+    right: 'anyone',
+    params: { userId: enc(40) },
+    handler: (ctx) => {
+      const yhid = Number(ctx.params.userId.trim())
+      const pending = ctx.session.pendingUserId
+      if (pending === null || !Number.isInteger(yhid) || pending !== yhid) return { success: false }
+      const user = findUser(ctx.db, yhid)
+      if (!user || user.ZT !== '1' || !smsConfirmed(ctx, user.SJHM)) return { success: false }
+      setLastIp(ctx.db, yhid, ctx.ip)
+      consumeSmsConfirmation(ctx)
+      signIn(ctx, yhid)
+      issueDeviceToken(ctx, yhid)
+      return { success: true, newIp: ctx.encrypt(ctx.ip) }
+    },
+  }),
+
+  returnAppValid: action({
+    right: 'signedIn',
+    allowWhenLocked: true,
+    // `yhid` is read and ignored: the password is always that of the session's own user.
+    params: { yhid: p.string({ enciphered: true, optional: true, max: 40 }), password: enc(200) },
+    handler: async (ctx) => {
+      const user = ctx.requireUser()
+      const right = await verifyPassword(ctx.params.password, passwordHashes(ctx.db, user.yhid)?.MM)
+      if (right) {
+        ctx.session.locked = false
+        ctx.session.ledger.delete('returnFails')
+        return { valid: true }
+      }
+      const fails = (ctx.session.ledger.get('returnFails') ?? 0) + 1
+      if (fails >= RETURN_FAIL_LIMIT) signOut(ctx)
+      else ctx.session.ledger.set('returnFails', fails)
+      return { valid: false }
+    },
+  }),
+
+  personValid: action({
+    right: 'anyone',
+    params: { account: enc(40), cardno: enc(40), name: enc() },
+    handler: (ctx) => {
+      const sjhm = ctx.params.account.trim()
+      if (!smsConfirmed(ctx, sjhm)) return { error: PERSON_REFUSAL }
+      const fits = accountsByNumber(ctx.db, sjhm).filter((a) => isPerson(a, ctx.params.name.trim(), ctx.params.cardno.trim()))
+      const record = fits.length === 1 ? currentUserRecord(ctx.db, fits[0].YHID) : undefined
+      if (!record) return { error: PERSON_REFUSAL }
+      consumeSmsConfirmation(ctx)
+      return { success: true, userInfo: ctx.encrypt(JSON.stringify({ rows: [rowForm(record)] })) }
+    },
+  }),
+}

@@ -1,0 +1,108 @@
+import { action, defineService, type ActionContext } from '../http/registry.ts'
+import { p } from '../http/params.ts'
+import { isLocalNumber } from '../sms.ts'
+import {
+  codeMatches, codeTimesSince, countWrongCheck, liveSmsCode, newSmsCode, storeSmsCode, voidSmsCodes,
+} from '../db/smsCodes.ts'
+
+// SMS codes that prove a user holds a mobile number. A right check is written to the session's ledger; an action
+// that a page guards with the check asks `smsConfirmed` for its number and, once it has done its work,
+// `consumeSmsConfirmation`, so one code serves one action. Later guarded actions (registrations, applications) use
+// the same two functions.
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+/** Longest validity a page may ask for, in minutes. */
+const MAX_VALIDITY = 10
+const DEFAULT_VALIDITY = 2
+const PER_MINUTE = 1
+const PER_HOUR = 5
+
+/** Mobile numbers the server sends codes to (second digits 3, 4, 5, 7, 8 and 9). */
+const MOBILE = /^1[345789][0-9]{9}$/
+
+type Ctx = ActionContext<unknown>
+
+const number = p.string({ enciphered: true, max: 40 })
+
+/** True when the session confirmed `sjhm` (trimmed) through `checkValidCode` and the code is still valid. */
+export function smsConfirmed(ctx: Ctx, sjhm: string | null | undefined): boolean {
+  const confirmed = ctx.session.ledger.get('smsConfirmed')
+  const wanted = (sjhm ?? '').trim()
+  return !!confirmed && wanted !== '' && confirmed.sjhm === wanted && confirmed.until > ctx.now()
+}
+
+/** Ends the confirmation after the guarded action succeeded and voids the code behind it. */
+export function consumeSmsConfirmation(ctx: Ctx): void {
+  const confirmed = ctx.session.ledger.get('smsConfirmed')
+  if (confirmed) voidSmsCodes(ctx.db, confirmed.sjhm)
+  ctx.session.ledger.delete('smsConfirmed')
+}
+
+/** Numbers not counted as local get their code handed back, but only on a test server. */
+function handsBack(ctx: Ctx, sjhm: string): boolean {
+  return ctx.settings.testMode && !isLocalNumber(ctx.settings, sjhm)
+}
+
+/** The refusal text when the number may get no code now, else null. */
+function rateRefusal(ctx: Ctx, sjhm: string): string | null {
+  const times = codeTimesSince(ctx.db, sjhm, ctx.now() - HOUR)
+  if (times.filter((t) => t > ctx.now() - MINUTE).length >= PER_MINUTE) return '验证码已发送，请1分钟后再试'
+  if (times.length >= PER_HOUR) return '该号码获取验证码过于频繁，请1小时后再试'
+  return null
+}
+
+function validityMs(minutes: number | undefined): number {
+  const m = minutes === undefined || !Number.isFinite(minutes) ? DEFAULT_VALIDITY : Math.round(minutes)
+  return Math.min(MAX_VALIDITY, Math.max(1, m)) * MINUTE
+}
+
+export default defineService('validSms', {
+  checkNonlocalPhone: action({
+    right: 'anyone',
+    params: { sjhm: number },
+    handler: (ctx) => {
+      const sjhm = ctx.params.sjhm.trim()
+      if (!MOBILE.test(sjhm)) return { error: '请输入正确的手机号码' }
+      if (!handsBack(ctx, sjhm)) return { islocal: true }
+      const refusal = rateRefusal(ctx, sjhm)
+      if (refusal) return { error: refusal }
+      const code = newSmsCode()
+      storeSmsCode(ctx.db, sjhm, code, ctx.now(), validityMs(undefined))
+      return { success: '验证码已自动填入', yzm: ctx.encrypt(code) }
+    },
+  }),
+
+  sendValidCode: action({
+    right: 'anyone',
+    params: { sjhm: number, yxsjcd: p.number({ optional: true }) },
+    handler: (ctx) => {
+      const sjhm = ctx.params.sjhm.trim()
+      if (!MOBILE.test(sjhm)) return { error: '请输入正确的手机号码' }
+      const refusal = rateRefusal(ctx, sjhm)
+      if (refusal) return { error: refusal }
+      const code = newSmsCode()
+      const valid = validityMs(ctx.params.yxsjcd)
+      storeSmsCode(ctx.db, sjhm, code, ctx.now(), valid)
+      ctx.sms.send(sjhm, code, ctx.now())
+      return { success: '验证码已发送，请注意查收' }
+    },
+  }),
+
+  checkValidCode: action({
+    right: 'anyone',
+    params: { sjhm: number, yzm: p.string({ enciphered: true, max: 40 }) },
+    handler: (ctx) => {
+      const sjhm = ctx.params.sjhm.trim()
+      const code = ctx.params.yzm.trim()
+      const row = liveSmsCode(ctx.db, sjhm, ctx.now())
+      if (!row) return { result: '短信验证码已失效，请重新获取' }
+      if (!codeMatches(row, code)) {
+        countWrongCheck(ctx.db, row.ID)
+        return { result: '短信验证码错误' }
+      }
+      ctx.session.ledger.set('smsConfirmed', { sjhm, until: row.EXPIRES })
+      return { type: '1' }
+    },
+  }),
+})
