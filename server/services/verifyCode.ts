@@ -1,0 +1,75 @@
+// /tivorane_app/verifyCode: the server-verified image captcha. The code is made here, handed to the phone enciphered
+// for drawing, and kept in the session's ledger; the check compares the typed text with it.
+//
+// Rules of the server:
+// - A code lives 10 minutes and belongs to the session that asked for it; a new code replaces the old one.
+// - A wrong check voids the code (one guess per picture; the phone draws a new one after a failure anyway).
+// - A passed code stays, so a form that checks again after a later field failed passes again with the same code;
+//   a new code or a refused sign-in voids it (`voidCaptcha`).
+// - The check ignores the case of letters, as the picture does not make it clear.
+import { randomInt } from 'node:crypto'
+import { action, defineService, type ActionContext } from '../http/registry.ts'
+import { p } from '../http/params.ts'
+
+declare module '../http/ledger.ts' {
+  interface LedgerEntries {
+    /** the captcha code last made for this session, and when (ms) */
+    captchaCode: { code: string; at: number }
+  }
+}
+
+// Characters easily mistaken for one another in a small picture (0 O o, 1 l I, 9 g q) are left out.
+const ALPHABET = '2345678abcdefhjkmnprstuvwxyzABCDEFGHJKLMNPRSTUVWXYZ'
+const CODE_LENGTH = 4
+export const CAPTCHA_LIFE_MS = 10 * 60 * 1000
+
+export function newCaptchaCode(): string {
+  let code = ''
+  for (let i = 0; i < CODE_LENGTH; i++) code += ALPHABET[randomInt(0, ALPHABET.length)]
+  return code
+}
+
+/** True when this session passed a captcha since it was last voided (and the code is still alive). */
+export function captchaPassed(ctx: ActionContext<unknown>): boolean {
+  const passed = ctx.session.ledger.get('captchaPassed')
+  const made = ctx.session.ledger.get('captchaCode')
+  return passed !== undefined && made !== undefined && ctx.now() - made.at <= CAPTCHA_LIFE_MS
+}
+
+/** Forgets the code and its pass: the next guarded request needs a new picture solved. */
+export function voidCaptcha(ctx: ActionContext<unknown>): void {
+  ctx.session.ledger.delete('captchaCode')
+  ctx.session.ledger.delete('captchaPassed')
+}
+
+export default defineService('verifyCode', {
+  createVerifyCode: action({
+    right: 'anyone',
+    params: {},
+    handler: (ctx) => {
+      const code = newCaptchaCode()
+      voidCaptcha(ctx)
+      ctx.session.ledger.set('captchaCode', { code, at: ctx.now() })
+      return { code: ctx.encrypt(code) }
+    },
+  }),
+
+  checkVerifyCode: action({
+    right: 'anyone',
+    params: {
+      checkCode: p.string({ enciphered: true, max: 64 }),
+      // "encryptVersion": the code comes enciphered, the only form this server takes.
+      sign: p.string({ optional: true, max: 32 }),
+    },
+    handler: (ctx) => {
+      const made = ctx.session.ledger.get('captchaCode')
+      const alive = made !== undefined && ctx.now() - made.at <= CAPTCHA_LIFE_MS
+      if (alive && ctx.params.checkCode.toLowerCase() === made.code.toLowerCase()) {
+        ctx.session.ledger.set('captchaPassed', ctx.now())
+        return { success: true }
+      }
+      voidCaptcha(ctx)
+      return { success: false }
+    },
+  }),
+})
