@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+declare module '#test-pages' {
+  export const testPageViews: Record<string, () => Promise<unknown>>
+  export const testPageControllers: Record<string, () => Promise<unknown>>
+}
+
+declare module 'vant/es/notify/style'
+declare module 'vant/es/dialog/style'
+declare module 'vant/es/toast/style'
+
+/** The app's version (package.json), set by the build. */
+declare const __APP_VERSION__: string
+
+interface ImportMetaEnv {
+  /** the service server's base address; empty: the app's own origin */
+  readonly VITE_SERVER_BASE?: string
+}

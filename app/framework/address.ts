@@ -1,0 +1,27 @@
+// Page addresses: every written form of one page's address gives the same canonical address. Pure.
+
+const APP_FOLDER = 'tivorane_app/'
+
+/**
+ * "system/phoneValidate", "./system/phoneValidate.w", "system/phoneValidate.w",
+ * ".../tivorane_app/system/phoneValidate.w?x#y" and the folder-and-name form "common/nationDialog/nationDialog"
+ * all give "system/phoneValidate" resp. "common/nationDialog".
+ */
+export function normalizeAddress(text: string): string {
+  let a = text.trim().replace(/[?#].*$/, '')
+  const at = a.lastIndexOf('/' + APP_FOLDER)
+  if (at >= 0) a = a.slice(at + APP_FOLDER.length + 1)
+  else if (a.startsWith(APP_FOLDER)) a = a.slice(APP_FOLDER.length)
+  a = a.replace(/^(\.\/|\/)+/, '').replace(/\.(w|vue)$/, '')
+  const parts = a.split('/').filter((p) => p !== '' && p !== '.')
+  const n = parts.length
+  if (n >= 2 && parts[n - 1] === parts[n - 2]) parts.pop()
+  return parts.join('/')
+}
+
+/** The address of the page that the app document at `href` shows, or null when it is not a page address. */
+export function addressOfDocument(href: string): string | null {
+  const path = href.replace(/[?#].*$/, '')
+  if (!path.includes('/' + APP_FOLDER) || !path.endsWith('.w')) return null
+  return normalizeAddress(path)
+}

@@ -1,0 +1,21 @@
+// What pages may use of the framework.
+export { PageController, startPage, type TimerOwner } from './controller.ts'
+export { PayloadKey } from './payloadKey.ts'
+export { encrypt, decrypt, tryDecrypt, CipherError } from './cipher.ts'
+export {
+  isReply, rowValue, rowValues, tableRows, firstRow, openEnvelope, decipherField, decipherJsonField, defaultValues,
+  parseJson, type Reply, type RowForm, type PlainRow,
+} from './replies.ts'
+export { normalizeAddress } from './address.ts'
+export { hasPage } from './registry.ts'
+export { contextAddress, servicePath, type ServiceClient, type CallOptions, type UploadOptions } from './service.ts'
+export { ServerData, type ServerDataOptions, type LoadStatus, type MasterLink } from './data/serverData.ts'
+export { LocalData, type LocalDataOptions } from './data/localData.ts'
+export type { ColumnType, RowState, ValueChangedEvent } from './data/rows.ts'
+export type { Clock, TimerHandle } from './clock.ts'
+export { UNKNOWN, APP_FOLDER, NOT_BUILT_TEXT } from './constants.ts'
+export type {
+  Shell, PageContext, DialogDecl, ContainerDecl, HintOptions, HintType, ConfirmOptions, ConfirmAnswer, PageParams,
+} from './types.ts'
+export { default as PageContainer } from './components/PageContainer.vue'
+export { default as PagingList } from './components/PagingList.vue'

@@ -1,0 +1,47 @@
+// Hints, Yes/No questions and the loading layer on Vant's function-call components; the overlay probe of the
+// back rule. The only framework module that touches the DOM outside the views.
+import { closeToast, showConfirmDialog, showLoadingToast, showNotify } from 'vant'
+import 'vant/es/notify/style'
+import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
+import { CONFIRM_DEFAULT_TITLE, HINT_DEFAULT_DELAY } from './constants.ts'
+import type { ShellUi } from './runtime.ts'
+
+// Open overlays that keep back from closing a page. Hints and the loading toast do not count.
+const OVERLAYS = [
+  '.van-popup:not(.van-notify):not(.van-toast)',
+  '.van-popover',
+  '.van-dialog',
+  '.van-action-sheet',
+  '.van-dropdown-menu__content',
+  '[data-korvana-overlay]',
+].join(',')
+
+function shown(el: Element): boolean {
+  if (!(el instanceof HTMLElement)) return false
+  const style = getComputedStyle(el)
+  return style.display !== 'none' && style.visibility !== 'hidden' && el.getClientRects().length > 0
+}
+
+export function overlayOpen(root: ParentNode = document): boolean {
+  return [...root.querySelectorAll(OVERLAYS)].some(shown)
+}
+
+export function vantUi(): ShellUi {
+  return {
+    hint(text, { type = 'danger', delay = HINT_DEFAULT_DELAY }) {
+      showNotify({ type, message: text, duration: delay, className: 'korvana-hint' })
+    },
+    confirm(text, { title = CONFIRM_DEFAULT_TITLE }) {
+      return showConfirmDialog({ title, message: text, confirmButtonText: '是', cancelButtonText: '否' })
+        .then(() => 'yes' as const, () => 'no' as const)
+    },
+    showLoading(text) {
+      showLoadingToast({ message: text ?? '加载中...', forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      closeToast()
+    },
+    overlayOpen: () => overlayOpen(),
+  }
+}

@@ -1,0 +1,77 @@
+// The facilities in a plain browser: every page runs in Chromium without the phone.
+import type {
+  AppStateFacility, BackgroundFacility, BadgeFacility, BrowserFacility, LocalStorageFacility, NavigationFacility, Platform,
+} from './types.ts'
+import { which } from './which.ts'
+import { webMapFacility } from './map/index.ts'
+
+export function webStorage(store: Storage = localStorage): LocalStorageFacility {
+  return {
+    get: (key) => store.getItem(key),
+    set: (key, text) => store.setItem(key, text),
+    remove: (key) => store.removeItem(key),
+  }
+}
+
+export function browserAppState(): AppStateFacility {
+  return {
+    onChange(fn) {
+      const listener = () => fn(document.visibilityState === 'visible')
+      document.addEventListener('visibilitychange', listener)
+      return () => document.removeEventListener('visibilitychange', listener)
+    },
+    onReady(fn) {
+      // A browser is ready once the document is; run on the next turn so callers finish setting up first.
+      const timer = setTimeout(fn, 0)
+      return () => clearTimeout(timer)
+    },
+    onBackButton() {
+      // Browser back comes through the history (see the shell), not through a button event.
+      return () => {}
+    },
+  }
+}
+
+/** Background running does not exist in a browser: the notice is kept, nothing runs. */
+export function noBackground(): BackgroundFacility {
+  const state = { notice: '', enabled: false }
+  return {
+    get notice() {
+      return state.notice
+    },
+    get enabled() {
+      return state.enabled
+    },
+    setNotice: (text) => void (state.notice = text),
+    enable: () => void (state.enabled = true),
+    disable: () => void (state.enabled = false),
+  }
+}
+
+export function noBadge(): BadgeFacility {
+  return { set: () => {}, clear: () => {} }
+}
+
+export function windowBrowser(target: '_blank' | '_system'): BrowserFacility {
+  return { open: (url) => void window.open(url, target === '_system' ? '_blank' : target) }
+}
+
+export function windowNavigation(): NavigationFacility {
+  return { href: () => window.location.href, go: (url) => window.location.assign(url) }
+}
+
+export function browserPlatform(appVersion: string): Platform {
+  return {
+    which,
+    storage: webStorage(),
+    appState: browserAppState(),
+    background: noBackground(),
+    badge: noBadge(),
+    appVersion: { get: async () => appVersion },
+    splash: { hide: () => {} },
+    systemBrowser: windowBrowser('_system'),
+    inAppBrowser: windowBrowser('_blank'),
+    navigation: windowNavigation(),
+    map: webMapFacility(false),
+  }
+}

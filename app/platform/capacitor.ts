@@ -1,0 +1,44 @@
+// The facilities inside the installed app, on Capacitor plug-ins. Loaded only there (see index.ts).
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { SplashScreen } from '@capacitor/splash-screen'
+import type { AppStateFacility, Platform } from './types.ts'
+import { browserPlatform } from './browser.ts'
+import { webMapFacility } from './map/index.ts'
+
+function capacitorAppState(): AppStateFacility {
+  const listen = (event: 'appStateChange' | 'backButton', fn: (e: { isActive?: boolean }) => void) => {
+    const handle = App.addListener(event as 'appStateChange', fn as (e: { isActive: boolean }) => void)
+    return () => void handle.then((h) => h.remove())
+  }
+  return {
+    onChange: (fn) => listen('appStateChange', (e) => fn(e.isActive === true)),
+    onReady(fn) {
+      // The bridge is ready once the document runs; keep the browser's next-turn order.
+      const timer = setTimeout(fn, 0)
+      return () => clearTimeout(timer)
+    },
+    onBackButton: (fn) => listen('backButton', () => fn()),
+  }
+}
+
+export function capacitorPlatform(fallbackVersion: string): Platform {
+  const base = browserPlatform(fallbackVersion)
+  return {
+    ...base,
+    appState: capacitorAppState(),
+    appVersion: {
+      get: async () => {
+        try {
+          return (await App.getInfo()).version
+        } catch {
+          return fallbackVersion
+        }
+      },
+    },
+    splash: { hide: () => void SplashScreen.hide().catch(() => {}) },
+    systemBrowser: { open: (url) => void Browser.open({ url, windowName: '_system' }).catch(() => {}) },
+    inAppBrowser: { open: (url) => void Browser.open({ url }).catch(() => {}) },
+    map: webMapFacility(true),
+  }
+}

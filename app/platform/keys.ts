@@ -1,0 +1,2 @@
+// Local-storage keys of the platform layer.
+export const PLATFORM_OVERRIDE_KEY = 'korvana.platform'

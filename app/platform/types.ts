@@ -1,0 +1,145 @@
+// One small interface per phone facility. Pages reach them through `this.platform`.
+
+export type PlatformName = 'android' | 'ios' | 'elsewhere'
+
+/** Key-value storage that survives restarts; synchronous. */
+export interface LocalStorageFacility {
+  get(key: string): string | null
+  set(key: string, text: string): void
+  remove(key: string): void
+}
+
+/** Foreground / background, device ready and the phone's back button. Each `on…` returns its remover. */
+export interface AppStateFacility {
+  onChange(fn: (active: boolean) => void): () => void
+  onReady(fn: () => void): () => void
+  onBackButton(fn: () => void): () => void
+}
+
+export interface BackgroundFacility {
+  setNotice(text: string): void
+  enable(): void
+  disable(): void
+  readonly notice: string
+  readonly enabled: boolean
+}
+
+export interface BadgeFacility {
+  set(count: number): void
+  clear(): void
+}
+
+export interface AppVersionFacility {
+  get(): Promise<string>
+}
+
+export interface SplashFacility {
+  hide(): void
+}
+
+export interface BrowserFacility {
+  open(url: string): void
+}
+
+/** The document's own address and navigation (restart); behind an interface so tests can watch it. */
+export interface NavigationFacility {
+  href(): string
+  go(url: string): void
+}
+
+// ---- declared only; later engineers implement them ----
+
+/** A picked or taken picture: a Blob to upload and a displayable address. */
+export interface PictureFile {
+  blob: Blob
+  fileName: string
+  url: string
+}
+/** How a picked or taken picture comes back: scaled to fit within width × height (px), as JPEG of that quality (0–100). */
+export interface PictureOptions {
+  width?: number
+  height?: number
+  quality?: number
+}
+export interface CameraFacility {
+  /** null when the user cancelled */
+  take(options?: PictureOptions): Promise<PictureFile | null>
+}
+export interface AlbumFacility {
+  /** [] when the user cancelled */
+  pick(options?: { multiple?: boolean } & PictureOptions): Promise<PictureFile[]>
+}
+export interface FileChooserFacility {
+  choose(options?: { accept?: string; multiple?: boolean }): Promise<File[]>
+}
+export interface CropperFacility {
+  /** Crops a picture at a fixed aspect ratio; resolves to the cropped picture as a data URL, or null if cancelled. */
+  crop(source: string, options: { aspectRatio: number }): Promise<string | null>
+  /**
+   * Puts a cropping frame over the picture of the view's <img> with that id (the view owns the element, the controller
+   * only names it); null when there is no such element.
+   */
+  attach(imageId: string, options: CropAreaOptions): Promise<CropArea | null>
+}
+export interface CropAreaOptions {
+  /** width to height of the frame */
+  aspectRatio: number
+  /** id of the view's element that shows the live preview of the cropped part */
+  previewId?: string
+}
+/** A cropping frame over a picture in a page. */
+export interface CropArea {
+  /** shows another picture (the cropping starts afresh) */
+  replace(source: string): void
+  rotate(degrees: number): void
+  /** the part inside the frame at the picture's own resolution, as a PNG data address; null without a loaded picture */
+  croppedPng(): string | null
+  destroy(): void
+}
+export interface PhotoViewerFacility {
+  show(urls: string[], start?: number): void
+}
+export interface GeoPosition {
+  lng: number
+  lat: number
+}
+export interface GeolocationFacility {
+  current(): Promise<GeoPosition | null>
+}
+export type ShareTarget = 'wechatFriend' | 'wechatMoments' | 'qq' | 'qzone'
+export interface ShareFacility {
+  share(target: ShareTarget, page: { title: string; description?: string; url: string; image?: string }): Promise<boolean>
+}
+export interface PushFacility {
+  register(): Promise<string | null>
+  onMessage(fn: (message: Record<string, unknown>) => void): () => void
+}
+export interface VideoFacility {
+  play(url: string): void
+}
+/** The web map (app/platform/map): maps in a view's element named by id, markers, info windows, the locator. */
+export type { MapFacility } from './map/types.ts'
+import type { MapFacility } from './map/types.ts'
+
+export interface Platform {
+  which(): PlatformName
+  storage: LocalStorageFacility
+  appState: AppStateFacility
+  background: BackgroundFacility
+  badge: BadgeFacility
+  appVersion: AppVersionFacility
+  splash: SplashFacility
+  systemBrowser: BrowserFacility
+  inAppBrowser: BrowserFacility
+  navigation: NavigationFacility
+  camera?: CameraFacility
+  album?: AlbumFacility
+  fileChooser?: FileChooserFacility
+  cropper?: CropperFacility
+  photoViewer?: PhotoViewerFacility
+  geolocation?: GeolocationFacility
+  share?: ShareFacility
+  push?: PushFacility
+  video?: VideoFacility
+  map?: MapFacility
+}
