@@ -1,0 +1,5 @@
+// /tivorane_app/ccporg: the organisation record as the pickers and maps read it.
+import { defineService } from '../../http/registry.ts'
+import { map } from './map.ts'
+
+export default defineService('ccporg', { ...map })
