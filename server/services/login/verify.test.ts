@@ -185,7 +185,7 @@ describe('returnAppValid', () => {
     expect(await ask(c, yhid, password)).toEqual({ valid })
   })
 
-  it('ends the session at the third wrong password; a right one in between does not reset the page but resets the server', async () => {
+  it('ends the session at the third wrong password', async () => {
     const c = await as(srv.url, 'member')
     expect(await ask(c, '3', 'x')).toEqual({ valid: false })
     expect(await ask(c, '3', 'x')).toEqual({ valid: false })
