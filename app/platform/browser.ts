@@ -4,6 +4,7 @@ import type {
 } from './types.ts'
 import { which } from './which.ts'
 import { webMapFacility } from './map/index.ts'
+import { browserCanvas } from './canvas.ts'
 
 export function webStorage(store: Storage = localStorage): LocalStorageFacility {
   return {
@@ -73,5 +74,6 @@ export function browserPlatform(appVersion: string): Platform {
     inAppBrowser: windowBrowser('_blank'),
     navigation: windowNavigation(),
     map: webMapFacility(false),
+    canvas: browserCanvas(),
   }
 }

@@ -38,16 +38,16 @@ export interface CanvasFacility {
   create(containerId: string, spec: CanvasSpec): DrawingSurface | null
 }
 
-export function browserCanvas(doc: Document = document): CanvasFacility {
+export function browserCanvas(): CanvasFacility {
   return {
     containerSize(containerId) {
-      const el = doc.getElementById(containerId)
+      const el = document.getElementById(containerId)
       return el ? { width: el.offsetWidth, height: el.offsetHeight } : null
     },
     create(containerId, spec) {
-      const el = doc.getElementById(containerId)
+      const el = document.getElementById(containerId)
       if (!el) return null
-      const canvas = doc.createElement('canvas')
+      const canvas = document.createElement('canvas')
       canvas.id = spec.id
       canvas.width = spec.width
       canvas.height = spec.height

@@ -1,4 +1,5 @@
 // One small interface per phone facility. Pages reach them through `this.platform`.
+import type { CanvasFacility } from './canvas.ts'
 
 export type PlatformName = 'android' | 'ios' | 'elsewhere'
 
@@ -142,4 +143,6 @@ export interface Platform {
   push?: PushFacility
   video?: VideoFacility
   map?: MapFacility
+  /** a drawing canvas in a container element (image captchas) */
+  canvas?: CanvasFacility
 }

@@ -28,13 +28,14 @@ export interface GVerifyKey {
 
 /** What a captcha needs of the page that builds it (a page controller fits). */
 export interface GVerifyHost {
-  platform: { canvas: CanvasFacility }
+  platform: { canvas?: CanvasFacility }
   payloadKey(): Promise<GVerifyKey>
 }
 
 export interface GVerifyEnv {
   mode: GVerifyMode
-  canvas: CanvasFacility
+  /** without one nothing is drawn (as on a web view without canvas) */
+  canvas?: CanvasFacility
   /** server mode: fetches a payload key before each request */
   payloadKey?: () => Promise<GVerifyKey>
   /** uniform in [0, 1) */
@@ -90,16 +91,17 @@ export class GVerify {
   }
 
   private init(): void {
-    const size = this.env.canvas.containerSize(this.options.id)
+    const canvas = this.env.canvas
+    const size = canvas?.containerSize(this.options.id) ?? null
     this.options.width = size && size.width > 0 ? size.width : 100
     this.options.height = size && size.height > 0 ? size.height : 30
-    this.surface = this.env.canvas.create(this.options.id, {
+    this.surface = canvas?.create(this.options.id, {
       id: this.options.canvasId,
       width: Number(this.options.width),
       height: Number(this.options.height),
       fallbackText: '您的浏览器版本不支持canvas',
       onTap: () => void this.refresh(),
-    })
+    }) ?? null
   }
 
   /** Draws a new code. */
