@@ -1,8 +1,9 @@
 // The consultation counter's scope parameters, from the current-user record, the scope found for him and his
 // managed organisation. Pure, so the rule is tested with plain tables.
 
-/** A row in row form: each column an object holding `value`. */
-export type RowForm = Record<string, { value?: unknown } | undefined>
+import { rowValue, type RowForm } from '../../framework/replies.ts'
+
+export type { RowForm }
 
 export interface ConsultScopeParams {
   sjqxlx: string
@@ -11,13 +12,13 @@ export interface ConsultScopeParams {
 
 /** A column's value as text: a missing column or an empty value gives the empty text. */
 export function columnText(row: RowForm | null | undefined, column: string): string {
-  const value = row?.[column]?.value
+  const value = rowValue(row, column)
   return value === undefined || value === null ? '' : String(value)
 }
 
 /** A first secretary's flag is compared with the number 1, so 1 and "1" both count. */
 export function isFirstSecretary(record: RowForm): boolean {
-  const flag = record.ISCPMFIRST?.value
+  const flag = rowValue(record, 'ISCPMFIRST')
   return flag === 1 || flag === '1'
 }
 

@@ -2,6 +2,7 @@ import { defineService } from '../../http/registry.ts'
 import { keys } from './keys.ts'
 import { signin } from './signin.ts'
 import { verify } from './verify.ts'
+import { session } from './session.ts'
 
 // /tivorane_app/login, assembled from one file per group of actions.
-export default defineService('login', { ...keys, ...signin, ...verify })
+export default defineService('login', { ...keys, ...signin, ...verify, ...session })

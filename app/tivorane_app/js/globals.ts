@@ -1,0 +1,83 @@
+// The shell page's global functions, for every page of the run: `encrypt` and `decrypt` (the payload cipher),
+// `queryCountMain` (the home page's consultation counter) and `signOut` (every sign-out of the app).
+// The shell installs them at its start (`installGlobals`); they are also on `globalThis` for pages that call them
+// by name.
+import { PayloadKey } from '../../framework/payloadKey.ts'
+import { decrypt, encrypt } from '../../framework/cipher.ts'
+import { firstRow, isReply, parseJson, rowValue, tableRows, type RowForm } from '../../framework/replies.ts'
+import type { PageContext } from '../../framework/types.ts'
+import { consultScopeParams, columnText, isFirstSecretary, managedOrganisation } from './consultScope.ts'
+
+export { encrypt, decrypt }
+
+/** Local-storage key of the stored current-user record (the shell page's `userKey`). */
+export const CURRENT_USER_KEY = 'currentUser'
+/** Shell property holding the current-user record's JSON text. */
+export const CURRENT_USER_PROP = 'currentUser'
+/** Shell property the counter writes: the number on the 业务咨询回复 tile (element `consoltId`). */
+export const COUNTER_PROP = 'consoltId'
+
+type GlobalsHost = Pick<PageContext, 'shell' | 'service' | 'platform'>
+
+let host: GlobalsHost | null = null
+
+/** Binds the global functions to the shell's context, and puts them on `globalThis` as well. */
+export function installGlobals(context: GlobalsHost): void {
+  host = context
+  Object.assign(globalThis, { encrypt, decrypt, queryCountMain, signOut: () => signOut(context) })
+}
+
+/** The current-user record from the shell property (its latest value), or null when none is held. */
+export function currentUser(shell: GlobalsHost['shell']): RowForm | null {
+  const text = shell.getProp(CURRENT_USER_PROP)
+  const record = typeof text === 'string' ? parseJson(text) : null
+  return isReply(record) ? (record as RowForm) : null
+}
+
+/**
+ * The consultation counter: finds the user's scope afresh (the record's `SJQXLX`, else his first role row), a first
+ * secretary's managed organisation, and sends the count without blocking the page; the reply overwrites the counter.
+ * Several calls may overlap; whichever reply arrives last sets it. Resolves once the reply is written (or none came).
+ */
+export async function queryCountMain(): Promise<void> {
+  const ctx = host
+  if (!ctx) return
+  const key = await PayloadKey.fetch(ctx.service)
+  let scope = '0'
+  let managed: string | null = null
+  const record = currentUser(ctx.shell)
+  if (record) {
+    if ('SJQXLX' in record) scope = columnText(record, 'SJQXLX')
+    else {
+      const roles = key.envelope(await key.call('login', 'getUserSjqxlx', {}, { userId: rowValue(record, 'YHID') }))
+      const top = tableRows(roles)[0]
+      if (top) scope = columnText(top, 'SJQXLX')
+    }
+    if (isFirstSecretary(record)) {
+      const unit = await ctx.service.call('SysZzjg', 'queryZzjgById', { jgid: rowValue(record, 'GLJGID') })
+      managed = managedOrganisation(firstRow(unit) ?? undefined)
+    }
+  }
+  const params = consultScopeParams(scope, record, managed)
+  const reply = await key.call('Consult', 'consultCount', {}, { ...params }, { sync: false })
+  if (reply && (typeof reply.consultNum === 'number' || typeof reply.consultNum === 'string')) {
+    ctx.shell.setProp(COUNTER_PROP, String(reply.consultNum))
+  }
+}
+
+/**
+ * Sign-out and restart, the one way every sign-out of the app ends (the settings page, the password re-entry, an
+ * expired sign-in): ends the server session (`/tivorane_app/login` `logout`), removes the stored record, clears the
+ * shell property `currentUser` and restarts the shell. Pages call it as `signOut(this)`.
+ */
+export async function signOut(context: GlobalsHost = requireHost()): Promise<void> {
+  await context.service.call('login', 'logout', {})
+  context.platform.storage.remove(CURRENT_USER_KEY)
+  context.shell.clearProp(CURRENT_USER_PROP)
+  context.shell.restart()
+}
+
+function requireHost(): GlobalsHost {
+  if (!host) throw new Error('the shell has not installed its global functions')
+  return host
+}

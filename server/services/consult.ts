@@ -1,0 +1,45 @@
+// /tivorane_app/Consult: the home counter of consultations addressed to the organisations within the user's scope.
+// The consultations counted are those not yet answered (STATE "0").
+import { action, defineService } from '../http/registry.ts'
+import { p } from '../http/params.ts'
+import { clampScope } from '../db/scope.ts'
+import type { Db } from '../db/index.ts'
+
+/**
+ * The consultations not yet answered: all of them (null), those asked of one organisation, or of it and its direct
+ * children.
+ */
+function countOpenConsultations(db: Db, where: { org: string; children: boolean } | null): number {
+  if (where === null) {
+    return (db.prepare("SELECT COUNT(*) AS N FROM ONLINE_CONSULTATION WHERE STATE = '0'").get() as { N: number }).N
+  }
+  const sql = where.children
+    ? `SELECT COUNT(*) AS N FROM ONLINE_CONSULTATION WHERE STATE = '0'
+        AND (ASK_ORG_ID = ? OR ASK_ORG_ID IN (SELECT CCPORG_ID FROM CCPORG WHERE CCPORG_PARENTID = ?))`
+    : "SELECT COUNT(*) AS N FROM ONLINE_CONSULTATION WHERE STATE = '0' AND ASK_ORG_ID = ?"
+  const args = where.children ? [where.org, where.org] : [where.org]
+  return (db.prepare(sql).get(...args) as { N: number }).N
+}
+
+export default defineService('Consult', {
+  consultCount: action({
+    right: 'signedIn',
+    params: {
+      sjqxlx: p.string({ enciphered: true, max: 20 }),
+      ccporgId: p.string({ enciphered: true, max: 64, optional: true }),
+    },
+    handler: (ctx) => {
+      const user = ctx.requireUser()
+      const { sjqxlx, ccporgId } = ctx.params
+      // Only "0", "1" and "2" count anything; an empty or unknown scope counts nothing (it must not fall back to
+      // the user's own scope).
+      if (sjqxlx !== '0' && sjqxlx !== '1' && sjqxlx !== '2') return { consultNum: 0 }
+      // Clamped to the user's real scope: parameters that would widen it count nothing.
+      const scope = clampScope(ctx.db, user.scope(), { sjqxlx, ccporgId: sjqxlx === '0' ? null : ccporgId ?? null })
+      if (!scope) return { consultNum: 0 }
+      if (scope.sjqxlx === '0') return { consultNum: countOpenConsultations(ctx.db, null) }
+      if (!scope.org) return { consultNum: 0 }
+      return { consultNum: countOpenConsultations(ctx.db, { org: scope.org.CCPORG_ID, children: scope.sjqxlx === '1' }) }
+    },
+  }),
+})
