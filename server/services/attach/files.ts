@@ -1,0 +1,51 @@
+// Actions of /tivorane_app/attach for record files: the attachment list, picture sizes and deletions.
+import { Refusal } from '../../http/errors.ts'
+import { p } from '../../http/params.ts'
+import { action } from '../../http/registry.ts'
+import { queryAction } from '../../http/table.ts'
+import { mayChangeFiles } from './owners.ts'
+import { deleteAttachRows, findAttach, pictureSize, readStored, removeStored, type AttachRecord } from './store.ts'
+
+const NO_RIGHT = { error: '没有权限', errorType: 'noRight' }
+
+export const files = {
+  // The files of one record (master link YWJLID); the page asks for at most 20. The stored path is never served.
+  querySYS_FJ: queryAction({
+    right: 'signedIn',
+    from: 'SYS_FJ',
+    columns: {
+      FJID: true, YWJLID: true, YWBS: true, MC: 'WJMC', WJLX: true, WJDX: true,
+      WJM: 'NULL', LJ: 'NULL', QYBS: 'NULL', UPDATE_NUM: 'NULL', UPDATE_SOURCE: 'NULL', UPDATE_TIME: 'SCSJ',
+    },
+    orderBy: { FJID: true },
+    master: ['YWJLID'],
+    maxLimit: 20,
+  }),
+
+  viewImg: action({
+    right: 'signedIn',
+    params: { fjid: p.number({ integer: true, min: 1 }) },
+    handler: async (ctx) => {
+      const row = findAttach(ctx.db, ctx.params.fjid)
+      if (!row || row.WJLX !== 'image') return {}
+      const bytes = await readStored(ctx.settings.filesDir, row.WJLJ)
+      const size = bytes && (await pictureSize(bytes))
+      return size ? { realWidth: size.width, realHeight: size.height } : {}
+    },
+  }),
+
+  // All or nothing: one file the user may not remove refuses the whole request.
+  delAttachs: action({
+    right: 'signedIn',
+    params: { ids: p.string({ max: 2000, pattern: /^\s*\d{1,12}(\s*,\s*\d{1,12})*\s*$/ }) },
+    handler: async (ctx) => {
+      const user = ctx.requireUser()
+      const ids = [...new Set(ctx.params.ids.split(',').map((s) => Number(s.trim())))]
+      const rows = ids.map((id) => findAttach(ctx.db, id)).filter((r): r is AttachRecord => !!r)
+      if (rows.some((r) => !mayChangeFiles(ctx.db, r.YWJLID, r.YWBS, user))) throw new Refusal(NO_RIGHT)
+      ctx.tx(() => deleteAttachRows(ctx.db, rows.map((r) => r.FJID)))
+      for (const r of rows) await removeStored(ctx.settings.filesDir, r.WJLJ)
+      return { success: true, count: rows.length }
+    },
+  }),
+}

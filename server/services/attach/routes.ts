@@ -1,0 +1,134 @@
+// File addresses under /tivorane_app/attach/: upload, download, thumbnail and record list picture.
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from '../../db/index.ts'
+import { loadSession } from '../../http/session.ts'
+import { loadSessionUser, type SessionUser } from '../../http/user.ts'
+import type { Settings } from '../../settings.ts'
+import { contentDisposition, displayName, kindOf } from './fileKind.ts'
+import { isPublicFile, mayChangeFiles } from './owners.ts'
+import { findAttach, firstPicture, insertAttach, readStored, removeStored, storeFile, thumbnailOf, type AttachRecord } from './store.ts'
+
+export interface FileRouteDeps {
+  db: Db
+  settings: Settings
+  now: () => number
+}
+
+/** The signed-in user of a file request, from its session cookie only; nobody while the session is locked. */
+export function fileRouteUser(deps: FileRouteDeps, request: FastifyRequest): SessionUser | null {
+  const session = loadSession(deps.db, request, deps.now(), deps.settings.sessionIdleMs)
+  if (session.userId === null || session.locked) return null
+  return loadSessionUser(deps.db, session.userId)
+}
+
+export const TOO_LARGE = '您所上传的文件超出系统限制的大小'
+
+const RECORD_ID = /^[0-9A-Za-z_-]{1,64}$/
+const MARK = /^[A-Za-z]{1,32}$/
+const FJID = /^\d{1,12}$/
+
+function query(request: FastifyRequest): Record<string, string | undefined> {
+  const q = request.query as Record<string, unknown>
+  const out: Record<string, string | undefined> = {}
+  for (const [k, v] of Object.entries(q ?? {})) out[k] = typeof v === 'string' ? v : undefined
+  return out
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).send({ error: '文件不存在' })
+}
+
+/** A stored file may be fetched by a signed-in user, or by anyone when a public page shows its record's files. */
+function mayRead(deps: FileRouteDeps, request: FastifyRequest, row: AttachRecord): boolean {
+  return fileRouteUser(deps, request) !== null || isPublicFile(deps.db, row.YWJLID, row.YWBS)
+}
+
+function sendPicture(reply: FastifyReply, bytes: Buffer, mime: string) {
+  return reply
+    .header('content-type', mime)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'private, max-age=3600')
+    .send(bytes)
+}
+
+export async function registerAttachRoutes(app: FastifyInstance, deps: FileRouteDeps): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: deps.settings.attachMaxBytes, files: 1, fields: 0, parts: 2 } })
+
+    scope.post('/tivorane_app/attach/uploadAttach', async (request, reply) => {
+      const { ywjlid, ywbs } = query(request)
+      if (!ywjlid || !RECORD_ID.test(ywjlid) || !ywbs || !MARK.test(ywbs)) return reply.code(400).send({ error: '缺少记录或业务标识' })
+      const user = fileRouteUser(deps, request)
+      if (!user) return { success: false, error: '请先登录', errorType: 'noLogin' }
+      if (!mayChangeFiles(deps.db, ywjlid, ywbs, user)) return { success: false, error: '没有权限', errorType: 'noRight' }
+      if (!request.isMultipart()) return reply.code(400).send({ error: '需要 multipart 上传' })
+      let part
+      try {
+        part = await request.file()
+      } catch {
+        return reply.code(400).send({ error: '上传内容无法读取' })
+      }
+      if (!part || part.fieldname !== 'filedata') return reply.code(400).send({ error: '缺少文件 filedata' })
+      let bytes: Buffer
+      try {
+        bytes = await part.toBuffer()
+      } catch {
+        return { success: false, error: `${TOO_LARGE}（${Math.round(deps.settings.attachMaxBytes / 1024 / 1024)}MB）` }
+      }
+      if (part.file.truncated) return { success: false, error: `${TOO_LARGE}（${Math.round(deps.settings.attachMaxBytes / 1024 / 1024)}MB）` }
+      const stored = await storeFile(deps.settings.filesDir, bytes, deps.now())
+      try {
+        const fjid = insertAttach(deps.db, {
+          YWJLID: ywjlid, YWBS: ywbs, WJMC: displayName(part.filename), WJLX: stored.kind.wjlx, WJDX: stored.size,
+          WJLJ: stored.name, SCR: user.yhid, SCSJ: new Date(deps.now()).toISOString(),
+        })
+        return { success: true, fjid }
+      } catch (e) {
+        await removeStored(deps.settings.filesDir, stored.name)
+        throw e
+      }
+    })
+
+    // Pictures are shown inline; every other file is only downloaded, so a stored page cannot run in the app's origin.
+    scope.get('/tivorane_app/attach/downloadAttach', async (request, reply) => {
+      const { fjid } = query(request)
+      if (!fjid || !FJID.test(fjid)) return notFound(reply)
+      const row = findAttach(deps.db, Number(fjid))
+      if (!row) return notFound(reply)
+      if (!mayRead(deps, request, row)) return reply.code(401).send({ error: '请先登录' })
+      const bytes = await readStored(deps.settings.filesDir, row.WJLJ)
+      if (!bytes) return notFound(reply)
+      const kind = kindOf(row.WJLX, bytes.subarray(0, 16))
+      if (kind.wjlx === 'image') return sendPicture(reply, bytes, kind.mime).header('content-disposition', contentDisposition('inline', row.WJMC))
+      return reply
+        .header('content-type', 'application/octet-stream')
+        .header('content-disposition', contentDisposition('attachment', row.WJMC || `file.${kind.ext}`))
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "sandbox; default-src 'none'")
+        .header('cache-control', 'private, no-store')
+        .send(bytes)
+    })
+
+    const thumbnailReply = async (request: FastifyRequest, reply: FastifyReply, row: AttachRecord | undefined) => {
+      if (!row || row.WJLX !== 'image') return notFound(reply)
+      if (!mayRead(deps, request, row)) return reply.code(401).send({ error: '请先登录' })
+      const bytes = await readStored(deps.settings.filesDir, row.WJLJ)
+      const thumb = bytes && (await thumbnailOf(deps.settings.filesDir, row.WJLJ, bytes))
+      return thumb ? sendPicture(reply, thumb.bytes, thumb.mime) : notFound(reply)
+    }
+
+    scope.get('/tivorane_app/attach/thumbnail', async (request, reply) => {
+      const { fjid } = query(request)
+      if (!fjid || !FJID.test(fjid)) return notFound(reply)
+      return thumbnailReply(request, reply, findAttach(deps.db, Number(fjid)))
+    })
+
+    // The list picture of a record: its first stored picture, as a thumbnail; none answers 404 (the list shows its default).
+    scope.get('/tivorane_app/attach/ccporgActListImg', async (request, reply) => {
+      const { ywjlid, sign } = query(request)
+      if (!ywjlid || !RECORD_ID.test(ywjlid)) return notFound(reply)
+      return thumbnailReply(request, reply, firstPicture(deps.db, ywjlid, sign === 'yello' ? 'yellowpageIcon' : undefined))
+    })
+  })
+}

@@ -1,0 +1,120 @@
+// Stored files: names made by the server, never the client's; thumbnails and picture sizes made here.
+import { randomBytes } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { readFile, rm, writeFile } from 'node:fs/promises'
+import { join, resolve, sep } from 'node:path'
+import sharp from 'sharp'
+import type { Db } from '../../db/index.ts'
+import { fileKind, type FileKind } from './fileKind.ts'
+
+/** Longest side of a thumbnail in pixels; a picture already this small is served as it is. */
+export const THUMB_SIZE = 240
+
+/** The server-made relative name of a new file: a random name in a folder of its month; no client text in it. */
+export function newStoredName(nowMs: number): string {
+  const d = new Date(nowMs)
+  const month = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`
+  return `${month}/${randomBytes(16).toString('hex')}`
+}
+
+/** The absolute path of a stored name; refuses any name that would leave the files folder. */
+export function storedPath(filesDir: string, name: string): string {
+  if (!/^[0-9]{6}\/[0-9a-f]{32}(\.thumb)?$/.test(name)) throw new Error('not a stored file name')
+  const root = resolve(filesDir)
+  const path = resolve(root, name)
+  if (!path.startsWith(root + sep)) throw new Error('not a stored file name')
+  return path
+}
+
+export interface StoredFile {
+  name: string
+  kind: FileKind
+  size: number
+}
+
+export async function storeFile(filesDir: string, bytes: Buffer, nowMs: number): Promise<StoredFile> {
+  const name = newStoredName(nowMs)
+  const path = storedPath(filesDir, name)
+  mkdirSync(join(path, '..'), { recursive: true })
+  await writeFile(path, bytes, { flag: 'wx' })
+  return { name, kind: fileKind(bytes.subarray(0, 16)), size: bytes.length }
+}
+
+export async function readStored(filesDir: string, name: string): Promise<Buffer | null> {
+  try {
+    return await readFile(storedPath(filesDir, name))
+  } catch {
+    return null
+  }
+}
+
+export async function removeStored(filesDir: string, name: string): Promise<void> {
+  for (const n of [name, `${name}.thumb`]) await rm(storedPath(filesDir, n), { force: true }).catch(() => undefined)
+}
+
+/** Width and height of a stored picture, or null when the bytes are no picture sharp reads. */
+export async function pictureSize(bytes: Buffer): Promise<{ width: number; height: number } | null> {
+  try {
+    const m = await sharp(bytes).metadata()
+    if (!m.width || !m.height) return null
+    // pictures taken upright on a phone carry their turn in EXIF: report the size as shown
+    const turned = (m.orientation ?? 1) >= 5
+    return turned ? { width: m.height, height: m.width } : { width: m.width, height: m.height }
+  } catch {
+    return null
+  }
+}
+
+/** A small JPEG of a stored picture (kept beside it once made); the original when it is already small. */
+export async function thumbnailOf(filesDir: string, name: string, bytes: Buffer): Promise<{ bytes: Buffer; mime: string } | null> {
+  const cached = await readStored(filesDir, `${name}.thumb`)
+  if (cached) return { bytes: cached, mime: 'image/jpeg' }
+  const size = await pictureSize(bytes)
+  if (!size) return null
+  const kind = fileKind(bytes.subarray(0, 16))
+  if (size.width <= THUMB_SIZE && size.height <= THUMB_SIZE && kind.wjlx === 'image') return { bytes, mime: kind.mime }
+  try {
+    const thumb = await sharp(bytes).rotate().resize(THUMB_SIZE, THUMB_SIZE, { fit: 'inside' }).jpeg({ quality: 70 }).toBuffer()
+    await writeFile(storedPath(filesDir, `${name}.thumb`), thumb).catch(() => undefined)
+    return { bytes: thumb, mime: 'image/jpeg' }
+  } catch {
+    return null
+  }
+}
+
+// ---- attachment records ----
+
+export interface AttachRecord {
+  FJID: number
+  YWJLID: string
+  YWBS: string
+  WJMC: string
+  WJLX: string | null
+  WJDX: number | null
+  WJLJ: string
+  SCR: number | null
+  SCSJ: string | null
+}
+
+export function findAttach(db: Db, fjid: number): AttachRecord | undefined {
+  return db.prepare('SELECT * FROM SYS_FJ WHERE FJID = ?').get(fjid) as AttachRecord | undefined
+}
+
+export function insertAttach(db: Db, row: Omit<AttachRecord, 'FJID'>): number {
+  const r = db.prepare(`INSERT INTO SYS_FJ (YWJLID, YWBS, WJMC, WJLX, WJDX, WJLJ, SCR, SCSJ)
+    VALUES (@YWJLID, @YWBS, @WJMC, @WJLX, @WJDX, @WJLJ, @SCR, @SCSJ)`).run(row)
+  return Number(r.lastInsertRowid)
+}
+
+export function deleteAttachRows(db: Db, fjids: readonly number[]): void {
+  const del = db.prepare('DELETE FROM SYS_FJ WHERE FJID = ?')
+  for (const id of fjids) del.run(id)
+}
+
+/** The picture a record list shows: the record's first stored picture. */
+export function firstPicture(db: Db, ywjlid: string, ywbs?: string): AttachRecord | undefined {
+  const byMark = ywbs === undefined ? '' : ' AND YWBS = ?'
+  const args: unknown[] = ywbs === undefined ? [ywjlid] : [ywjlid, ywbs]
+  return db.prepare(`SELECT * FROM SYS_FJ WHERE YWJLID = ? AND WJLX = 'image'${byMark} ORDER BY FJID LIMIT 1`).get(...args) as
+    AttachRecord | undefined
+}

@@ -1,0 +1,25 @@
+// /tivorane_app/sysYh: the poster's account as the work-photo editor shows it. Only display columns are served,
+// never passwords, phones or identity cards, and only for one named poster of a post (or the caller himself).
+import { p } from '../http/params.ts'
+import { defineService } from '../http/registry.ts'
+import { filter, queryAction, sql } from '../http/table.ts'
+
+export default defineService('sysYh', {
+  querySYS_YH: queryAction({
+    right: 'signedIn',
+    from: 'SYS_YH y LEFT JOIN SYS_ZZJG z ON z.JGID = y.JGID',
+    columns: {
+      YHID: 'y.YHID', XM: 'y.XM', JGID: 'y.JGID', JGMC: 'z.JGJC', ISCPMFIRST: 'y.ISCPMFIRST', CPMINFO_ID: 'y.CPMINFO_ID',
+    },
+    filters: {
+      filter0: filter({ params: { yhid: p.number({ integer: true, min: 1 }) }, where: (f) => sql('y.YHID = ?', f.yhid) }),
+    },
+    // without a named poster nothing is served
+    scope: (ctx) => {
+      const f = (ctx.params as { filters?: Record<string, unknown> }).filters
+      if (!f || !('filter0' in f) || !ctx.user) return null
+      return sql('(y.YHID = ? OR EXISTS (SELECT 1 FROM WORKFOLLOW w WHERE w.YHID = y.YHID))', ctx.user.yhid)
+    },
+    maxLimit: 1,
+  }),
+})

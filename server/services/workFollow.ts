@@ -1,0 +1,77 @@
+// /tivorane_app/workFollow (also WorkFollow): work photo posts of first secretaries.
+// Only first secretaries read and post; a post is changed only by its poster; the poster and dates come from the server.
+import type { Db } from '../db/index.ts'
+import { isFirstSecretary } from '../db/scope.ts'
+import { Refusal } from '../http/errors.ts'
+import { p } from '../http/params.ts'
+import { action, defineService, type ActionContext } from '../http/registry.ts'
+import { filter, queryAction, saveAction, sql, tableForm } from '../http/table.ts'
+
+export const NOT_FIRST_SECRETARY = { error: '只有第一书记才能使用该功能！', errorType: 'noRight' }
+export const EMPTY_MESSAGE = { error: '图片描述不能为空！' }
+
+const firstSecretaryOnly = (ctx: ActionContext<unknown>) => (ctx.user && isFirstSecretary(ctx.user.row) ? sql('1 = 1') : null)
+
+function today(nowMs: number): string {
+  const d = new Date(nowMs)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+const COLUMNS = {
+  WORKFOLLOW_ID: 'w.WORKFOLLOW_ID', MESSAGE: 'w.MESSAGE', YHID: 'w.YHID', CREATEDATE: 'w.CREATEDATE',
+  WORKFOLLOWDATE: 'w.WORKFOLLOWDATE', XM: 'y.XM',
+} as const
+
+export function findPost(db: Db, id: string): Record<string, unknown> | undefined {
+  const select = Object.entries(COLUMNS).map(([k, e]) => `${e} AS ${k}`).join(', ')
+  return db.prepare(`SELECT ${select} FROM WORKFOLLOW w LEFT JOIN SYS_YH y ON y.YHID = w.YHID WHERE w.WORKFOLLOW_ID = ?`).get(id) as
+    Record<string, unknown> | undefined
+}
+
+export default defineService('workFollow', {
+  // The posts, newest first by the page's ordering; `typeFilter` restricts them to one poster.
+  queryWORKFOLLOW: queryAction({
+    right: 'signedIn',
+    from: 'WORKFOLLOW w LEFT JOIN SYS_YH y ON y.YHID = w.YHID',
+    columns: COLUMNS,
+    orderBy: { CREATEDATE: 'w.CREATEDATE', WORKFOLLOW_ID: 'w.WORKFOLLOW_ID' },
+    filters: {
+      typeFilter: filter({ params: { yhid: p.number({ integer: true, min: 1 }) }, where: (f) => sql('w.YHID = ?', f.yhid) }),
+    },
+    scope: firstSecretaryOnly,
+    maxLimit: 100,
+  }),
+
+  saveWORKFOLLOW: saveAction({
+    right: 'signedIn',
+    table: 'WORKFOLLOW',
+    idColumn: 'WORKFOLLOW_ID',
+    id: 'app',
+    states: ['new', 'edit'],
+    writable: ['MESSAGE'],
+    before(row, ctx) {
+      const user = ctx.requireUser()
+      if (typeof row.values.MESSAGE === 'number') row.values.MESSAGE = String(row.values.MESSAGE)
+      if (row.state === 'new') {
+        if (!isFirstSecretary(user.row)) throw new Refusal(NOT_FIRST_SECRETARY)
+        if (!row.values.MESSAGE) throw new Refusal(EMPTY_MESSAGE)
+        const date = today(ctx.now())
+        Object.assign(row.values, { YHID: user.yhid, CREATEDATE: date, WORKFOLLOWDATE: date })
+      } else {
+        if (row.existing?.YHID !== user.yhid) throw new Refusal({ error: '只能修改自己的随拍', errorType: 'noRight' })
+        if ('MESSAGE' in row.values && !row.values.MESSAGE) throw new Refusal(EMPTY_MESSAGE)
+      }
+    },
+  }),
+
+  findOne: action({
+    right: 'signedIn',
+    params: { id: p.string({ max: 64 }) },
+    handler: (ctx) => {
+      const user = ctx.requireUser()
+      if (!isFirstSecretary(user.row)) return tableForm([], 0)
+      const row = findPost(ctx.db, ctx.params.id)
+      return tableForm(row ? [row] : [])
+    },
+  }),
+})
