@@ -14,6 +14,8 @@ export interface AppOptions {
   settings: Settings
   /** the services to serve; default every module under server/services */
   services?: Service[]
+  /** services added to those (tests) */
+  extraServices?: Service[]
   /** the clock (ms); tests pass their own */
   now?: () => number
   sms?: SmsSender
@@ -43,7 +45,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   registerErrors(app)
   registerJsonParser(app)
   app.register(async (scope) => {
-    for (const s of opts.services ?? (await loadServices())) registry.add(s)
+    for (const s of [...(opts.services ?? (await loadServices())), ...(opts.extraServices ?? [])]) registry.add(s)
     registerWire(scope, { db, settings, registry, now, sms })
     for (const hook of registry.routeHooks) await hook(scope, { db, settings, now })
   })

@@ -5,6 +5,7 @@ import { FIXTURE } from './db/seed/00-base.ts'
 import { decrypt, encrypt } from './http/cipher.ts'
 import { testSettings, type Settings } from './settings.ts'
 import type { SmsSender } from './sms.ts'
+import type { Service } from './http/registry.ts'
 
 // Helpers for integration tests: the real server in-process on a loopback port, on a seeded in-memory database.
 
@@ -28,6 +29,8 @@ export interface TestServerOptions {
   /** start time of the test clock (ms); default the real time at start */
   now?: number
   sms?: SmsSender
+  /** services added to the real ones (e.g. a test table's actions) */
+  extraServices?: Service[]
 }
 
 let seeded: Promise<Db> | null = null
@@ -48,7 +51,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const db = settings.demoPassword === FIXTURE.password ? await seededDb(settings) : await freshDb(settings)
   let t = opts.now ?? Date.now()
   const clock: TestClock = { now: () => t, set: (ms) => void (t = ms), advance: (ms) => void (t += ms) }
-  const app = buildApp({ db, settings, now: clock.now, sms: opts.sms })
+  const app = buildApp({ db, settings, now: clock.now, sms: opts.sms, extraServices: opts.extraServices })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0

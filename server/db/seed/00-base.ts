@@ -94,7 +94,7 @@ export const unitId = (n: number): number => 1000 + n
 export const memberId = (n: number): string => fixedId('a0', n)
 
 export const FIXTURE = {
-  password: 'Korvana@2026',
+  password: 'Korvana@2026' as string,
   org: {
     top: orgId(TOP),
     shizhi: orgId(10),

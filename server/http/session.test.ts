@@ -1,0 +1,173 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app.ts'
+import { openDb } from '../db/index.ts'
+import { testSettings } from '../settings.ts'
+import { as, client, FIXTURE, startTestServer, type TestServer } from '../testing.ts'
+import { encrypt } from './cipher.ts'
+import { action, defineService, p } from './registry.ts'
+import { deviceTokenUser } from './session.ts'
+
+// Probe actions: what the session holds, and a signed-in echo of an enciphered field.
+const probe = defineService('sessionProbe', {
+  whoAmI: action({
+    right: 'anyone',
+    allowWhenLocked: true,
+    params: {},
+    handler: (ctx) => ({ yhid: ctx.user?.yhid ?? null, expired: ctx.session.expired, locked: ctx.session.locked }),
+  }),
+  secret: action({
+    right: 'signedIn',
+    params: { text: p.string({ enciphered: true }) },
+    handler: (ctx) => ({ text: ctx.params.text }),
+  }),
+  plainSecret: action({
+    right: 'anyone',
+    params: { text: p.string({ enciphered: true }) },
+    handler: (ctx) => ({ text: ctx.params.text }),
+  }),
+  byDevice: action({
+    right: 'anyone',
+    params: {},
+    handler: (ctx) => ({ yhid: deviceTokenUser(ctx) }),
+  }),
+})
+
+let srv: TestServer
+beforeAll(async () => {
+  srv = await startTestServer({ extraServices: [probe] })
+})
+afterAll(() => srv.close())
+
+describe('payload keys', () => {
+  it('two clients get different keys; one client keeps its key', async () => {
+    const a = client(srv.url)
+    const b = client(srv.url)
+    const ka = (await a.call('login', 'generateAesKey')).aesKey
+    const kb = (await b.call('login', 'generateAesKey')).aesKey
+    expect(ka).toMatch(/^[A-Za-z0-9]{16}$/)
+    expect(kb).not.toBe(ka)
+    expect((await a.call('login', 'generateAesKey')).aesKey).toBe(ka)
+    expect((await a.call('login', 'generateAesKey')).aesKey).toBe(ka)
+  })
+
+  it('a parameter enciphered under another client\'s key fails cleanly', async () => {
+    const a = client(srv.url)
+    const b = client(srv.url)
+    await a.key()
+    const r = await a.post('sessionProbe', { action: 'plainSecret', parameters: { text: await b.enc('hello') } })
+    expect(r.status).toBe(400)
+    expect(r.body.error).toMatch(/decipher/)
+    expect(await a.call('sessionProbe', 'plainSecret', { text: await a.enc('你好') })).toEqual({ text: '你好' })
+  })
+
+  it('sign-in renews the key at the next generateAesKey; the old key serves until then', async () => {
+    const c = client(srv.url)
+    const before = await c.key()
+    const sid = c.cookies.get('korvana_sid')
+    const login = await c.call('login', 'login', {
+      account: await c.enc('member'), password: await c.enc(FIXTURE.password), accountType: 'account',
+    })
+    // The sign-in answers under the key the handler fetched before it.
+    expect((await c.open(login)).permit).toBe(true)
+    expect(c.cookies.get('korvana_sid')).not.toBe(sid)
+    expect(await c.call('sessionProbe', 'secret', { text: encrypt('still old', before) })).toEqual({ text: 'still old' })
+    const after = await c.key(true)
+    expect(after).not.toBe(before)
+    expect((await c.post('sessionProbe', { action: 'secret', parameters: { text: encrypt('old', before) } })).status).toBe(400)
+    expect(await c.call('sessionProbe', 'secret', { text: encrypt('new', after) })).toEqual({ text: 'new' })
+    expect((await c.call('login', 'generateAesKey')).aesKey).toBe(after)
+  })
+})
+
+describe('sign-in and sign-out', () => {
+  it('the session id before a sign-in does not name the signed-in session', async () => {
+    const c = client(srv.url)
+    await c.key()
+    const fixated = client(srv.url)
+    fixated.cookies.set('korvana_sid', c.cookies.get('korvana_sid')!)
+    await c.call('login', 'login', { account: await c.enc('admin'), password: await c.enc(FIXTURE.password) })
+    expect((await c.call('sessionProbe', 'whoAmI')).yhid).toBe(FIXTURE.user.admin)
+    expect((await fixated.call('sessionProbe', 'whoAmI')).yhid).toBeNull()
+  })
+
+  it('logout clears the user, rotates the id and clears the device token', async () => {
+    const c = await as(srv.url, 'member')
+    const sid = c.cookies.get('korvana_sid')
+    expect(c.cookies.has('korvana_device')).toBe(true)
+    expect(await c.call('login', 'logout')).toEqual({ success: '退出成功' })
+    expect(c.cookies.get('korvana_sid')).not.toBe(sid)
+    expect(c.cookies.has('korvana_device')).toBe(false)
+    expect((await c.call('sessionProbe', 'whoAmI')).yhid).toBeNull()
+    expect(await c.call('sessionProbe', 'secret', { text: 'x' })).toEqual({ error: '请先登录', errorType: 'noLogin' })
+  })
+
+  it('the device token names its user once: it is rotated at each use', async () => {
+    const c = await as(srv.url, 'member')
+    const stolen = client(srv.url)
+    stolen.cookies.set('korvana_device', c.cookies.get('korvana_device')!)
+    expect(await c.call('sessionProbe', 'byDevice')).toEqual({ yhid: FIXTURE.user.member })
+    expect(await stolen.call('sessionProbe', 'byDevice')).toEqual({ yhid: null })
+    expect(await c.call('sessionProbe', 'byDevice')).toEqual({ yhid: FIXTURE.user.member })
+  })
+
+  it('tokens are stored hashed', async () => {
+    const c = await as(srv.url, 'member')
+    const sid = c.cookies.get('korvana_sid')!
+    const device = c.cookies.get('korvana_device')!
+    const dump = JSON.stringify([srv.db.prepare('SELECT * FROM SESSION').all(), srv.db.prepare('SELECT * FROM DEVICE_TOKEN').all()])
+    expect(dump).not.toContain(sid)
+    expect(dump).not.toContain(device)
+  })
+})
+
+describe('lock and expiry', () => {
+  it('a locked session refuses everything but the actions allowed while locked', async () => {
+    const c = await as(srv.url, 'branchadmin')
+    srv.db.prepare('UPDATE SESSION SET LOCKED = 1 WHERE YHID = ?').run(FIXTURE.user.branchadmin)
+    expect(await c.call('sessionProbe', 'secret', { text: await c.enc('x') })).toMatchObject({ errorType: 'locked' })
+    expect(await c.call('sessionProbe', 'whoAmI')).toMatchObject({ yhid: FIXTURE.user.branchadmin, locked: true })
+    expect((await c.call('login', 'generateAesKey')).aesKey).toMatch(/^[A-Za-z0-9]{16}$/)
+  })
+
+  it('a session unused longer than the idle limit has expired', async () => {
+    const own = await startTestServer({ extraServices: [probe] })
+    try {
+      const c = await as(own.url, 'member')
+      own.clock.advance(own.settings.sessionIdleMs - 1000)
+      expect((await c.call('sessionProbe', 'whoAmI')).yhid).toBe(FIXTURE.user.member)
+      own.clock.advance(own.settings.sessionIdleMs + 1)
+      expect(await c.call('sessionProbe', 'whoAmI')).toMatchObject({ yhid: null, expired: true })
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+it('a session survives a restart of the server', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'korvana-session-'))
+  const settings = testSettings({ dbPath: join(dir, 'k.db'), filesDir: join(dir, 'files') })
+  const start = async () => {
+    const db = await openDb(settings.dbPath, settings)
+    const app = buildApp({ db, settings, extraServices: [probe] })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const addr = app.server.address() as { port: number }
+    return { url: `http://127.0.0.1:${addr.port}`, stop: async () => { await app.close(); db.close() } }
+  }
+  try {
+    const first = await start()
+    const c = await as(first.url, 'admin')
+    const key = await c.key()
+    await first.stop()
+    const second = await start()
+    const again = client(second.url)
+    for (const [k, v] of c.cookies) again.cookies.set(k, v)
+    expect((await again.call('sessionProbe', 'whoAmI')).yhid).toBe(FIXTURE.user.admin)
+    expect((await again.call('login', 'generateAesKey')).aesKey).toBe(key)
+    await second.stop()
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
