@@ -46,6 +46,9 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
         input: { index: repo + 'app/index.html', app: repo + 'app/app.html' },
+        // the registry's lazy glob names every module of the pages folder; helpers that pages import statically
+        // stay in their chunks, which is what we want
+        checks: { ineffectiveDynamicImport: false },
       },
     },
     test: {

@@ -1,5 +1,4 @@
 // The app document: the shell at ".../tivorane_app/index.w", any other page address on its own.
-import 'vant/lib/index.css'
 import { startApp } from './framework/start.ts'
 
 void startApp({

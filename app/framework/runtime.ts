@@ -121,7 +121,7 @@ export class ShellRuntime implements Shell {
 
   /** The page shown at the bottom: the shell page, or a public page on its own. */
   async startRoot(address: string, params: object = {}): Promise<PageInstance> {
-    const loaded = await this.options.loader(address)
+    const loaded = await this.options.loader(normalizeAddress(address))
     const instance = this.create(loaded, 'root', params, null, null)
     this.state.root = instance
     await this.guard(() => firstOpening(instance.controller, params))
@@ -149,7 +149,7 @@ export class ShellRuntime implements Shell {
   async loadContainer(opener: AnyPage, name: string, _decl: ContainerDecl, params: object, src: string): Promise<void> {
     const owner = this.instanceOf(opener)
     if (!owner) return
-    const loaded = await this.options.loader(src)
+    const loaded = await this.options.loader(normalizeAddress(src))
     const old = owner.containers[name]
     if (old) this.drop(old)
     const instance = this.create(loaded, 'container', params, owner, name)
@@ -217,7 +217,7 @@ export class ShellRuntime implements Shell {
 
   private async openLayer(address: string, params: object, opener: PageInstance | null, name: string | null,
     decl: DialogDecl | null): Promise<PageOutcome> {
-    const loaded = await this.options.loader(address)
+    const loaded = await this.options.loader(normalizeAddress(address))
     const instance = this.create(loaded, decl ? 'dialog' : 'stack', params, opener, name, decl)
     if (opener && instance.keep && name) opener.dialogs[name] = instance
     const outcome = new Promise<PageOutcome>((resolve) => (instance.resolve = resolve))

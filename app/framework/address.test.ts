@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { addressOfDocument, normalizeAddress } from './address.ts'
+
+describe('page address forms', () => {
+  it.each([
+    ['system/phoneValidate', 'system/phoneValidate'],
+    ['./system/phoneValidate.w', 'system/phoneValidate'],
+    ['system/phoneValidate.w', 'system/phoneValidate'],
+    ['/tivorane_app/system/phoneValidate.w', 'system/phoneValidate'],
+    ['tivorane_app/system/phoneValidate.w', 'system/phoneValidate'],
+    ['http://h/v-1.2.12-zh_CN-/tivorane_app/system/phoneValidate.w?x=1#y', 'system/phoneValidate'],
+    ['common/nationDialog/nationDialog', 'common/nationDialog'],
+    ['./common/nationDialog/nationDialog.w', 'common/nationDialog'],
+    ['common/nationDialog', 'common/nationDialog'],
+    ['login', 'login'],
+    ['./login.w', 'login'],
+    ['index.w', 'index'],
+    ['test/dialogs/kept', 'test/dialogs/kept'],
+  ])('%s → %s', (input, expected) => {
+    expect(normalizeAddress(input)).toBe(expected)
+  })
+
+  it.each([
+    ['http://h/v-1.2.12-zh_CN-/tivorane_app/index.w?language=zh_CN&skin=', 'index'],
+    ['http://h/v-1.2.12-zh_CN-/tivorane_app/ccporg/finder.w?a=1', 'ccporg/finder'],
+    ['http://h/index.html', null],
+    ['http://h/v-1.2.12-zh_CN-/tivorane_app/', null],
+  ])('the document at %s shows %s', (href, expected) => {
+    expect(addressOfDocument(href)).toBe(expected)
+  })
+})
