@@ -215,7 +215,7 @@ export function seed(db: Db, settings: Settings): void {
     PERSON_TYPE_CDID, CCPORG_ID, EDUCATION_CDID, JOIN_DATE, FORMAL_DATE, ADDR, WORK_UNIT) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const member = (n: number, name: string, cardno: string, sex: number, orgN: number, tel: string | null, type = 9007001) => {
     const birth = `${cardno.slice(6, 10)}-${cardno.slice(10, 12)}-${cardno.slice(12, 14)}`
-    insMember.run(memberId(n), name, cardno, sex, birth, 9040001, tel, type, orgId(orgN), 9060004,
+    insMember.run(memberId(n), name, cardno, sex, birth, n % 11 === 0 ? 9040003 : 9040001, tel, type, orgId(orgN), 9060001 + (n % 7),
       `${Number(cardno.slice(6, 10)) + 22}-07-01`, `${Number(cardno.slice(6, 10)) + 23}-07-01`, `青川市某街道${n}号`, `青川市某单位${n % 17}`)
   }
   member(1, '李明', FIXTURE.cardno.liming, 9050002, 29, '13900000003')

@@ -57,3 +57,16 @@ describe('demo city', () => {
     expect(all('SELECT 1 FROM SYS_YH WHERE LSIP <> \'\'')).toHaveLength(1)
   })
 })
+
+describe('dictionary', () => {
+  it('holds the 56 nations in order of their sort key, and the codes the forms look up', () => {
+    const nations = all<{ XMMC: string; CDBYKZ2: string }>("SELECT XMMC, CDBYKZ2 FROM SYS_DICT WHERE LX = 'NATION' ORDER BY CDBYKZ2")
+    expect(new Set(nations.map((n) => n.XMMC)).size).toBe(56)
+    for (const n of nations) expect(n.CDBYKZ2).toMatch(/^[A-Z][a-z]+$/)
+    const code = (lx: string, xmmc: string) => all<{ CDID: number }>('SELECT CDID FROM SYS_DICT WHERE LX = ? AND XMMC = ?', lx, xmmc)[0]?.CDID
+    expect([code('SEX', '男'), code('SEX', '女'), code('PERSON_TYPE', '正式党员'), code('PERSON_TYPE', '预备党员')])
+      .toEqual([9050002, 9050003, 9007001, 9007002])
+    expect(code('FLOAT_TYPE', '市内流动')).toBeTypeOf('number')
+    expect(all("SELECT 1 FROM SYS_DICT WHERE LX = 'ACT_TYPE' AND CDBYKZ2 = '0'").length).toBeGreaterThan(0)
+  })
+})
