@@ -2,6 +2,7 @@
 // the user goes on where he was; the third wrong one shows the sign-out panel, counts down and signs out.
 import { PageController } from '../../framework/index.ts'
 import { rowValue, type RowForm } from '../../framework/replies.ts'
+import { avatarAddress } from '../avatar.ts'
 import { currentUser, signOut } from '../js/globals.ts'
 
 /** Wrong passwords in this run of the app; a right password does not reset it. */
@@ -39,10 +40,7 @@ export default class ReturnValid extends PageController {
     const record = this.record()
     if (!record) return
     this.userName = `尊敬的 ${String(rowValue(record, 'XM') ?? '')} 同志，您好。`
-    const contextURL = this.shell.getProp('contextURL')
-    const yhid = encodeURIComponent(String(rowValue(record, 'YHID') ?? ''))
-    this.avatarUrl = `${typeof contextURL === 'string' && contextURL !== 'UNKNOWN' ? contextURL : ''}` +
-      `/tivorane_app/attach/viewYhtx?yhid=${yhid}&_t=${this.clock.now()}`
+    this.avatarUrl = avatarAddress(this.shell.getProp('contextURL'), record, this.clock.now())
   }
 
   /** Not dismissible by back: the page ends by a right password or by the sign-out. */
