@@ -10,14 +10,17 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('Korvana: the app is not built yet (npm run build).'))
     return
   }
+  // Page addresses end in ".w": they are HTML documents.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.split('?')[0].endsWith('.w') && reply.statusCode === 200) reply.header('content-type', 'text/html; charset=utf-8')
+    return payload
+  })
   await app.register(fastifyStatic, {
     root: settings.distDir,
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
     setHeaders(res, path) {
-      // the raw response: headers set here are sent with the file
-      if (path.endsWith('.w')) res.raw.setHeader('content-type', 'text/html; charset=utf-8')
       if (/[\\/]assets[\\/]/.test(path)) res.raw.setHeader('cache-control', 'public, max-age=31536000, immutable')
       else res.raw.setHeader('cache-control', 'no-cache')
     },
