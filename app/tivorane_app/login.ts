@@ -8,9 +8,10 @@ import {
 import { accountType, REFUSED_ACCOUNT_HINT } from './js/accountType.ts'
 import { isMobileNumber, PAGE_SECOND_DIGITS } from './js/mobileRule.ts'
 import { GVerify } from './js/GVerify.ts'
+import { CURRENT_USER_KEY, CURRENT_USER_PROP } from './js/globals.ts'
 
-/** The local-storage key of the current-user record. */
-export const localStorageKey = 'currentUser'
+/** The local-storage key of the current-user record ("currentUser"). */
+export const localStorageKey = CURRENT_USER_KEY
 
 type UserInfo = { rows: RowForm[] }
 
@@ -180,7 +181,7 @@ export default class Login extends PageController<LoginStartParams & { data?: Lo
 
   /** Sets the shell's current user and roles, then answers {}: the shell loads the home page. */
   private async enter(row: RowForm, key: PayloadKey): Promise<void> {
-    this.shell.setProp('currentUser', JSON.stringify(row))
+    this.shell.setProp(CURRENT_USER_PROP, JSON.stringify(row))
     const roles = key.envelope(await key.call('login', 'getUserSjqxlx', {}, { userId: String(rowValue(row, 'YHID') ?? '') }))
     if (roles) {
       const rows = tableRows(roles)
