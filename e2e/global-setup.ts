@@ -7,11 +7,15 @@ import { execSync } from 'node:child_process'
 // Starts the real server on a free port with a fresh database file that the journeys may read
 // (e.g. SMS_OUTBOX); the address and the file reach the tests through the environment.
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (!existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' })
   const dir = mkdtempSync(join(tmpdir(), 'korvana-e2e-'))
+  // Each run builds its own copy (with the test-only pages), so runs side by side never share a dist folder.
+  const dist = process.env.KORVANA_E2E_DIST || join(dir, 'dist')
+  if (!existsSync(join(dist, 'index.html'))) {
+    execSync(`npx vite build --mode e2e --outDir ${JSON.stringify(dist)} --emptyOutDir --logLevel warn`, { stdio: 'inherit' })
+  }
   const db = join(dir, 'korvana.db')
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KORVANA_DB: db, KORVANA_FILES: join(dir, 'files'), KORVANA_TEST_MODE: '1' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KORVANA_DB: db, KORVANA_DIST: dist, KORVANA_FILES: join(dir, 'files'), KORVANA_TEST_MODE: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const url = await new Promise<string>((resolve, reject) => {
