@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify'
+
 // Minimal cookie reading and writing (names and values we make ourselves: URL-safe Base64).
 
 export function parseCookies(header: string | undefined): Record<string, string> {
@@ -23,4 +25,12 @@ export function serializeCookie(name: string, value: string, opts: CookieOptions
   if (opts.maxAgeMs !== undefined) c += `; Max-Age=${Math.floor(opts.maxAgeMs / 1000)}`
   if (opts.secure) c += '; Secure'
   return c
+}
+
+/** Adds a Set-Cookie header, replacing one set earlier in this reply for the same cookie. */
+export function appendCookie(reply: FastifyReply, cookie: string): void {
+  const prev = reply.getHeader('set-cookie')
+  const list = prev === undefined ? [] : Array.isArray(prev) ? prev.map(String) : [String(prev)]
+  const name = cookie.slice(0, cookie.indexOf('=') + 1)
+  reply.header('set-cookie', [...list.filter((c) => !c.startsWith(name)), cookie])
 }

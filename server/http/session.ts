@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import { newPayloadKey } from './cipher.ts'
-import { parseCookies, serializeCookie } from './cookies.ts'
+import { appendCookie, parseCookies, serializeCookie } from './cookies.ts'
 import { Ledger } from './ledger.ts'
 
 // A session lives in the SESSION table, named by an HttpOnly cookie; the table keeps only the cookie's hash.
@@ -191,20 +191,19 @@ function presentedDeviceHash(ctx: DeviceTokenContext): string | null {
   return token && TOKEN.test(token) ? hashToken(token) : null
 }
 
-function addCookie(reply: FastifyReply, cookie: string): void {
-  const prev = reply.getHeader('set-cookie')
-  const list = prev === undefined ? [] : Array.isArray(prev) ? prev.map(String) : [String(prev)]
-  reply.header('set-cookie', [...list.filter((c) => !c.startsWith(cookie.slice(0, cookie.indexOf('=') + 1))), cookie])
-}
+// The token issued earlier in the same request, so that a second issue replaces it.
+const issuedIn = new WeakMap<FastifyRequest, string>()
 
 export function issueDeviceToken(ctx: DeviceTokenContext, yhid: number): void {
-  const old = presentedDeviceHash(ctx)
-  if (old) ctx.db.prepare('DELETE FROM DEVICE_TOKEN WHERE TOKEN_HASH = ?').run(old)
+  for (const old of [presentedDeviceHash(ctx), issuedIn.get(ctx.request)]) {
+    if (old) ctx.db.prepare('DELETE FROM DEVICE_TOKEN WHERE TOKEN_HASH = ?').run(old)
+  }
   const token = newToken()
+  issuedIn.set(ctx.request, hashToken(token))
   const now = ctx.now()
   ctx.db.prepare('INSERT INTO DEVICE_TOKEN (TOKEN_HASH, YHID, CREATED, EXPIRES) VALUES (?, ?, ?, ?)')
     .run(hashToken(token), yhid, now, now + ctx.settings.deviceTokenMs)
-  addCookie(ctx.reply, serializeCookie(DEVICE_COOKIE, token, { secure: ctx.secure, maxAgeMs: ctx.settings.deviceTokenMs }))
+  appendCookie(ctx.reply, serializeCookie(DEVICE_COOKIE, token, { secure: ctx.secure, maxAgeMs: ctx.settings.deviceTokenMs }))
 }
 
 /** The user the client's device token names (the token is rotated), or null. */
@@ -222,7 +221,9 @@ export function deviceTokenUser(ctx: DeviceTokenContext): number | null {
 }
 
 export function clearDeviceToken(ctx: DeviceTokenContext): void {
-  const hash = presentedDeviceHash(ctx)
-  if (hash) ctx.db.prepare('DELETE FROM DEVICE_TOKEN WHERE TOKEN_HASH = ?').run(hash)
-  addCookie(ctx.reply, serializeCookie(DEVICE_COOKIE, '', { secure: ctx.secure, maxAgeMs: 0 }))
+  for (const hash of [presentedDeviceHash(ctx), issuedIn.get(ctx.request)]) {
+    if (hash) ctx.db.prepare('DELETE FROM DEVICE_TOKEN WHERE TOKEN_HASH = ?').run(hash)
+  }
+  issuedIn.delete(ctx.request)
+  appendCookie(ctx.reply, serializeCookie(DEVICE_COOKIE, '', { secure: ctx.secure, maxAgeMs: 0 }))
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import type { SmsSender } from '../sms.ts'
@@ -7,6 +7,7 @@ import { BadRequest, Refusal } from './errors.ts'
 import { isPlainObject, parseShape } from './params.ts'
 import type { ActionContext, Registry, Reply } from './registry.ts'
 import { allows } from './rights.ts'
+import { appendCookie } from './cookies.ts'
 import { loadSession, type Session } from './session.ts'
 import { loadSessionUser } from './user.ts'
 
@@ -103,12 +104,6 @@ export function registerWire(app: FastifyInstance, opts: WireOptions): void {
       throw e
     }
   })
-}
-
-function appendCookie(reply: FastifyReply, cookie: string): void {
-  const prev = reply.getHeader('set-cookie')
-  const list = prev === undefined ? [] : Array.isArray(prev) ? prev.map(String) : [String(prev)]
-  reply.header('set-cookie', [...list, cookie])
 }
 
 /** JSON bodies are parsed here so that their length is known and bad JSON is a clear 400. */
