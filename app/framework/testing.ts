@@ -395,7 +395,8 @@ export function testContext(options: TestContextOptions = {}): TestContext {
 
 /** Creates a controller and runs its first opening: construction, `modelModelConstruct`, `modelLoad`, `modelParamsReceive`. */
 export function createController<C extends AnyPage>(
-  Controller: new (context: PageContext, params?: object) => C, context: PageContext, params: object = {},
+  // any: a controller declares its own parameter type (default PageParams)
+  Controller: new (context: PageContext, params?: any) => C, context: PageContext, params: object = {},
 ): Promise<C> {
   return startPage(Controller as PageControllerClass as never, context, params) as Promise<C>
 }
