@@ -5,6 +5,8 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import type { AppStateFacility, Platform } from './types.ts'
 import { browserPlatform } from './browser.ts'
 import { webMapFacility } from './map/index.ts'
+import { nativeAlbum, nativeCamera } from './cameraNative.ts'
+import { nativePush } from './pushNative.ts'
 
 function capacitorAppState(): AppStateFacility {
   const listen = (event: 'appStateChange' | 'backButton', fn: (e: { isActive?: boolean }) => void) => {
@@ -40,5 +42,8 @@ export function capacitorPlatform(fallbackVersion: string): Platform {
     systemBrowser: { open: (url) => void Browser.open({ url, windowName: '_system' }).catch(() => {}) },
     inAppBrowser: { open: (url) => void Browser.open({ url }).catch(() => {}) },
     map: webMapFacility(true),
+    camera: nativeCamera(),
+    album: nativeAlbum(),
+    push: nativePush(),
   }
 }
