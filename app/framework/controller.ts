@@ -188,7 +188,7 @@ function answerOf(outcome: PageOutcome): unknown {
   return outcome.answered ? outcome.answer : undefined
 }
 
-export type PageControllerClass = new (context: PageContext, params?: object) => AnyPage
+export type PageControllerClass = new (context: PageContext, params?: never) => AnyPage
 
 /** The hooks of a page's first opening: `modelModelConstruct`, `modelLoad`, then `modelParamsReceive`. */
 export async function firstOpening(page: AnyPage, params: object = {}): Promise<void> {
@@ -199,9 +199,9 @@ export async function firstOpening(page: AnyPage, params: object = {}): Promise<
 
 /** Creates a page and runs the hooks of its first opening. */
 export async function startPage<C extends PageController>(
-  Controller: new (context: PageContext, params?: object) => C, context: PageContext, params: object = {},
+  Controller: new (context: PageContext, params?: never) => C, context: PageContext, params: object = {},
 ): Promise<C> {
-  const page = new Controller(context, params)
+  const page = new Controller(context, params as never)
   await firstOpening(page, params)
   return page
 }

@@ -195,7 +195,7 @@ export class ShellRuntime implements Shell {
   // ---- inside ----
   private create(loaded: LoadedPage, kind: PageKind, params: object, opener: PageInstance | null, name: string | null,
     decl?: DialogDecl | null): PageInstance {
-    const controller = new loaded.Controller(this.context, params)
+    const controller = new loaded.Controller(this.context, params as never)
     const instance = reactive({
       id: this.nextId++,
       address: loaded.address,

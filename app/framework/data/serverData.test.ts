@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest'
+import { createServiceClient } from '../service.ts'
+import { fakeTransport, type RecordedRequest } from '../testing.ts'
+import { ServerData, type ServerDataOptions } from './serverData.ts'
+import { LocalData } from './localData.ts'
+
+// A table of 45 rows served by pages, as the server's table actions do.
+const TABLE = Array.from({ length: 45 }, (_, i) => ({
+  ID: { value: `id${i}` }, NAME: { value: i === 3 ? '' : `name ${i}` }, N: { value: String(i) }, PARENT: { value: `p${i % 2}` },
+}))
+
+function serve(options: { fail?: (r: RecordedRequest) => boolean } = {}) {
+  const transport = fakeTransport((req) => {
+    if (options.fail?.(req)) return null
+    if (req.action === 'saveT') return { success: '保存成功' }
+    const p = req.parameters as { limit: number; offset: number; master?: { column: string; value: unknown } }
+    const rows = TABLE.filter((r) => !p.master || r.PARENT.value === p.master.value)
+    const page = p.limit > 0 ? rows.slice(p.offset, p.offset + p.limit) : rows
+    return { rows: page, total: rows.length }
+  })
+  return { transport, client: createServiceClient({ transport }) }
+}
+
+const options: ServerDataOptions = {
+  service: 'svc', queryAction: 'queryT', saveAction: 'saveT', tableName: 'T', idColumn: 'ID',
+  columns: { ID: 'string', NAME: 'string', N: 'number', PARENT: 'string' }, limit: 20, orderBy: 'N DESC',
+}
+
+describe('ServerData query', () => {
+  it('sends the query form and reads typed rows; missing kept apart from the empty text', async () => {
+    const { client, transport } = serve()
+    const data = new ServerData(client, { ...options, filters: { byName: { text: 'a' } } })
+    expect(await data.refresh()).toBe(true)
+    expect(transport.requests[0]).toEqual({
+      service: 'svc', action: 'queryT',
+      parameters: { tableName: 'T', idColumn: 'ID', columns: ['ID', 'NAME', 'N', 'PARENT'], limit: 20, offset: 0,
+        orderBy: 'N DESC', filters: { byName: { text: 'a' } } },
+    })
+    expect(data.rows).toHaveLength(20)
+    expect(data.total).toBe(45)
+    expect(data.get('N', data.rows[5]!)).toBe(5)
+    expect(data.get('NAME', data.rows[3]!)).toBe('')
+    expect(data.get('MISSING', data.rows[3]!)).toBeUndefined()
+    expect(data.current).toBe(data.rows[0])
+  })
+
+  it('pages on: next page only from idle, done at the end', async () => {
+    const { client, transport } = serve()
+    const data = new ServerData(client, options)
+    await data.loadNextPage() // nothing loaded yet: the first page
+    expect(data.status).toBe('idle')
+    const second = data.loadNextPage()
+    expect(data.status).toBe('loading')
+    expect(await data.loadNextPage()).toBe(false) // not from loading
+    await second
+    await data.loadNextPage()
+    expect(data.rows).toHaveLength(45)
+    expect(data.status).toBe('done')
+    expect(await data.loadNextPage()).toBe(false)
+    expect(transport.requests.map((r) => (r.parameters as { offset: number }).offset)).toEqual([0, 20, 40])
+  })
+
+  it('no limit: one request for all rows', async () => {
+    const { client } = serve()
+    const data = new ServerData(client, { ...options, limit: 0 })
+    await data.refresh()
+    expect(data.rows).toHaveLength(45)
+    expect(data.status).toBe('done')
+  })
+
+  it('an error keeps the rows shown', async () => {
+    let failing = false
+    const { client } = serve({ fail: () => failing })
+    const data = new ServerData(client, options)
+    await data.refresh()
+    failing = true
+    expect(await data.loadNextPage()).toBe(false)
+    expect(data.status).toBe('error')
+    expect(data.rows).toHaveLength(20)
+    expect(await data.refresh()).toBe(false)
+    expect(data.rows).toHaveLength(20)
+  })
+
+  it('a newer load wins over an older reply', async () => {
+    const { client } = serve()
+    const data = new ServerData(client, options)
+    const first = data.refresh()
+    data.setFilter('x', { a: 1 })
+    const second = data.refresh()
+    expect(await first).toBe(false)
+    expect(await second).toBe(true)
+  })
+
+  it('reloads when the master row changes, sending the master link', async () => {
+    const { client, transport } = serve()
+    const master = new LocalData({ idColumn: 'PID', columns: { PID: 'string' }, rows: [{ PID: 'p0' }, { PID: 'p1' }] })
+    const detail = new ServerData(client, { ...options, limit: 0, master: { data: master, column: 'PARENT' } })
+    master.setCurrent(1)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(transport.requests.at(-1)!.parameters.master).toEqual({ column: 'PARENT', value: 'p1' })
+    expect(detail.rows.every((r) => r.PARENT === 'p1')).toBe(true)
+    master.setCurrent(null)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(detail.rows).toHaveLength(0)
+  })
+})
+
+describe('row states and save', () => {
+  it('sends new, edited and deleted rows in one save; afterwards they count as stored', async () => {
+    const { client, transport } = serve()
+    const data = new ServerData(client, options)
+    await data.refresh()
+    const changes: unknown[] = []
+    data.onValueChanged((e) => changes.push([e.column, e.oldValue, e.value]))
+    data.set('NAME', 'renamed', data.rows[1]!)
+    data.set('NAME', 'renamed', data.rows[1]!) // no change: no event
+    data.deleteRow(data.rows[2]!)
+    const added = data.newRow({ ID: 'new1', N: '7' })
+    expect(data.current).toBe(added)
+    expect(changes).toEqual([['NAME', 'name 1', 'renamed']])
+    const reply = await data.save()
+    expect(reply).toEqual({ success: '保存成功' })
+    const saved = transport.requests.at(-1)!.parameters as { rows: { state: string; values: Record<string, unknown> }[] }
+    expect(saved.rows.map((r) => [r.state, r.values.ID])).toEqual([['edit', 'id1'], ['new', 'new1'], ['delete', 'id2']])
+    expect(saved.rows[1]!.values.N).toBe(7)
+    expect(data.pendingRows()).toEqual([])
+  })
+
+  it('a new row deleted before saving is never sent; a failed save keeps the states', async () => {
+    const { client } = serve({ fail: (r) => r.action === 'saveT' })
+    const data = new ServerData(client, options)
+    await data.refresh()
+    data.deleteRow(data.newRow({ ID: 'gone' }))
+    data.set('NAME', 'x', data.rows[0]!)
+    expect(await data.save()).toBeNull()
+    expect(data.pendingRows().map((r) => r.state)).toEqual(['edit'])
+  })
+})

@@ -1,0 +1,170 @@
+// A table of a service path bound to a page: query by pages with named filters, ordering and a master link; save
+// of every new, edited and deleted row in one request.
+import { markRaw } from 'vue'
+import { isReply, rowValues, tableRows, type PlainRow, type Reply } from '../replies.ts'
+import type { ServiceClient } from '../service.ts'
+import { DataRows, type DataRowsOptions } from './rows.ts'
+
+export type LoadStatus = 'idle' | 'loading' | 'done' | 'error'
+
+export interface MasterLink {
+  /** the master component: this one reloads when its current row changes */
+  data: DataRows
+  /** this table's column that holds the master's value */
+  column: string
+  /** the master's column (default: its id column) */
+  masterColumn?: string
+}
+
+export interface ServerDataOptions extends DataRowsOptions {
+  service: string
+  queryAction: string
+  saveAction?: string
+  tableName: string
+  /** rows per page; 0: no limit (default 20) */
+  limit?: number
+  /** "COL [ASC|DESC], ..." */
+  orderBy?: string
+  filters?: Record<string, Record<string, unknown>>
+  master?: MasterLink
+}
+
+export interface QueryRequest {
+  tableName: string
+  idColumn: string
+  columns: string[]
+  limit: number
+  offset: number
+  orderBy?: string
+  filters: Record<string, Record<string, unknown>>
+  master?: { column: string; value: unknown }
+}
+
+export const DEFAULT_PAGE_SIZE = 20
+
+export class ServerData extends DataRows {
+  readonly service: string
+  readonly queryAction: string
+  readonly saveAction: string | undefined
+  readonly tableName: string
+  limit: number
+  orderBy: string | undefined
+  filters: Record<string, Record<string, unknown>>
+  total = 0
+  status: LoadStatus = 'idle'
+  /** true once a first page came */
+  loaded = false
+  private readonly client: ServiceClient
+  private readonly master: MasterLink | undefined
+  private sequence = 0
+  private offMaster: (() => void) | undefined
+
+  constructor(client: ServiceClient, options: ServerDataOptions) {
+    super(options)
+    this.client = markRaw(client)
+    this.service = options.service
+    this.queryAction = options.queryAction
+    this.saveAction = options.saveAction
+    this.tableName = options.tableName
+    this.limit = options.limit ?? DEFAULT_PAGE_SIZE
+    this.orderBy = options.orderBy
+    this.filters = { ...(options.filters ?? {}) }
+    this.master = options.master
+    if (this.master) this.offMaster = this.master.data.onCurrentChanged(() => void this.refresh())
+  }
+
+  /** Sets a named filter's parameters; null removes the filter. Takes effect at the next refresh. */
+  setFilter(name: string, params: Record<string, unknown> | null): void {
+    if (params === null) delete this.filters[name]
+    else this.filters[name] = params
+  }
+  setOrderBy(orderBy: string | undefined): void {
+    this.orderBy = orderBy
+  }
+
+  /** The master link's value, or undefined when the master has no current row. */
+  private masterValue(): { column: string; value: unknown } | undefined | null {
+    if (!this.master) return undefined
+    const current = this.master.data.current
+    if (!current) return null
+    return { column: this.master.column, value: current[this.master.masterColumn ?? this.master.data.idColumn] }
+  }
+
+  queryRequest(offset: number): QueryRequest {
+    const master = this.masterValue()
+    return {
+      tableName: this.tableName,
+      idColumn: this.idColumn,
+      columns: Object.keys(this.columns),
+      limit: this.limit,
+      offset,
+      ...(this.orderBy ? { orderBy: this.orderBy } : {}),
+      filters: this.filters,
+      ...(master ? { master } : {}),
+    }
+  }
+
+  /** Loads the first page. Resolves to false when no reply came (the rows shown stay). */
+  refresh(): Promise<boolean> {
+    return this.load(0)
+  }
+
+  /** Loads the next page; only from idle (a first page when nothing is loaded yet). */
+  loadNextPage(): Promise<boolean> {
+    if (this.status !== 'idle') return Promise.resolve(false)
+    return this.load(this.loaded ? this.rows.length : 0)
+  }
+
+  private async load(offset: number): Promise<boolean> {
+    const sequence = ++this.sequence
+    if (this.masterValue() === null) {
+      // no master row: nothing belongs here
+      this.replaceRows([], false)
+      this.total = 0
+      this.loaded = true
+      this.status = 'done'
+      return true
+    }
+    this.status = 'loading'
+    const reply = await this.client.call(this.service, this.queryAction, this.queryRequest(offset) as never, { sync: false })
+    if (sequence !== this.sequence) return false // a newer load took over
+    if (!isReply(reply) || !Array.isArray(reply.rows)) {
+      this.status = 'error'
+      return false
+    }
+    const rows = tableRows(reply).map(rowValues)
+    this.replaceRows(rows, offset > 0)
+    this.loaded = true
+    this.total = typeof reply.total === 'number' ? reply.total : this.rows.length
+    const more = this.limit > 0 && rows.length === this.limit && this.rows.length < this.total
+    this.status = more ? 'idle' : 'done'
+    return true
+  }
+
+  /** Shows rows the page was handed (e.g. in its parameter record) as stored rows, without a query. */
+  loadRows(rows: PlainRow[]): void {
+    this.sequence++
+    this.replaceRows(rows, false)
+    this.total = this.rows.length
+    this.loaded = true
+    this.status = 'done'
+  }
+
+  /** Sends every new, edited and deleted row in one request; on an answer without `error` they count as stored. */
+  async save(): Promise<Reply | null> {
+    if (!this.saveAction) throw new Error(`${this.tableName} has no save action`)
+    const rows = this.pendingRows()
+    if (rows.length === 0) return {}
+    const reply = await this.client.call(this.service, this.saveAction, {
+      tableName: this.tableName, idColumn: this.idColumn, rows,
+    })
+    if (reply && reply.error === undefined) this.markSaved()
+    return reply
+  }
+
+  override dispose(): void {
+    this.offMaster?.()
+    this.sequence++
+    super.dispose()
+  }
+}
