@@ -115,13 +115,15 @@ function object<S extends Shape, O extends Common>(shape: S, opts: O = {} as O):
   return field(opts, (v, path, decipher) => parseShape(shape, v, path, decipher))
 }
 
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+
 /** A map with free keys (names of filters, columns); keys must be plain names. */
 function record<T, O extends Common>(item: Field<T>, opts: O = {} as O): Field<Out<Record<string, T>, O>> {
   return field(opts, (v, path, decipher) => {
     if (!isPlainObject(v)) fail(path, 'expected an object')
     const out: Record<string, T> = {}
     for (const [k, x] of Object.entries(v)) {
-      if (!/^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(k)) fail(path, `bad name ${JSON.stringify(k).slice(0, 70)}`)
+      if (!/^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(k) || FORBIDDEN_KEYS.has(k)) fail(path, `bad name ${JSON.stringify(k).slice(0, 70)}`)
       out[k] = item.parse(x, `${path}.${k}`, decipher)
     }
     return out

@@ -76,6 +76,7 @@ describe('wire form', () => {
     ['a missing field', 'probe', { action: 'echo', parameters: { n: 1 } }, 400],
     ['an enciphered field without a key', 'probe', { action: 'echo', parameters: { n: 1, s: 'x', secret: 'AAAA' } }, 400],
     ['an id that is not 32 hex digits', 'probe', { action: 'write', parameters: { id: "x' OR '1'='1", refuse: false } }, 400],
+    ['a filter named __proto__', 'probe', '{"action": "queryCPMINFO", "parameters": {"filters": {"__proto__": {"text": "x"}}}}', 400],
     ['an oversize body', 'probe', { action: 'echo', parameters: { n: 1, s: 'x', pad: 'x'.repeat(1_100_000) } }, 413],
   ])('%s → HTTP %i {error}, nothing changed', async (_, service, body, status) => {
     const before = [count('PROBE'), count('SYS_YH'), count('SESSION')]
