@@ -8,7 +8,7 @@ import { APP_FOLDER } from './constants.ts'
 import { PageController, firstOpening, reopenPage } from './controller.ts'
 import type { LoadedPage } from './registry.ts'
 import { createServiceClient, type ServiceClient, type Transport } from './service.ts'
-import { ShellEvents, ShellProps } from './shellState.ts'
+import { ShellStateHolder } from './shellState.ts'
 import type {
   AnyPage, ConfirmAnswer, ConfirmOptions, ContainerDecl, DialogDecl, HintOptions, PageContext, PageOutcome, Shell,
 } from './types.ts'
@@ -62,16 +62,15 @@ export interface ShellRuntimeOptions {
   onError?: (error: unknown) => void
 }
 
-export class ShellRuntime implements Shell {
+export class ShellRuntime extends ShellStateHolder implements Shell {
   readonly state: ShellRuntimeState = reactive({ root: null, layers: [], busy: 0 }) as never
   readonly service: ServiceClient
-  private readonly props = new ShellProps()
-  private readonly events = new ShellEvents()
   private readonly instances = new WeakMap<object, PageInstance>()
   private nextId = 1
   private readonly context: PageContext
 
   constructor(private readonly options: ShellRuntimeOptions) {
+    super()
     this.service = createServiceClient({
       serverBase: options.serverBase,
       transport: options.transport,
@@ -80,23 +79,6 @@ export class ShellRuntime implements Shell {
       onSyncEnd: () => void this.state.busy--,
     })
     this.context = { shell: this, service: this.service, platform: options.platform, clock: options.clock }
-  }
-
-  // ---- properties and events ----
-  getProp(name: string): unknown {
-    return this.props.get(name)
-  }
-  setProp(name: string, value: unknown): void {
-    this.props.set(name, value)
-  }
-  clearProp(name: string): void {
-    this.props.clear(name)
-  }
-  on(event: string, fn: (data?: unknown) => void): () => void {
-    return this.events.on(event, fn)
-  }
-  fire(event: string, data?: unknown): void {
-    this.events.fire(event, data)
   }
 
   // ---- what the shell shows ----

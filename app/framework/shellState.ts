@@ -32,3 +32,24 @@ export class ShellEvents {
     for (const fn of [...(this.listeners.get(event) ?? [])]) fn(data)
   }
 }
+
+/** The properties and events part of a shell, shared by the real shell and the test shell. */
+export class ShellStateHolder {
+  readonly props = new ShellProps()
+  protected readonly events = new ShellEvents()
+  getProp(name: string): unknown {
+    return this.props.get(name)
+  }
+  setProp(name: string, value: unknown): void {
+    this.props.set(name, value)
+  }
+  clearProp(name: string): void {
+    this.props.clear(name)
+  }
+  on(event: string, fn: (data?: unknown) => void): () => void {
+    return this.events.on(event, fn)
+  }
+  fire(event: string, data?: unknown): void {
+    this.events.fire(event, data)
+  }
+}

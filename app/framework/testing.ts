@@ -7,7 +7,7 @@ import type { Clock, TimerHandle } from './clock.ts'
 import { startPage, type PageControllerClass } from './controller.ts'
 import type { Reply } from './replies.ts'
 import { createServiceClient, fetchTransport, type ServiceClient, type Transport, type TransportRequest } from './service.ts'
-import { ShellEvents, ShellProps } from './shellState.ts'
+import { ShellStateHolder } from './shellState.ts'
 import type {
   AnyPage, ConfirmAnswer, ConfirmOptions, ContainerDecl, DialogDecl, HintOptions, PageContext, PageOutcome, Shell,
 } from './types.ts'
@@ -267,9 +267,7 @@ export interface OpenedRecord {
 }
 
 /** A shell that records what pages ask of it and holds the shell properties. */
-export class FakeShell implements Shell {
-  readonly props = new ShellProps()
-  private readonly events = new ShellEvents()
+export class FakeShell extends ShellStateHolder implements Shell {
   readonly hints: { text: string; type?: string; delay?: number }[] = []
   readonly confirms: { text: string; title?: string }[] = []
   /** answers the next questions get, in order; 'yes' when empty */
@@ -281,21 +279,9 @@ export class FakeShell implements Shell {
   loading = 0
   restarts = 0
 
-  getProp(name: string): unknown {
-    return this.props.get(name)
-  }
-  setProp(name: string, value: unknown): void {
-    this.props.set(name, value)
-  }
-  clearProp(name: string): void {
-    this.props.clear(name)
-  }
-  on(event: string, fn: (data?: unknown) => void): () => void {
-    return this.events.on(event, fn)
-  }
-  fire(event: string, data?: unknown): void {
+  override fire(event: string, data?: unknown): void {
     this.fired.push({ event, data })
-    this.events.fire(event, data)
+    super.fire(event, data)
   }
   hint(text: string, options: HintOptions = {}): void {
     this.hints.push({ text, ...options })
