@@ -95,6 +95,8 @@ export interface TestClient {
   fetch(path: string, init?: RequestInit): Promise<Response>
   /** the cookies held, name → value */
   cookies: Map<string, string>
+  /** the cookies as "name=value" lines, e.g. for the app's test CookieJar: `jar.take(c.cookieLines())` */
+  cookieLines(): string[]
 }
 
 export function client(url: string): TestClient {
@@ -135,6 +137,7 @@ export function client(url: string): TestClient {
 
   const c: TestClient = {
     cookies,
+    cookieLines: () => [...cookies].map(([k, v]) => `${k}=${v}`),
     fetch: doFetch,
     post,
     call: async (service, action, params = {}) => (await post(service, { action, parameters: params })).body,
