@@ -1,0 +1,121 @@
+// The push pages against the real server: who sees the editor, sending, the list, the long press.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, FIXTURE, type TestServer } from '../../../server/testing.ts'
+import { createController } from '../../framework/testing.ts'
+import { signedInContext } from '../testkit.ts'
+import PushList from './list.ts'
+import PushEdit, { EMPTY_CONTENT, NO_REPLY } from './edit.ts'
+
+let srv: TestServer
+beforeAll(async () => {
+  srv = await startTestServer()
+})
+afterAll(() => srv.close())
+
+const outboxSize = () => (srv.db.prepare('SELECT COUNT(*) AS n FROM PUSH_OUTBOX').get() as { n: number }).n
+
+describe('the editor button', () => {
+  it.each([
+    ['admin', true], // 系统管理员
+    ['branchadmin', false], // 支部管理员: a 管理员 role, but no sender
+    ['member', false],
+    ['guest', false],
+  ])('%s sees it: %s', async (account, shown) => {
+    const { ctx } = await signedInContext(srv, account)
+    const page = await createController(PushList, ctx)
+    expect(page.editorShown).toBe(shown)
+  })
+
+  it('stays hidden without a reply to the role look-up', async () => {
+    const { ctx, offline } = await signedInContext(srv, 'admin')
+    offline.on = true
+    const page = await createController(PushList, ctx)
+    expect(page.editorShown).toBe(false)
+  })
+})
+
+describe('sending', () => {
+  it('an empty message is not sent and the editor stays open', async () => {
+    const { ctx, sent } = await signedInContext(srv, 'admin')
+    const page = await createController(PushEdit, ctx)
+    await page.sendOrderPushMessage()
+    expect(ctx.shell.hints).toEqual([{ text: EMPTY_CONTENT, type: 'danger' }])
+    expect(sent).not.toContain('push')
+    expect(ctx.shell.closed).toEqual([])
+  })
+
+  it('a message sent now carries the time in whole seconds, closes the editor and is listed first', async () => {
+    const { ctx } = await signedInContext(srv, 'admin')
+    ctx.clock.advance(1234)
+    const page = await createController(PushEdit, ctx)
+    page.pushContent = '今晚八点组织生活会'
+    const before = outboxSize()
+    await page.sendOrderPushMessage()
+    expect(ctx.shell.hints.at(-1)).toEqual({ text: '消息推送成功' })
+    expect(ctx.shell.closed).toEqual([page])
+    const row = srv.db.prepare('SELECT PUSH_DATE, SENDER_YHID FROM JPUSH_MESSAGE WHERE CONTENT = ?').get('今晚八点组织生活会') as { PUSH_DATE: number; SENDER_YHID: number }
+    expect(row.PUSH_DATE % 1000).toBe(0)
+    expect(ctx.clock.now() - row.PUSH_DATE).toBeLessThan(1000)
+    expect(row.SENDER_YHID).toBe(FIXTURE.user.admin)
+    expect(outboxSize()).toBe(before + 1)
+
+    const list = await createController(PushList, ctx)
+    expect(list.jpusDate.rows[0]).toMatchObject({ CONTENT: '今晚八点组织生活会', SENDER_XM: '系统管理员' })
+  })
+
+  it('a typed 08:00 is sent as 00:00 UTC of that day', async () => {
+    const { ctx } = await signedInContext(srv, 'admin')
+    const page = await createController(PushEdit, ctx)
+    page.pushContent = '定时消息'
+    page.pushTimeConfirm(['2026', '03', '05'], ['08', '00'])
+    expect(page.pushTime).toBe('2026-03-05 08:00')
+    await page.sendOrderPushMessage()
+    const row = srv.db.prepare('SELECT PUSH_DATE FROM JPUSH_MESSAGE WHERE CONTENT = ?').get('定时消息') as { PUSH_DATE: number }
+    expect(row.PUSH_DATE).toBe(Date.UTC(2026, 2, 5, 0, 0))
+  })
+
+  it('a refused message is shown as danger and the editor stays open with the text', async () => {
+    const { ctx } = await signedInContext(srv, 'branchadmin')
+    const page = await createController(PushEdit, ctx)
+    page.pushContent = '越权消息'
+    await page.sendOrderPushMessage()
+    expect(ctx.shell.hints.at(-1)).toMatchObject({ type: 'danger' })
+    expect(ctx.shell.closed).toEqual([])
+    expect(page.pushContent).toBe('越权消息')
+  })
+
+  it('without a reply it shows a danger hint and stays open', async () => {
+    const { ctx, offline } = await signedInContext(srv, 'admin')
+    const page = await createController(PushEdit, ctx)
+    page.pushContent = '断网消息'
+    offline.on = true
+    await page.sendOrderPushMessage()
+    expect(ctx.shell.hints.at(-1)).toEqual({ text: NO_REPLY, type: 'danger' })
+    expect(ctx.shell.closed).toEqual([])
+  })
+})
+
+describe('long press on the list', () => {
+  it('makes an item editable after two seconds turn, and a touch on another item ends it', async () => {
+    const { ctx } = await signedInContext(srv, 'admin')
+    const page = await createController(PushList, ctx)
+    const [a, b] = [{ JPUSH_ID: 'a' }, { JPUSH_ID: 'b' }]
+    await ctx.clock.advance(1000 - (ctx.clock.now() % 1000) + 100) // 100 ms into a second
+    page.li2Touchstart(a)
+    await ctx.clock.advance(1500) // one turn of the seconds counter
+    page.li2Touchend(a)
+    expect(page.editableId).toBeNull()
+
+    page.li2Touchstart(a)
+    await ctx.clock.advance(2000)
+    page.li2Touchend(a)
+    expect(page.editableId).toBe('a')
+
+    page.li2Touchstart(b)
+    expect(page.editableId).toBeNull()
+    page.li2Touchmove()
+    await ctx.clock.advance(3000)
+    page.li2Touchend(b)
+    expect(page.editableId).toBeNull()
+  })
+})

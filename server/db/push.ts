@@ -1,0 +1,23 @@
+// Push messages and the devices registered for them; bound parameters only.
+import type { Db } from './index.ts'
+
+export interface NewPushMessage {
+  JPUSH_ID: string
+  CONTENT: string
+  PUSH_DATE: number
+  SENDER_YHID: number
+  SENDER_XM: string
+  CREATE_TIME: number
+}
+
+export function insertPushMessage(db: Db, m: NewPushMessage): void {
+  db.prepare(`INSERT INTO JPUSH_MESSAGE (JPUSH_ID, CONTENT, PUSH_DATE, SENDER_YHID, SENDER_XM, CREATE_TIME)
+    VALUES (@JPUSH_ID, @CONTENT, @PUSH_DATE, @SENDER_YHID, @SENDER_XM, @CREATE_TIME)`).run(m)
+}
+
+/** A device's push token, with the account signed in on it (if any) when it registered. */
+export function savePushDevice(db: Db, token: string, yhid: number | null, platform: string, now: number): void {
+  db.prepare(`INSERT INTO PUSH_DEVICE (TOKEN, YHID, PLATFORM, UPDATED) VALUES (?, ?, ?, ?)
+    ON CONFLICT (TOKEN) DO UPDATE SET YHID = excluded.YHID, PLATFORM = excluded.PLATFORM, UPDATED = excluded.UPDATED`)
+    .run(token, yhid, platform, now)
+}

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { as, client, FIXTURE, startTestServer, type TestServer } from '../testing.ts'
+import { PUSH_ACCEPTED, PUSH_EMPTY, PUSH_NOT_SELF } from './push.ts'
+
+let srv: TestServer
+beforeAll(async () => {
+  srv = await startTestServer()
+})
+afterAll(() => srv.close())
+
+const outbox = () => srv.db.prepare('SELECT JPUSH_ID, CONTENT, PUSH_DATE FROM PUSH_OUTBOX ORDER BY ID').all() as Record<string, unknown>[]
+const stored = () => srv.db.prepare('SELECT * FROM JPUSH_MESSAGE ORDER BY CREATE_TIME').all() as Record<string, unknown>[]
+
+describe('push', () => {
+  it('stores a message of 系统管理员 with the session as sender and hands it to the push service', async () => {
+    const admin = await as(srv.url, 'admin')
+    const before = outbox().length
+    const reply = await admin.call('Push', 'push', { yhid: String(FIXTURE.user.admin), content: '周五下午三点开会', pushDate: 1_767_225_600_000 })
+    expect(reply).toEqual({ success: PUSH_ACCEPTED })
+    const row = stored().at(-1)!
+    expect(row).toMatchObject({ CONTENT: '周五下午三点开会', PUSH_DATE: 1_767_225_600_000, SENDER_YHID: FIXTURE.user.admin, SENDER_XM: '系统管理员' })
+    expect(outbox().slice(before)).toEqual([{ JPUSH_ID: row.JPUSH_ID, CONTENT: '周五下午三点开会', PUSH_DATE: 1_767_225_600_000 }])
+  })
+
+  it.each([
+    ['branchadmin', '支部管理员 is no push sender'],
+    ['member', '党员'],
+    ['developer', '开发商'],
+  ])('refuses %s (%s) and stores nothing', async (account) => {
+    const c = await as(srv.url, account)
+    const before = [stored().length, outbox().length]
+    const reply = await c.call('Push', 'push', { yhid: String(c.user.YHID.value), content: 'x', pushDate: 0 })
+    expect(reply).toMatchObject({ errorType: 'noRight' })
+    expect([stored().length, outbox().length]).toEqual(before)
+  })
+
+  it('refuses a caller who is not signed in', async () => {
+    const reply = await client(srv.url).call('Push', 'push', { yhid: '1', content: 'x', pushDate: 0 })
+    expect(reply).toMatchObject({ errorType: 'noLogin' })
+  })
+
+  it.each([
+    ['another account in yhid', { yhid: String(FIXTURE.user.member), content: '冒名', pushDate: 0 }, PUSH_NOT_SELF],
+    ['an empty yhid', { yhid: '', content: '无名', pushDate: 0 }, PUSH_NOT_SELF],
+    ['an empty message', { yhid: String(FIXTURE.user.admin), content: '', pushDate: 0 }, PUSH_EMPTY],
+    ['a message of spaces', { yhid: String(FIXTURE.user.admin), content: '   ', pushDate: 0 }, PUSH_EMPTY],
+  ])('answers fail for %s and stores nothing', async (_name, params, fail) => {
+    const admin = await as(srv.url, 'admin')
+    const before = [stored().length, outbox().length]
+    expect(await admin.call('Push', 'push', params)).toEqual({ fail })
+    expect([stored().length, outbox().length]).toEqual(before)
+  })
+
+  it.each([
+    { yhid: '1', content: 'x', pushDate: 'soon' },
+    { yhid: '1', content: 'x'.repeat(501), pushDate: 0 },
+    { yhid: '1', content: 'x', pushDate: -5 },
+  ])('refuses malformed parameters %j as a bad request', async (params) => {
+    const admin = await as(srv.url, 'admin')
+    const res = await admin.post('Push', { action: 'push', parameters: params })
+    expect(res.status).toBe(400)
+  })
+})
+
+describe('the sent messages', () => {
+  it('are listed newest sent first for any signed-in user, in pages', async () => {
+    const admin = await as(srv.url, 'admin')
+    for (const [i, text] of ['一', '二', '三'].entries()) {
+      srv.clock.advance(1000)
+      await admin.call('Push', 'push', { yhid: String(FIXTURE.user.admin), content: `第${text}条`, pushDate: i })
+    }
+    const member = await as(srv.url, 'member')
+    const reply = await member.call('Push', 'queryJPUSH_MESSAGE', {
+      tableName: 'JPUSH_MESSAGE', idColumn: 'JPUSH_ID', columns: ['JPUSH_ID', 'CONTENT', 'PUSH_DATE', 'SENDER_XM'],
+      limit: 2, offset: 0, orderBy: 'CREATE_TIME DESC, PUSH_DATE DESC', filters: {},
+    })
+    expect(reply.rows.map((r: { CONTENT: { value: string } }) => r.CONTENT.value)).toEqual(['第三条', '第二条'])
+    expect(reply.total).toBeGreaterThanOrEqual(3)
+    expect(Object.keys(reply.rows[0]).sort()).toEqual(['CONTENT', 'JPUSH_ID', 'PUSH_DATE', 'SENDER_XM'])
+  })
+
+  it('are not listed for a caller who is not signed in', async () => {
+    expect(await client(srv.url).call('Push', 'queryJPUSH_MESSAGE', {})).toMatchObject({ errorType: 'noLogin' })
+  })
+})
+
+describe('device registration', () => {
+  it('records the token with the signed-in account', async () => {
+    const member = await as(srv.url, 'member')
+    expect(await member.call('Push', 'registerDevice', { token: 'fcm:abc_DEF-123.x', platform: 'android' })).toEqual({ success: true })
+    expect(srv.db.prepare('SELECT YHID, PLATFORM FROM PUSH_DEVICE WHERE TOKEN = ?').get('fcm:abc_DEF-123.x')).toEqual({ YHID: FIXTURE.user.member, PLATFORM: 'android' })
+    const res = await member.post('Push', { action: 'registerDevice', parameters: { token: "x'; DROP TABLE PUSH_DEVICE;--", platform: 'android' } })
+    expect(res.status).toBe(400)
+  })
+})

@@ -1,0 +1,57 @@
+// /tivorane_app/Push: sending a push message (only 超级管理员 and 系统管理员, as themselves), the list of sent
+// messages behind the push list page, and the registration of a device's push token.
+import { insertPushMessage, savePushDevice } from '../db/push.ts'
+import { action, canPush, defineService, p } from '../http/registry.ts'
+import { newId, queryAction } from '../http/table.ts'
+import { pushServiceOf } from '../push.ts'
+
+export const PUSH_ACCEPTED = '消息推送成功'
+export const PUSH_EMPTY = '推送内容不能为空！'
+export const PUSH_NOT_SELF = '只能以本人身份推送消息'
+export const PUSH_MAX_LENGTH = 500
+
+export default defineService('Push', {
+  push: action({
+    right: canPush,
+    params: {
+      yhid: p.string({ max: 20 }),
+      content: p.string({ max: PUSH_MAX_LENGTH }),
+      pushDate: p.number({ integer: true, min: 0, max: 8_640_000_000_000_000 }),
+    },
+    handler: (ctx) => {
+      const user = ctx.requireUser()
+      // the sender is the session's user; a message in another's name is refused
+      if (ctx.params.yhid !== String(user.yhid)) return { fail: PUSH_NOT_SELF }
+      const content = ctx.params.content
+      if (content.trim() === '') return { fail: PUSH_EMPTY }
+      const message = { id: newId(), content, pushDate: ctx.params.pushDate }
+      insertPushMessage(ctx.db, {
+        JPUSH_ID: message.id, CONTENT: content, PUSH_DATE: message.pushDate, SENDER_YHID: user.yhid,
+        SENDER_XM: user.row.XM, CREATE_TIME: ctx.now(),
+      })
+      pushServiceOf(ctx.db).deliver(message, ctx.now())
+      return { success: PUSH_ACCEPTED }
+    },
+  }),
+
+  // The sent messages: every device receives them, so any signed-in user may list them; newest sent first.
+  queryJPUSH_MESSAGE: queryAction({
+    right: 'signedIn',
+    from: 'JPUSH_MESSAGE',
+    columns: { JPUSH_ID: true, CONTENT: true, PUSH_DATE: true, SENDER_XM: true, CREATE_TIME: true },
+    orderBy: { CREATE_TIME: true, PUSH_DATE: true },
+    maxLimit: 100,
+  }),
+
+  registerDevice: action({
+    right: 'signedIn',
+    params: {
+      token: p.string({ min: 8, max: 512, pattern: /^[A-Za-z0-9:_.\-]+$/ }),
+      platform: p.string({ oneOf: ['android', 'ios'] }),
+    },
+    handler: (ctx) => {
+      savePushDevice(ctx.db, ctx.params.token, ctx.requireUser().yhid, ctx.params.platform, ctx.now())
+      return { success: true }
+    },
+  }),
+})
