@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FIXTURE, startTestServer, type TestServer } from '../testing.ts'
 import { orgId } from './seed/00-base.ts'
-import { clampScope, userScope, type ScopeRequest } from './scope.ts'
+import { clampScope, scopeCondition, userScope, type ScopeRequest } from './scope.ts'
+import { sql } from '../http/table.ts'
 import { findUser } from './users.ts'
 
 let srv: TestServer
@@ -62,5 +63,31 @@ describe('parameters narrow the scope, never widen it', () => {
     ['an unknown organisation', 'admin', { sjqxlx: '2', ccporgId: orgId(999) }],
   ] as const)('%s → nothing', (_, account, req) => {
     expect(clamp(account, req)).toBeNull()
+  })
+})
+
+describe('the condition of a scoped list', () => {
+  const orgsSeen = (account: keyof typeof FIXTURE.user, req: ScopeRequest, one: 'subtree' | 'children') => {
+    const cond = scopeCondition(clampScope(srv.db, scopeOf(account), req), {
+      org: 'CCPORG_ID', one, own: (s) => sql('CPMINFO_ID = ?', s.cpminfoId),
+    })
+    if (!cond) return null
+    return (srv.db.prepare(`SELECT DISTINCT CCPORG_ID FROM CPMINFO WHERE ${cond.sql}`).all(...cond.args) as { CCPORG_ID: string }[])
+      .map((r) => r.CCPORG_ID)
+  }
+
+  it('"1" as a subtree takes every level below; as children only the first', () => {
+    const subtree = orgsSeen('admin', { sjqxlx: '1', ccporgId: FIXTURE.org.dongcheng }, 'subtree')!
+    const children = orgsSeen('admin', { sjqxlx: '1', ccporgId: FIXTURE.org.dongcheng }, 'children')!
+    expect(subtree).toContain(FIXTURE.org.dongchengOffices1)
+    expect(children).not.toContain(FIXTURE.org.dongchengOffices1)
+    expect(children).toContain(FIXTURE.org.dongchengFirst)
+    expect(subtree).not.toContain(FIXTURE.org.xichengCommunity1)
+  })
+
+  it('"3" reads the list\'s own-record condition; a widening request selects nothing', () => {
+    expect(orgsSeen('member', {}, 'subtree')).toEqual([FIXTURE.org.dongchengFirst])
+    expect(orgsSeen('member', { sjqxlx: '0' }, 'subtree')).toBeNull()
+    expect(orgsSeen('independent', {}, 'subtree')).toBeNull()
   })
 })

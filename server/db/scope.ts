@@ -1,6 +1,7 @@
 import type { Db } from './index.ts'
 import { findOrg, orgOfUnit, orgWithin, type OrgRef } from './orgs.ts'
 import { userRoles, type UserRow } from './users.ts'
+import { escapeLike, sql, type Sql } from '../http/table.ts'
 
 // The data scope a user really has, from his own roles and organisation; parameters can narrow it, never widen it.
 
@@ -89,4 +90,36 @@ function withinArea(scope: UserScope, own: ScopeValue, org: OrgRef): boolean {
   const mine = scope.org
   if (own === '1') return (!!mine && orgWithin(org, mine)) || (!!scope.managedOrg && orgWithin(org, scope.managedOrg))
   return !!mine && org.CCPORG_ID === mine.CCPORG_ID
+}
+
+export interface ScopeColumns {
+  /** the column holding a record's organisation id, e.g. "ASK_ORG_ID" or "t.CCPORG_ID" */
+  org: string
+  /** how the list reads "1": the subtree of the starting organisation (code prefix) or it and its direct children */
+  one: 'subtree' | 'children'
+  /** the list's condition for "3" (own records); none: nothing */
+  own?: (scope: EffectiveScope) => Sql | null
+  /** the list's condition for "4" (a separate data set); none: nothing */
+  separate?: (scope: EffectiveScope) => Sql | null
+}
+
+/** The condition a scoped list adds, from a clamped scope; null: the list selects nothing. */
+export function scopeCondition(scope: EffectiveScope | null, cols: ScopeColumns): Sql | null {
+  if (!scope) return null
+  const org = scope.org
+  switch (scope.sjqxlx) {
+    case '0':
+      return sql('1 = 1')
+    case '1':
+      if (!org) return null
+      return cols.one === 'subtree'
+        ? sql(`${cols.org} IN (SELECT CCPORG_ID FROM CCPORG WHERE CCPORG_CODE LIKE ? ESCAPE '\\')`, `${escapeLike(org.CCPORG_CODE)}%`)
+        : sql(`(${cols.org} = ? OR ${cols.org} IN (SELECT CCPORG_ID FROM CCPORG WHERE CCPORG_PARENTID = ?))`, org.CCPORG_ID, org.CCPORG_ID)
+    case '2':
+      return org ? sql(`${cols.org} = ?`, org.CCPORG_ID) : null
+    case '3':
+      return cols.own?.(scope) ?? null
+    case '4':
+      return cols.separate?.(scope) ?? null
+  }
 }
