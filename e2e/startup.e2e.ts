@@ -1,0 +1,57 @@
+// Start-up with a stored record straight into the home page, its tiles and counter, and sign-out back to the
+// sign-in page with local storage cleared.
+import { expect, test, type Page } from '@playwright/test'
+import { SHELL, serverSignIn, storeCurrentUser } from './helpers.ts'
+
+/** A browser where `account` signed in with his password before and kept 自动登录 on; then the app starts again. */
+async function restartWithStoredRecord(page: Page, account: string): Promise<void> {
+  await page.goto(`${SHELL}?language=zh_CN&skin=`)
+  const record = await serverSignIn(page, account)
+  await storeCurrentUser(page, record)
+  // A restarted app: the session is gone, the device token and the stored record remain.
+  await page.context().clearCookies({ name: 'korvana_sid' })
+  await page.reload()
+}
+
+const home = (page: Page) => page.locator('[data-container="mainContainer"]')
+
+test('a stored member starts straight into the home page with the tiles his powers allow', async ({ page }) => {
+  await restartWithStoredRecord(page, 'member')
+  await expect(home(page)).toBeVisible()
+  await expect(page.locator('[data-dialog="loginDialog"]')).toHaveCount(0)
+
+  await home(page).getByText('党员教育', { exact: true }).click()
+  const education = home(page).locator('[data-id="education-content"]')
+  await expect(education.locator('.tile-label')).toHaveText(
+    ['三会一课', '其它活动', '活动统计', '制度文件', '远教之窗', '用户积分', '知识竞赛', '党建黄页'])
+  await page.screenshot({ path: '/tmp/korvana-c/home-education.png' })
+
+  await home(page).getByText('党员服务', { exact: true }).click()
+  await expect(home(page).locator('[data-id="server-content"] .tile-label')).toHaveText(['业务咨询', '使用意见建议'])
+
+  // A tile whose page is not built yet says so and opens nothing.
+  await home(page).getByText('业务咨询', { exact: true }).click()
+  await expect(page.getByText('该功能暂未开放').filter({ visible: true })).toHaveCount(1)
+  await expect(page.locator('.korvana-stack')).toHaveCount(0)
+})
+
+test('the counter on 业务咨询回复 shows the server\'s count for a first secretary', async ({ page }) => {
+  await restartWithStoredRecord(page, 'secretary')
+  await home(page).getByText('党员服务', { exact: true }).click()
+  const tile = home(page).locator('[data-pageurl="./server_consult/list.w"]')
+  await expect(tile).toBeVisible()
+  await expect(tile.locator('#consoltId')).toHaveText('2')
+  await page.screenshot({ path: '/tmp/korvana-c/home-services.png' })
+})
+
+test('sign-out ends the session and restarts with the stored record removed', async ({ page }) => {
+  await restartWithStoredRecord(page, 'member')
+  await expect(home(page)).toBeVisible()
+  await page.evaluate(() => (globalThis as unknown as { signOut(): Promise<void> }).signOut())
+  await expect(page.locator('[data-dialog="loginDialog"]')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull()
+  expect(page.url()).toContain('/tivorane_app/index.w')
+  // The server ended the session too: the same browser is signed in no more.
+  const reply = await page.request.post('/tivorane_app/login', { data: { action: 'queryAllPowers', parameters: {} } })
+  expect(((await reply.json()) as { data?: string }).data).toBeUndefined()
+})
