@@ -53,6 +53,11 @@ describe('login replies', () => {
     expect(await c.key(true)).not.toBe(keyBefore)
   })
 
+  it('an eleven-digit account the page did not take for a mobile number is looked up by SJHM too', async () => {
+    srv.db.prepare("UPDATE SYS_YH SET SJHM = '19900000005' WHERE YHID = ?").run(FIXTURE.user.developer)
+    expect((await login(client(srv.url), '19900000005')).userInfo.rows[0].YHID.value).toBe(FIXTURE.user.developer)
+  })
+
   it.each([
     ['a mobile number', '13900000004', 'tel'],
     ['a mobile number the page sent as an account', '13900000004', 'account'],
@@ -148,6 +153,14 @@ describe('sign-in throttling', () => {
     srv.clock.advance(1001)
     await passCaptcha(c)
     expect((await login(c, 'independent')).permit).toBe(true)
+  })
+
+  it('after three refusals in a session, a shared name answers "2" too until a captcha is passed', async () => {
+    const c = client(srv.url)
+    await refuseTimes(c, 'nobody', 3)
+    expect(await login(c, '王建国', RIGHT, 'name')).toEqual(refusal('2'))
+    await passCaptcha(c)
+    expect(await login(c, '王建国', RIGHT, 'name')).toEqual(refusal('999'))
   })
 
   it('a right password ends the session’s refusals', async () => {

@@ -98,10 +98,10 @@ export const signin = {
       const { account, password } = ctx.params
       const accountType = (ctx.params.accountType ?? 'account') as AccountType
       const found = findAccounts(ctx.db, account.trim(), accountType)
-      if (found.length > 1) return ctx.envelope({ permit: false, loginerror: '999', userInfo: { rows: [] } })
-      const user = found[0]
+      const user = found.length === 1 ? found[0] : undefined
 
       if (needsCaptcha(ctx, user) && !captchaPassed(ctx)) return refuse(ctx, user, false)
+      if (found.length > 1) return ctx.envelope({ permit: false, loginerror: '999', userInfo: { rows: [] } })
       if (isLocked(ctx, user)) return refuse(ctx, user, false)
       if (!(await passwordRight(password, user, ctx)) || !user) return refuse(ctx, user, true)
 
