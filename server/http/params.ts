@@ -130,9 +130,10 @@ function record<T, O extends Common>(item: Field<T>, opts: O = {} as O): Field<O
   })
 }
 
-/** Any JSON value, checked by the handler itself. */
+/** Any JSON value, null included (a save clears a column with it), checked by the handler itself. */
 function any<O extends Common>(opts: O = {} as O): Field<Out<unknown, O>> {
-  return field(opts, (v) => v)
+  const inner = field(opts, (v) => v)
+  return { ...inner, parse: (value, path, decipher) => (value === null && !inner.optional ? null : inner.parse(value, path, decipher)) as Out<unknown, O> }
 }
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
