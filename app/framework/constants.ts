@@ -6,6 +6,5 @@ export const UNKNOWN = 'UNKNOWN'
 export const APP_FOLDER = 'v-1.2.12-zh_CN-'
 /** The shell page's address. */
 export const SHELL_ADDRESS = 'index'
-export const HINT_DEFAULT_DELAY = 2000
 export const CONFIRM_DEFAULT_TITLE = '提示'
 export const NOT_BUILT_TEXT = '该功能暂未开放'

@@ -4,7 +4,7 @@ import { closeToast, showConfirmDialog, showLoadingToast, showNotify } from 'van
 import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
-import { CONFIRM_DEFAULT_TITLE, HINT_DEFAULT_DELAY } from './constants.ts'
+import { CONFIRM_DEFAULT_TITLE } from './constants.ts'
 import type { ShellUi } from './runtime.ts'
 
 // Open overlays that keep back from closing a page. Hints and the loading toast do not count.
@@ -29,8 +29,9 @@ export function overlayOpen(root: ParentNode = document): boolean {
 
 export function vantUi(): ShellUi {
   return {
-    hint(text, { type = 'danger', delay = HINT_DEFAULT_DELAY }) {
-      showNotify({ type, message: text, duration: delay, className: 'korvana-hint' })
+    // without a type or delay the facility's own defaults apply
+    hint(text, { type, delay }) {
+      showNotify({ message: text, className: 'korvana-hint', ...(type ? { type } : {}), ...(delay !== undefined ? { duration: delay } : {}) })
     },
     confirm(text, { title = CONFIRM_DEFAULT_TITLE }) {
       return showConfirmDialog({ title, message: text, confirmButtonText: '是', cancelButtonText: '否' })

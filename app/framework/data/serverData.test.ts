@@ -15,7 +15,7 @@ function serve(options: { fail?: (r: RecordedRequest) => boolean } = {}) {
     if (req.action === 'saveT') return { success: '保存成功' }
     const p = req.parameters as { limit: number; offset: number; master?: { column: string; value: unknown } }
     const rows = TABLE.filter((r) => !p.master || r.PARENT.value === p.master.value)
-    const page = p.limit > 0 ? rows.slice(p.offset, p.offset + p.limit) : rows
+    const page = p.limit === -1 ? rows : rows.slice(p.offset, p.offset + p.limit)
     return { rows: page, total: rows.length }
   })
   return { transport, client: createServiceClient({ transport }) }
@@ -61,9 +61,10 @@ describe('ServerData query', () => {
   })
 
   it('no limit: one request for all rows', async () => {
-    const { client } = serve()
+    const { client, transport } = serve()
     const data = new ServerData(client, { ...options, limit: 0 })
     await data.refresh()
+    expect(transport.requests[0]!.parameters.limit).toBe(-1)
     expect(data.rows).toHaveLength(45)
     expect(data.status).toBe('done')
   })

@@ -96,7 +96,8 @@ export class ServerData extends DataRows {
       tableName: this.tableName,
       idColumn: this.idColumn,
       columns: Object.keys(this.columns),
-      limit: this.limit,
+      // the wire form's "no limit" is -1
+      limit: this.limit > 0 ? this.limit : -1,
       offset,
       ...(this.orderBy ? { orderBy: this.orderBy } : {}),
       filters: this.filters,
