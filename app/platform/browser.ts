@@ -5,6 +5,10 @@ import type {
 import { which } from './which.ts'
 import { webMapFacility } from './map/index.ts'
 import { browserCanvas } from './canvas.ts'
+import { browserAlbum, browserCamera } from './camera.ts'
+import { webCropper } from './cropper.ts'
+import { browserFileChooser } from './fileChooser.ts'
+import { vantPhotoViewer } from './photoViewer.ts'
 
 export function webStorage(store: Storage = localStorage): LocalStorageFacility {
   return {
@@ -75,5 +79,10 @@ export function browserPlatform(appVersion: string): Platform {
     navigation: windowNavigation(),
     map: webMapFacility(false),
     canvas: browserCanvas(),
+    camera: browserCamera(),
+    album: browserAlbum(),
+    cropper: webCropper(),
+    fileChooser: browserFileChooser(),
+    photoViewer: vantPhotoViewer(),
   }
 }

@@ -97,8 +97,16 @@ export interface CropArea {
   croppedPng(): string | null
   destroy(): void
 }
+export interface PhotoViewerOptions {
+  /** the list's number among the page's lists, counted from 1, recorded in the fragment with the item's */
+  gid?: number
+  /** the items' real sizes, where known (0 when not) */
+  sizes?: { w: number; h: number }[]
+}
 export interface PhotoViewerFacility {
-  show(urls: string[], start?: number): void
+  show(urls: string[], start?: number, options?: PhotoViewerOptions): void
+  /** the page address's fragment, where an opened viewer records its place */
+  fragment?(): string
 }
 export interface GeoPosition {
   lng: number

@@ -1,9 +1,10 @@
 // What an avatar upload may hold: a JPEG or PNG picture, decided by its bytes, of at most 5 MB. Pure.
 import { fileKind } from './fileKind.ts'
+import { TOO_LARGE } from './routes.ts'
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
 /** the app looks for this text to tell the user the picture is too large */
-export const AVATAR_TOO_LARGE = '您所上传的文件超出系统限制的大小（5MB）'
+export const AVATAR_TOO_LARGE = `${TOO_LARGE}（5MB）`
 export const AVATAR_NOT_A_PICTURE = '只能上传JPG或PNG格式的图片'
 
 export type AvatarPicture = { ok: true; bytes: Buffer; ext: 'jpg' | 'png' } | { ok: false; error: string }

@@ -69,7 +69,9 @@ describe('addresses', () => {
     ['', undefined, 'img/no_picture.gif'],
     [undefined, undefined, 'img/no_picture.gif'],
   ])('list thumbnail of %j', (id, sign, address) => {
-    expect(listImageAddress('C', id, sign)).toBe(address)
+    const got = listImageAddress('C', id, sign)
+    if (address.startsWith('img/')) expect(got.endsWith(`tivorane_app/${address}`)).toBe(true)
+    else expect(got).toBe(address)
   })
 })
 

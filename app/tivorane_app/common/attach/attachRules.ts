@@ -103,7 +103,11 @@ export function thumbnailAddress(contextURL: string, fjid: number | string): str
   return `${contextURL}${ATTACH}thumbnail?fjid=${encodeURIComponent(String(fjid))}`
 }
 
-export const NO_PICTURE = 'img/no_picture.gif'
+/** The packaged picture of a record without a list picture (img/no_picture.gif). */
+export const NO_PICTURE = new URL('../../img/no_picture.gif', import.meta.url).href
+
+/** The packaged delete icon of the delete layer (img/icon-delete.png). */
+export const DELETE_ICON = new URL('../../img/icon-delete.png', import.meta.url).href
 
 /** The record list thumbnail of a row, or the packaged picture without a record id. */
 export function listImageAddress(contextURL: string, recordId: string | undefined | null, sign?: 'yello'): string {

@@ -296,3 +296,14 @@ describe('save steps', () => {
     expect(w.nodes).toEqual([])
   })
 })
+
+it('the tap that ends the long press entering the delete mode asks nothing; a later tap asks', async () => {
+  const { w, advance, questions } = widget()
+  w.touchStart()
+  advance(LONG_PRESS_MS)
+  w.touchEnd()
+  await w.nodeClick(w.nodes[1])
+  expect(questions).toEqual([])
+  await w.nodeClick(w.nodes[1])
+  expect(questions).toEqual(['下载文件：纪要.docx'])
+})

@@ -1,10 +1,11 @@
 // The attachment widget: the files of one record, pending additions and deletions, delete mode by long press,
 // downloads and the photo viewer. One class for every host; each host passes its parameters as data (ATTACH_HOSTS).
 import { reactive } from 'vue'
+import type { PageController, ServerData } from '../../../framework/index.ts'
 import type { Platform } from '../../../platform/types.ts'
 import {
   addChoice, decodeAddress, downloadAddress, mayDelete, nameOfAddress, NOT_ON_PHONE_HINT, parseViewerFragment,
-  thumbnailAddress, uploadAddress, type AttachHostParams,
+  roleNamesOf, thumbnailAddress, uploadAddress, type AttachHostParams,
 } from './attachRules.ts'
 
 type Reply = Record<string, unknown>
@@ -20,6 +21,40 @@ export interface AttachWidgetHost {
   upload(url: string, form: { field: string; file: Blob; fileName: string }): Promise<Reply | null>
   contextURL(): string
   roleNames(): string[]
+}
+
+/** The host page as the widget's host: its service client, shell properties, questions and timers. */
+export function pageHost(page: PageController<object>): AttachWidgetHost {
+  return {
+    platform: page.platform,
+    call: (path, action, params, opts) => page.call(path, action, params, opts),
+    hint: (text, opts) => page.hint(text, opts),
+    confirm: (text, opts) => page.confirm(text, opts),
+    setInterval: (fn, ms) => page.setInterval(fn, ms),
+    clearTimer: (id) => page.clearTimer(id),
+    upload: (url, form) => page.service.upload(url, form),
+    contextURL: () => contextURLOf(page.shell.getProp('contextURL')),
+    roleNames: () => roleNamesOf(page.shell.getProp('currentUserRole')),
+  }
+}
+
+/** The shell's `contextURL`, or "" while it is not set ("UNKNOWN"). */
+export function contextURLOf(value: unknown): string {
+  return typeof value === 'string' && value !== 'UNKNOWN' ? value : ''
+}
+
+/** The attachment data component of a host: the files of its current record (at most 20), linked by `YWJLID`. */
+export function attachDataOf(page: PageController<object>, master: ServerData, masterColumn?: string): ServerData {
+  return page.serverData({
+    service: '/tivorane_app/attach', queryAction: 'querySYS_FJ', saveAction: 'saveSYS_FJ',
+    tableName: 'SYS_FJ', idColumn: 'FJID',
+    columns: {
+      FJID: 'number', LJ: 'string', MC: 'string', QYBS: 'string', WJDX: 'number', WJLX: 'string', WJM: 'string',
+      YWBS: 'string', YWJLID: 'string',
+    },
+    limit: 20,
+    master: { data: master, column: 'YWJLID', masterColumn },
+  })
 }
 
 /** A stored row of `attachData` as the widget reads it. */
@@ -68,16 +103,22 @@ export class AttachWidget {
   /** whether the add button shows; the host decides */
   canAdd = true
   private timer: unknown = null
+  /** the press now ending entered the delete mode: its own tap asks nothing */
+  private pressFired = false
   private deleteRight = false
   /** counts the loads, so a late `viewImg` reply of an earlier opening changes nothing */
   private generation = 0
 
-  constructor(host: AttachWidgetHost, params: AttachHostParams, gid = 1) {
+  constructor(host: AttachWidgetHost, params: AttachHostParams, options: { data?: ServerData; gid?: number } = {}) {
     this.host = host
     this.params = params
-    this.gid = gid
-    // the view binds to the widget's fields through the host's reactive controller
-    return reactive(this) as AttachWidget
+    this.gid = options.gid ?? 1
+    // reactive like a controller, so that replies and timers change what the view shows
+    const self = reactive(this) as unknown as AttachWidget
+    // the stored nodes follow the attachment component: each load makes its rows current
+    const data = options.data
+    if (data) data.onCurrentChanged(() => self.showStored(data.rows as AttachRow[]))
+    return self
   }
 
   get selectAllLabel(): string {
@@ -194,6 +235,10 @@ export class AttachWidget {
 
   /** A tap on the node outside its thumbnail and delete layer: a stored file asks to be downloaded. */
   async nodeClick(node: AttachNode): Promise<void> {
+    if (this.pressFired) {
+      this.pressFired = false
+      return
+    }
     if (node.kind !== 'edit') return
     this.downloadAddress = downloadAddress(this.host.contextURL(), node.fjid!)
     if ((await this.host.confirm(`下载文件：${node.name}`)) === 'yes') this.dlConfirmYes()
@@ -241,6 +286,7 @@ export class AttachWidget {
   touchStart(): void {
     if (!this.deleteRight) return
     this.stopTimer()
+    this.pressFired = false
     this.timer = this.host.setInterval(() => this.enterDeleteMode(), LONG_PRESS_MS)
   }
 
@@ -249,6 +295,7 @@ export class AttachWidget {
   }
 
   private enterDeleteMode(): void {
+    this.pressFired = true
     this.deleteMode = true
     for (const n of this.nodes) n.preDel = true
   }
@@ -313,7 +360,7 @@ export class AttachWidget {
     const replies = await Promise.all(
       added.map((n) => this.host.upload(url, { field: 'filedata', file: n.file!, fileName: encodeURI(n.name) })),
     )
-    return replies.filter((r) => !r || r.success !== true).length
+    return replies.filter((r) => !r || !r.success || r.error !== undefined).length
   }
 
   /** The `FJID`s of the stored files marked deleted, in list order, joined with ",". */
@@ -329,7 +376,7 @@ export class AttachWidget {
     const ids = this.deletedIds()
     if (ids === '') return true
     const reply = await this.host.call('/tivorane_app/attach', 'delAttachs', { ids })
-    return reply !== null && reply.success === true
+    return reply !== null && !!reply.success && reply.error === undefined
   }
 
   /** Both save steps, in order. */

@@ -1,0 +1,47 @@
+// Test helper: a page context on the real in-process server whose session is signed in through the real login
+// action, with the user's record and role rows in the shell properties as the sign-in page leaves them.
+// Lives outside app/tivorane_app so the page registry never bundles it.
+import { as, type TestServer } from '../../server/testing.ts'
+import { SESSION_COOKIE } from '../../server/http/session.ts'
+import { CookieJar, jarTransport, testContext, type TestContext } from '../framework/testing.ts'
+import type { Transport } from '../framework/service.ts'
+import type { PlatformName } from '../platform/types.ts'
+
+export interface PageSession {
+  ctx: TestContext
+  /** the actions sent, in order */
+  sent: string[]
+  /** actions whose requests get no reply (the page sees null) */
+  drop: Set<string>
+  user: Record<string, { value: unknown }>
+}
+
+export async function pageSession(srv: TestServer, account: string | null, opts: { platform?: PlatformName } = {}): Promise<PageSession> {
+  const jar = new CookieJar()
+  let user: Record<string, { value: unknown }> = {}
+  let roles: unknown = 'UNKNOWN'
+  if (account) {
+    const c = await as(srv.url, account)
+    jar.take([`${SESSION_COOKIE}=${c.cookies.get(SESSION_COOKIE)}`])
+    user = c.user
+    const envelope = await c.call('login', 'getUserSjqxlx', { userId: await c.enc(String(c.user.YHID.value)) })
+    roles = (await c.open(envelope)).rows
+  }
+  const inner = jarTransport(jar)
+  const sent: string[] = []
+  const drop = new Set<string>()
+  const transport: Transport = async (req) => {
+    const body = typeof req.body === 'string' ? (JSON.parse(req.body) as { action?: string }) : null
+    const action = body?.action ?? req.url.replace(/^.*\/tivorane_app\//, '').replace(/\?.*$/, '')
+    sent.push(action)
+    if (drop.has(action)) throw new Error('no reply')
+    return inner(req)
+  }
+  const ctx = testContext({ baseUrl: srv.url, transport, platform: { which: opts.platform ?? 'android' } })
+  ctx.shell.setProp('contextURL', srv.url)
+  if (account) {
+    ctx.shell.setProp('currentUser', JSON.stringify(user))
+    ctx.shell.setProp('currentUserRole', roles)
+  }
+  return { ctx, sent, drop, user }
+}

@@ -1,0 +1,156 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ACT_FIXTURE } from '../../../server/db/seed/30-ccporgact.ts'
+import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { createController, settle } from '../../framework/testing.ts'
+import { pageSession } from '../../testkit/pageSession.ts'
+import WorkfollowEdit from './edit.ts'
+import WorkfollowList from './list.ts'
+
+let srv: TestServer
+let filesDir: string
+beforeAll(async () => {
+  filesDir = mkdtempSync(join(tmpdir(), 'korvana-wf-'))
+  srv = await startTestServer({ settings: { filesDir, attachMaxBytes: 1000 } })
+})
+afterAll(async () => {
+  await srv.close()
+  rmSync(filesDir, { recursive: true, force: true })
+})
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
+const post = (id: string) => srv.db.prepare('SELECT * FROM WORKFOLLOW WHERE WORKFOLLOW_ID = ?').get(id) as Record<string, unknown> | undefined
+const files = (id: string) => srv.db.prepare('SELECT WJMC, YWBS FROM SYS_FJ WHERE YWJLID = ? ORDER BY FJID').all(id)
+
+describe('the editor\'s opening test', () => {
+  it.each([
+    ['member', '只有第一书记才能使用该功能！'],
+    ['branchadmin', '只有第一书记才能使用该功能！'],
+    [null, '请先登录'],
+  ])('%s is sent away with a hint and no post', async (account, hint) => {
+    const { ctx } = await pageSession(srv, account)
+    const page = await createController(WorkfollowEdit, ctx)
+    expect(ctx.shell.hints).toEqual([{ text: hint, type: 'danger' }])
+    expect(ctx.shell.closed).toEqual([page])
+    expect(page.workfollowData.rows).toEqual([])
+  })
+})
+
+describe('a new post', () => {
+  it('refuses an empty description and sends nothing', async () => {
+    const { ctx, sent } = await pageSession(srv, 'secretary')
+    const page = await createController(WorkfollowEdit, ctx)
+    sent.length = 0
+    await page.saveAdvice()
+    expect(ctx.shell.hints.at(-1)).toEqual({ text: '图片描述不能为空！', type: 'danger', delay: 1500 })
+    expect(sent).toEqual([])
+  })
+
+  it('saves the post first, then uploads its picture under the post id, and answers {}', async () => {
+    const { ctx, sent } = await pageSession(srv, 'secretary')
+    const page = await createController(WorkfollowEdit, ctx)
+    expect(page.showListBtn).toBe(true)
+    expect(page.posterName).toBe('周书记')
+    page.message = '  走访慰问  '
+    page.attach.appendAttach('走访.jpg', new Blob([JPEG]))
+    sent.length = 0
+    await page.saveAdvice()
+    expect(sent).toEqual(['saveWORKFOLLOW', 'attach/uploadAttach'])
+    expect(post(page.postId)).toMatchObject({ MESSAGE: '  走访慰问  ', YHID: FIXTURE.user.secretary })
+    expect(files(page.postId)).toEqual([{ WJMC: '走访.jpg', YWBS: 'hdap' }])
+    expect(ctx.shell.hints.at(-1)).toEqual({ text: '提交成功', type: 'success', delay: 1500 })
+    expect(ctx.shell.sent.map((s) => s.answer)).toEqual([{}])
+  })
+
+  it('uploads nothing and keeps the page open when the post save gets no reply', async () => {
+    const { ctx, drop, sent } = await pageSession(srv, 'secretary')
+    const page = await createController(WorkfollowEdit, ctx)
+    page.message = '没有回音'
+    page.attach.appendAttach('a.jpg', new Blob([JPEG]))
+    drop.add('saveWORKFOLLOW')
+    sent.length = 0
+    await page.saveAdvice()
+    expect(sent).toEqual(['saveWORKFOLLOW'])
+    expect(ctx.shell.hints.at(-1)?.type).toBe('danger')
+    expect(ctx.shell.sent).toEqual([])
+    expect(post(page.postId)).toBeUndefined()
+  })
+
+  it('names the files that failed instead of a plain success', async () => {
+    const { ctx } = await pageSession(srv, 'secretary')
+    const page = await createController(WorkfollowEdit, ctx)
+    page.message = '太大的图片'
+    page.attach.appendAttach('big.jpg', new Blob([JPEG, new Uint8Array(5000)]))
+    page.attach.appendAttach('ok.jpg', new Blob([JPEG]))
+    await page.saveAdvice()
+    expect(ctx.shell.hints.at(-1)).toMatchObject({ text: '保存成功，但1个附件上传失败', type: 'danger' })
+    expect(files(page.postId)).toEqual([{ WJMC: 'ok.jpg', YWBS: 'hdap' }])
+    expect(ctx.shell.sent).toHaveLength(1)
+  })
+})
+
+describe('an existing post', () => {
+  const open = async (account: string, id: string) => {
+    const s = await pageSession(srv, account)
+    const list = await createController(WorkfollowList, s.ctx)
+    await list.clickRow({ WORKFOLLOW_ID: id })
+    const opened = s.ctx.shell.last({ name: 'editDialog' })!
+    const page = await createController(WorkfollowEdit, s.ctx, opened.params)
+    return { ...s, list, page, opened }
+  }
+
+  it('opens from the list with findOne\'s row; only its poster may save or add', async () => {
+    const { page, opened } = await open('secretary', ACT_FIXTURE.post.other)
+    expect(opened.params).toMatchObject({ data: { id: ACT_FIXTURE.post.other, operator: 'edit' } })
+    expect(page.message).toBe('西城区社区党建调研')
+    expect(page.showListBtn).toBe(false)
+    expect(page.canSave).toBe(false)
+    expect(page.attach.canAdd).toBe(false)
+    expect(page.posterName).toBe('周二书记')
+  })
+
+  it('the poster changes the description and removes a stored file in one save; the list reloads', async () => {
+    const { page, list, opened, ctx, sent } = await open('secretary', ACT_FIXTURE.post.first)
+    await page.attach.save(ACT_FIXTURE.post.first) // nothing pending: nothing sent
+    page.attach.appendAttach('one.jpg', new Blob([JPEG]))
+    await page.attach.save(ACT_FIXTURE.post.first)
+    // reopen: the stored file shows, is marked deleted in the delete mode and removed at the save
+    await page.modelParamsReceive(opened.params)
+    await settle()
+    expect(page.attach.nodes.map((n) => [n.kind, n.name])).toEqual([['edit', 'one.jpg']])
+    page.attach.touchStart()
+    await ctx.clock.advance(650)
+    page.attach.touchEnd()
+    page.attach.attSelectAllClick()
+    await page.attach.delAttachConfirm()
+    page.message = '改过的描述'
+    sent.length = 0
+    await page.saveAdvice()
+    expect(sent).toEqual(['saveWORKFOLLOW', 'delAttachs'])
+    expect(post(ACT_FIXTURE.post.first)?.MESSAGE).toBe('改过的描述')
+    expect(files(ACT_FIXTURE.post.first)).toEqual([])
+    ctx.shell.last({ name: 'editDialog' })!.answer({})
+    await settle()
+    expect(sent.at(-1)).toBe('queryWORKFOLLOW')
+    expect(list.title).toBe('所有随拍')
+  })
+})
+
+describe('the list', () => {
+  it('shows all posts, then only the user\'s own under 我的随拍, and all again', async () => {
+    const { ctx } = await pageSession(srv, 'secretary2')
+    const list = await createController(WorkfollowList, ctx)
+    const posters = () => new Set(list.workFollowDatas.rows.map((r) => r.YHID))
+    expect(posters()).toEqual(new Set([FIXTURE.user.secretary, ACT_FIXTURE.user.secretary2]))
+    await list.myRecordClick()
+    expect(list.title).toBe('我的随拍')
+    expect(posters()).toEqual(new Set([ACT_FIXTURE.user.secretary2]))
+    await list.allRecordClick()
+    expect(posters().size).toBe(2)
+    expect(list.getListImgUrl(list.workFollowDatas.rows[0]!)).toBe(
+      `${srv.url}/tivorane_app/attach/ccporgActListImg?ywjlid=${list.workFollowDatas.rows[0]!.WORKFOLLOW_ID}`,
+    )
+  })
+})
