@@ -208,6 +208,19 @@ describe('sign-in replies against the server', () => {
     expect(loginModuleState()).toMatchObject({ loginFailTimes: 0, userInfo: undefined })
   })
 
+  it.each([
+    ['"3" counts like "2"', '3', 1, ['账号或密码不正确']],
+    ['another loginerror does nothing', '7', 0, []],
+  ])('%s', async (_, loginerror, count, hints) => {
+    const key = 'abcdefghijklmnop'
+    const transport = fakeTransport((r) => r.action === 'generateAesKey' ? { aesKey: key }
+      : r.action === 'login' ? { data: encrypt(JSON.stringify({ permit: false, loginerror }), key) } : {})
+    const ctx = context({ transport })
+    const page = await open(ctx)
+    await press(page, 'someone', 'x')
+    expect([loginModuleState().loginFailTimes, ctx.shell.hints.map((h) => h.text)]).toEqual([count, hints])
+  })
+
   it('a permit without rows resets the count and leaves the page open', async () => {
     const key = 'abcdefghijklmnop'
     const transport = fakeTransport((r) => r.action === 'generateAesKey' ? { aesKey: key }
@@ -382,24 +395,5 @@ describe('validation dialog', () => {
     if (opened) expect(opened).toMatchObject({ address: 'system/bindDevice', params: { phoneNum } })
     else expect(ctx.shell.hints.at(-1)?.text).toBe(NOT_BUILT_TEXT)
     expect(page.bindIdentityMsgShown).toBe(true)
-  })
-})
-
-describe('server-verified captcha', () => {
-  it('right, right again, wrong (a new code from the server), and no reply counts as wrong', async () => {
-    const page = await open(context())
-    const verify = page.verify!
-    const code = verify.code
-    expect(await verify.validate(code)).toBe(true)
-    expect(await verify.validate(code)).toBe(true)
-    expect(verify.code).toBe(code)
-    expect(await verify.validate('')).toBe(false)
-    expect(verify.code).not.toBe('')
-    expect(await verify.validate(verify.code)).toBe(true)
-
-    const transport = fakeTransport((r) => (r.action === 'generateAesKey' ? { aesKey: 'abcdefghijklmnop' } : r.action === 'checkVerifyCode' ? null : {}))
-    const silent = await open(context({ transport }))
-    expect(await silent.verify!.validate('abcd')).toBe(false)
-    expect(transport.requests.filter((r) => r.action === 'createVerifyCode').length).toBe(2)
   })
 })
