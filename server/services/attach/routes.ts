@@ -1,5 +1,5 @@
 // File addresses under /tivorane_app/attach/: upload, download, thumbnail and record list picture.
-import multipart from '@fastify/multipart'
+import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../../db/index.ts'
 import { loadSession } from '../../http/session.ts'
@@ -23,6 +23,29 @@ export function fileRouteUser(deps: FileRouteDeps, request: FastifyRequest): Ses
 }
 
 export const TOO_LARGE = '您所上传的文件超出系统限制的大小'
+
+export type UploadRead =
+  | { ok: true; bytes: Buffer; part: MultipartFile }
+  | { ok: false; tooLarge: boolean; error: string }
+
+/** The one file of a multipart upload in the field "filedata", within the scope's size limit. */
+export async function readUpload(request: FastifyRequest): Promise<UploadRead> {
+  if (!request.isMultipart()) return { ok: false, tooLarge: false, error: '需要 multipart 上传' }
+  let part: MultipartFile | undefined
+  try {
+    part = await request.file()
+  } catch {
+    return { ok: false, tooLarge: false, error: '上传内容无法读取' }
+  }
+  if (!part || part.fieldname !== 'filedata') return { ok: false, tooLarge: false, error: '缺少文件 filedata' }
+  try {
+    const bytes = await part.toBuffer()
+    if (part.file.truncated) return { ok: false, tooLarge: true, error: TOO_LARGE }
+    return { ok: true, bytes, part }
+  } catch {
+    return { ok: false, tooLarge: true, error: TOO_LARGE }
+  }
+}
 
 const RECORD_ID = /^[0-9A-Za-z_-]{1,64}$/
 const MARK = /^[A-Za-z]{1,32}$/
@@ -62,21 +85,12 @@ export async function registerAttachRoutes(app: FastifyInstance, deps: FileRoute
       const user = fileRouteUser(deps, request)
       if (!user) return { success: false, error: '请先登录', errorType: 'noLogin' }
       if (!mayChangeFiles(deps.db, ywjlid, ywbs, user)) return { success: false, error: '没有权限', errorType: 'noRight' }
-      if (!request.isMultipart()) return reply.code(400).send({ error: '需要 multipart 上传' })
-      let part
-      try {
-        part = await request.file()
-      } catch {
-        return reply.code(400).send({ error: '上传内容无法读取' })
+      const upload = await readUpload(request)
+      if (!upload.ok) {
+        if (upload.tooLarge) return { success: false, error: `${TOO_LARGE}（${Math.round(deps.settings.attachMaxBytes / 1024 / 1024)}MB）` }
+        return reply.code(400).send({ error: upload.error })
       }
-      if (!part || part.fieldname !== 'filedata') return reply.code(400).send({ error: '缺少文件 filedata' })
-      let bytes: Buffer
-      try {
-        bytes = await part.toBuffer()
-      } catch {
-        return { success: false, error: `${TOO_LARGE}（${Math.round(deps.settings.attachMaxBytes / 1024 / 1024)}MB）` }
-      }
-      if (part.file.truncated) return { success: false, error: `${TOO_LARGE}（${Math.round(deps.settings.attachMaxBytes / 1024 / 1024)}MB）` }
+      const { bytes, part } = upload
       const stored = await storeFile(deps.settings.filesDir, bytes, deps.now())
       try {
         const fjid = insertAttach(deps.db, {
