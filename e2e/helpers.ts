@@ -39,8 +39,11 @@ export async function storeCurrentUser(page: Page, record: Reply): Promise<void>
 /** Opens a page on the shell's stack through the shell's own open-page function (for pages no control opens). */
 export async function openPage(page: Page, address: string, params: Reply = {}): Promise<void> {
   await page.waitForFunction(() => Boolean((window as unknown as { korvana?: unknown }).korvana))
+  // Not awaited: the shell's open-page function resolves only when the opened page closes.
   await page.evaluate(
-    ([a, p]) => (window as unknown as { korvana: { openPage(a: string, p: unknown): unknown } }).korvana.openPage(a, p),
+    ([a, p]) => {
+      void (window as unknown as { korvana: { openPage(a: string, p: unknown): unknown } }).korvana.openPage(a, p)
+    },
     [address, params] as const,
   )
 }

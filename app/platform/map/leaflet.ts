@@ -1,5 +1,6 @@
 // The web map on Leaflet. Loaded only when a map page opens, so the first load of the app stays small.
 import * as L from 'leaflet'
+import { markRaw } from 'vue'
 import 'leaflet/dist/leaflet.css'
 import markerIcon from 'leaflet/dist/images/marker-icon.png'
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png'
@@ -91,14 +92,16 @@ export async function createLeafletMap(containerId: string, options: WebMapOptio
     },
     getZoom: () => map.getZoom(),
     onMoveEnd: (handler) => {
-      const fn = () => handler()
+      const fn = () => void handler()
       map.on('moveend', fn)
       return () => {
         map.off('moveend', fn)
       }
     },
     addMarker: (p, opts): MapMarker => {
-      const m = L.marker(toLatLng(p), { icon: iconFor(opts?.icon), keyboard: false })
+      // The name as the marker's title: read aloud, and shown on pointing.
+      const title = opts?.info?.title ?? ''
+      const m = L.marker(toLatLng(p), { icon: iconFor(opts?.icon), keyboard: false, title, alt: title })
       if (opts?.info) {
         const info: InfoWindowContent = opts.info
         m.bindPopup(() => renderInfoWindow(info), { closeButton: true, autoPanPadding: [16, 16] })
@@ -124,5 +127,6 @@ export async function createLeafletMap(containerId: string, options: WebMapOptio
       map.remove()
     },
   }
-  return web
+  // Pages keep the map in reactive fields: the map itself must never be made reactive.
+  return markRaw(web)
 }

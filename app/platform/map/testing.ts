@@ -18,7 +18,8 @@ export class FakeMap implements WebMap {
   zoom: number
   markers: FakeMarker[] = []
   destroyed = false
-  private subscribers = new Set<() => void>()
+  private subscribers = new Set<() => void | Promise<void>>()
+  private pending: Promise<unknown>[] = []
 
   constructor(readonly options: WebMapOptions) {
     this.center = options.center
@@ -59,7 +60,7 @@ export class FakeMap implements WebMap {
     return this.zoom
   }
 
-  onMoveEnd(handler: () => void): () => void {
+  onMoveEnd(handler: () => void | Promise<void>): () => void {
     const fn = () => handler()
     this.subscribers.add(fn)
     return () => this.subscribers.delete(fn)
@@ -92,17 +93,24 @@ export class FakeMap implements WebMap {
     this.subscribers.clear()
   }
 
-  /** A drag by degrees; the move ends at once. */
-  drag(dLng: number, dLat: number): void {
+  /** A drag by degrees; the move ends at once, and this resolves when the subscribers have done their work. */
+  drag(dLng: number, dLat: number): Promise<void> {
     this.setView({ lng: this.center.lng + dLng, lat: this.center.lat + dLat }, this.zoom)
+    return this.idle()
   }
 
-  zoomTo(zoom: number): void {
+  zoomTo(zoom: number): Promise<void> {
     this.setView(this.center, zoom)
+    return this.idle()
+  }
+
+  /** Resolves when every subscriber run so far has finished. */
+  async idle(): Promise<void> {
+    while (this.pending.length) await Promise.all(this.pending.splice(0))
   }
 
   private emit(): void {
-    for (const fn of [...this.subscribers]) fn()
+    for (const fn of [...this.subscribers]) this.pending.push(Promise.resolve(fn()))
   }
 }
 

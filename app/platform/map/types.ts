@@ -39,7 +39,7 @@ export interface WebMap {
   getBounds(): MapBounds
   getZoom(): number
   /** Runs after every move or zoom has ended, with the bounds already those of the new view. Returns the unsubscriber. */
-  onMoveEnd(handler: () => void): () => void
+  onMoveEnd(handler: () => void | Promise<void>): () => void
   addMarker(point: LngLat, options?: { icon?: MarkerIcon; info?: InfoWindowContent }): MapMarker
   /** Removes every marker added to the map. */
   clearOverlays(): void

@@ -90,7 +90,7 @@ export abstract class OrgMapPage extends PageController<OrgMapParams> {
     })) ?? null
     if (!this.map) return // no map script: the area stays empty, back still closes the page
     await this.addOverlayByData()
-    this.unsubscribe = this.map.onMoveEnd(() => void this.addOverlayByData())
+    this.unsubscribe = this.map.onMoveEnd(() => this.addOverlayByData())
   }
 
   /** The title bar's back button: the shell's back rule (nothing closes while an overlay is open). */
