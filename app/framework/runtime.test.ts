@@ -26,6 +26,7 @@ class Dialog extends PageController<{ label?: string }> {
 }
 
 class Opener extends PageController {
+  static override containers = { main: { src: 'dialog' } }
   static override dialogs: Record<string, DialogDecl> = {
     kept: { src: 'dialog' },
     rebuilt: { src: 'dialog', keep: false },
@@ -234,6 +235,21 @@ describe('page lifetime', () => {
     runtime.restart()
     expect(platform.navigation.visited).toEqual(['http://h:8080/v-1.2.12-zh_CN-/tivorane_app/index.w'])
     expect(shellDocumentAddress('http://h/index.html?x=1')).toBe('http://h/v-1.2.12-zh_CN-/tivorane_app/index.w')
+  })
+})
+
+describe('window containers', () => {
+  it('load on demand; loading again replaces the page; they are dropped with their page', async () => {
+    const { runtime } = setup()
+    const opener = await openOpener(runtime)
+    await opener.loadContainer('main', { label: 'home' })
+    const first = runtime.instanceOf(opener)!.containers.main!
+    expect((first.controller as Dialog).label).toBe('home')
+    await opener.loadContainer('main', { label: 'again' })
+    expect(log).toEqual(['drop home'])
+    expect(runtime.top()!.controller).toBe(opener) // a container is not a layer
+    opener.close()
+    expect(log).toEqual(['drop home', 'drop again'])
   })
 })
 
