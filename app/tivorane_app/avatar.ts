@@ -1,5 +1,6 @@
 // The avatar's address and who may change it, shared by the settings page and the avatar editor. Pure.
 import { rowValue } from '../framework/replies.ts'
+import { contextAddress } from '../framework/service.ts'
 
 /** The cropping frame: width to height 2.2 to 3. */
 export const AVATAR_ASPECT_RATIO = 2.2 / 3
@@ -10,14 +11,14 @@ export const TEMPORARY_ROLE = '临时用户'
 
 /** The context URL as a prefix: an unset value ("UNKNOWN" or nothing) leaves addresses on this origin. */
 function contextPrefix(contextURL: unknown): string {
-  return typeof contextURL === 'string' && contextURL !== 'UNKNOWN' ? contextURL.replace(/\/+$/, '') : ''
+  return typeof contextURL === 'string' && contextURL !== 'UNKNOWN' ? contextURL : ''
 }
 
 /** The avatar of the signed-in user, fetched afresh at every new time stamp; empty with no signed-in user. */
 export function avatarAddress(contextURL: unknown, user: unknown, nowMs: number): string {
   const yhid = rowValue(user, 'YHID')
   if (yhid === undefined || yhid === null || yhid === '') return ''
-  return `${contextPrefix(contextURL)}/tivorane_app/attach/viewYhtx?yhid=${encodeURIComponent(String(yhid))}&_t=${nowMs}`
+  return contextAddress(contextPrefix(contextURL), '/tivorane_app/attach/viewYhtx', { yhid: String(yhid), _t: nowMs })
 }
 
 export function isGuest(user: unknown): boolean {
