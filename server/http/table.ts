@@ -3,6 +3,7 @@ import { BadRequest, Refusal } from './errors.ts'
 import { isPlainObject, p, parseShape, type Infer, type Shape } from './params.ts'
 import { action, type Action, type ActionContext } from './registry.ts'
 import type { Right } from './rights.ts'
+import { NO_RIGHT } from './wire.ts'
 
 // Table actions of the data components: a query with named filters (SQL fragments with bound parameters only) and a
 // save limited to the columns, row states and rights its declaration names.
@@ -201,6 +202,8 @@ export interface SaveDef {
   /** the reply; default {success: "保存成功"} */
   reply?(rows: SaveRow[], ctx: ActionContext<unknown>): Record<string, unknown>
   maxRows?: number
+  /** true: the guest may save here too; a guest session writes only where a page lets the guest write */
+  guest?: boolean
 }
 
 const saveParams = {
@@ -219,6 +222,7 @@ export function saveAction(def: SaveDef): Action {
     right: def.right,
     params: saveParams,
     handler: (ctx) => {
+      if (ctx.user?.isGuest && def.guest !== true) throw new Refusal(NO_RIGHT)
       if (ctx.params.tableName !== undefined && ctx.params.tableName !== def.table) throw new BadRequest(`table ${ctx.params.tableName} is not saved here`)
       if (ctx.params.rows.length > (def.maxRows ?? 500)) throw new BadRequest('too many rows')
       const rows: SaveRow[] = ctx.params.rows.map((r, i) => {

@@ -93,6 +93,15 @@ describe('login replies', () => {
     expect(srv.db.prepare('SELECT COUNT(*) AS n FROM SESSION WHERE YHID = ?').get(FIXTURE.user.guest)).toEqual({ n: 1 })
   })
 
+  it('the guest session saves no table a page does not let the guest write', async () => {
+    const c = client(srv.url)
+    await c.key()
+    await c.call('login', 'guestLogin')
+    const reply = await c.call('workFollow', 'saveWORKFOLLOW', { rows: [{ state: 'new', values: { WORKFOLLOW_ID: 'a'.repeat(32), MESSAGE: 'x' } }] })
+    expect(reply).toEqual({ error: '没有权限', errorType: 'noRight' })
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM WORKFOLLOW WHERE WORKFOLLOW_ID = ?').get('a'.repeat(32))).toEqual({ n: 0 })
+  })
+
   it.each([
     ['no account type', { account: 'x', password: 'y' }, 200],
     ['an account type of its own', { account: 'x', password: 'y', accountType: 'email' }, 400],
