@@ -84,5 +84,7 @@ export function browserPlatform(appVersion: string): Platform {
     cropper: webCropper(),
     fileChooser: browserFileChooser(),
     photoViewer: vantPhotoViewer(),
+    // A browser has no other apps to hand a scheme to: nothing happens.
+    urlScheme: { launch: () => {} },
   }
 }

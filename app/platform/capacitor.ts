@@ -45,5 +45,7 @@ export function capacitorPlatform(fallbackVersion: string): Platform {
     camera: nativeCamera(),
     album: nativeAlbum(),
     push: nativePush(),
+    // The web view sent to the scheme: the phone's system hands it to the app behind it.
+    urlScheme: { launch: (url) => window.location.assign(url) },
   }
 }

@@ -126,6 +126,10 @@ export interface PushFacility {
 export interface VideoFacility {
   play(url: string): void
 }
+/** Hands a URL scheme ("weixin://", "alipayqr://") to the phone, which opens the app behind it. */
+export interface UrlSchemeFacility {
+  launch(url: string): void
+}
 /** The web map (app/platform/map): maps in a view's element named by id, markers, info windows, the locator. */
 export type { MapFacility } from './map/types.ts'
 import type { MapFacility } from './map/types.ts'
@@ -153,4 +157,6 @@ export interface Platform {
   map?: MapFacility
   /** a drawing canvas in a container element (image captchas) */
   canvas?: CanvasFacility
+  /** another app opened by its URL scheme (the chat app, a payment app) */
+  urlScheme?: UrlSchemeFacility
 }
