@@ -8,8 +8,8 @@ import { isReply, parseJson, rowValue, tableRows, type Reply, type RowForm } fro
 import type { ContainerDecl, DialogDecl } from '../framework/types.ts'
 import { UNKNOWN } from '../framework/constants.ts'
 import { CURRENT_USER_KEY, CURRENT_USER_PROP, currentUser, installGlobals, signOut } from './js/globals.ts'
-// The push-message receiver is loaded for its effect alone.
-import './push/receiver.ts'
+// The push-message receiver and the version checker run once the home page shows.
+import { registerPushDevice } from './push/receiver.ts'
 import { checkAppVersion } from './appVersionChecker.ts'
 
 /** Shell property `smsCheckFlg`: SMS codes are sent and verified. */
@@ -76,6 +76,7 @@ export default class Index extends PageController {
   private async showHome(): Promise<void> {
     await this.loadContainer('mainContainer')
     this.setTimeout(() => void checkAppVersion(this), VERSION_CHECK_DELAY)
+    void registerPushDevice(this)
   }
 
   private async fetchContext(): Promise<void> {
