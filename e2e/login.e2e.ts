@@ -95,6 +95,7 @@ test('three refused sign-ins bring the captcha row and then the three-failures p
   const panel = page.getByRole('dialog', { name: '操作提示' })
   await expect(panel).toBeVisible()
   await expect(panel.getByText('您输入的姓名或手机号或账号或密码错误已达3次，您可以：')).toBeVisible()
+  await expect.poll(() => page.locator('.bindIdentityMsg').evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
   await page.screenshot({ path: test.info().outputPath('three-failures.png') })
   await panel.getByRole('button', { name: '取消' }).click()
   await expect(panel).toBeHidden()
