@@ -11,37 +11,62 @@ export interface LedgerEntries {
 
 export class Ledger {
   private entries: Record<string, unknown>
-  changed = false
+  // What this request changed, so that a save merges it into what overlapping requests wrote meanwhile.
+  private changes = new Map<string, { value: unknown } | null>()
+  private cleared = false
 
   constructor(json: string | null | undefined) {
-    let parsed: unknown = {}
+    this.entries = Ledger.parse(json)
+  }
+
+  private static parse(json: string | null | undefined): Record<string, unknown> {
     try {
-      parsed = json ? JSON.parse(json) : {}
+      const parsed: unknown = json ? JSON.parse(json) : {}
+      return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
     } catch {
-      parsed = {}
+      return {}
     }
-    this.entries = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
+  }
+
+  get changed(): boolean {
+    return this.cleared || this.changes.size > 0
   }
 
   get<K extends keyof LedgerEntries>(key: K): LedgerEntries[K] | undefined {
-    return this.entries[key] as LedgerEntries[K] | undefined
+    return Object.hasOwn(this.entries, key) ? (this.entries[key] as LedgerEntries[K]) : undefined
   }
 
   set<K extends keyof LedgerEntries>(key: K, value: LedgerEntries[K]): void {
     this.entries[key] = value
-    this.changed = true
+    this.changes.set(key, { value })
   }
 
   delete(key: keyof LedgerEntries): void {
-    if (key in this.entries) {
-      delete this.entries[key]
-      this.changed = true
-    }
+    delete this.entries[key]
+    this.changes.set(key, null)
   }
 
   clear(): void {
     this.entries = {}
-    this.changed = true
+    this.changes.clear()
+    this.cleared = true
+  }
+
+  /** The stored JSON with this request's changes applied. */
+  mergeInto(storedJson: string | null | undefined): string {
+    const out = this.cleared ? {} : Ledger.parse(storedJson)
+    for (const [k, c] of this.changes) {
+      if (c === null) delete out[k]
+      else out[k] = c.value
+    }
+    return JSON.stringify(out)
+  }
+
+  /** After a save: what is stored is now the base. */
+  saved(json: string): void {
+    this.entries = Ledger.parse(json)
+    this.changes.clear()
+    this.cleared = false
   }
 
   toJSON(): string {

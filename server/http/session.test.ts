@@ -8,7 +8,7 @@ import { testSettings } from '../settings.ts'
 import { as, client, FIXTURE, startTestServer, type TestServer } from '../testing.ts'
 import { encrypt } from './cipher.ts'
 import { action, defineService, p } from './registry.ts'
-import { deviceTokenUser } from './session.ts'
+import { deviceTokenUser, loadSession } from './session.ts'
 
 // Probe actions: what the session holds, and a signed-in echo of an enciphered field.
 const probe = defineService('sessionProbe', {
@@ -170,4 +170,23 @@ it('a session survives a restart of the server', async () => {
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
+})
+
+it('overlapping requests of one client keep each other\'s changes', async () => {
+  const c = client(srv.url)
+  await c.key()
+  const request = { headers: { cookie: `korvana_sid=${c.cookies.get('korvana_sid')}` } } as never
+  const now = srv.clock.now()
+  const first = loadSession(srv.db, request, now, srv.settings.sessionIdleMs)
+  const second = loadSession(srv.db, request, now, srv.settings.sessionIdleMs)
+  first.ledger.set('captchaPassed', now)
+  second.ledger.set('smsConfirmed', { sjhm: '13900000003', until: now + 1000 })
+  second.pendingUserId = FIXTURE.user.member
+  first.save(srv.db, now, false, srv.settings.sessionIdleMs)
+  second.save(srv.db, now, false, srv.settings.sessionIdleMs)
+  const after = loadSession(srv.db, request, now, srv.settings.sessionIdleMs)
+  expect(after.ledger.get('captchaPassed')).toBe(now)
+  expect(after.ledger.get('smsConfirmed')).toEqual({ sjhm: '13900000003', until: now + 1000 })
+  expect(after.pendingUserId).toBe(FIXTURE.user.member)
+  expect(after.key).toBe(await c.key())
 })

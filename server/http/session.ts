@@ -36,7 +36,8 @@ export class Session {
   readonly ledger: Ledger
   /** the client presented a session that had run out (idle too long) */
   readonly expired: boolean
-  private changed = false
+  // The columns this request changed: a save writes only those, so overlapping requests keep each other's changes.
+  private changedFields = new Set<keyof Omit<SessionRow, 'SESSION_ID' | 'LEDGER'>>()
   private cookieToSet: string | null = null
 
   constructor(token: string | null, row: SessionRow | null, expired: boolean, now: number) {
@@ -64,7 +65,7 @@ export class Session {
     if (!this.row.AES_KEY || this.row.KEY_RENEW) {
       this.row.AES_KEY = newPayloadKey()
       this.row.KEY_RENEW = 0
-      this.changed = true
+      this.mark('AES_KEY', 'KEY_RENEW')
     }
     return this.row.AES_KEY
   }
@@ -79,7 +80,7 @@ export class Session {
 
   set pendingUserId(yhid: number | null) {
     this.row.PENDING_YHID = yhid
-    this.changed = true
+    this.mark('PENDING_YHID')
   }
 
   get locked(): boolean {
@@ -88,7 +89,7 @@ export class Session {
 
   set locked(on: boolean) {
     this.row.LOCKED = on ? 1 : 0
-    this.changed = true
+    this.mark('LOCKED')
   }
 
   get backgroundSince(): number | null {
@@ -97,7 +98,7 @@ export class Session {
 
   set backgroundSince(t: number | null) {
     this.row.BACKGROUND_SINCE = t
-    this.changed = true
+    this.mark('BACKGROUND_SINCE')
   }
 
   /** time of the request before this one (ms) */
@@ -115,36 +116,52 @@ export class Session {
     this.row.PENDING_YHID = null
     this.row.LOCKED = 0
     this.row.BACKGROUND_SINCE = null
+    this.mark('YHID', 'PENDING_YHID', 'LOCKED', 'BACKGROUND_SINCE')
     this.rotate()
+  }
+
+  private mark(...fields: (keyof Omit<SessionRow, 'SESSION_ID' | 'LEDGER'>)[]): void {
+    for (const f of fields) this.changedFields.add(f)
   }
 
   /** A new session id for the same session (session fixation). */
   rotate(): void {
-    if (this.row.AES_KEY) this.row.KEY_RENEW = 1
+    if (this.row.AES_KEY) {
+      this.row.KEY_RENEW = 1
+      this.mark('KEY_RENEW')
+    }
     this.token = null
-    this.changed = true
   }
 
   /** Writes the session back (called once per answered request) and sets the cookie when its id is new. */
   save(db: Db, now: number, secure: boolean, idleMs: number): void {
-    const dirty = this.changed || this.ledger.changed
-    if (!this.stored && !dirty) return
-    this.row.LAST_USE = now
-    if (this.token === null) {
+    const rotating = this.token === null
+    if (!this.stored && !rotating) return
+    if (!this.stored && this.changedFields.size === 0 && !this.ledger.changed) return
+    // What overlapping requests stored meanwhile, with this request's changes laid over it.
+    const current = this.storedHash
+      ? (db.prepare('SELECT * FROM SESSION WHERE SESSION_ID = ?').get(this.storedHash) as SessionRow | undefined)
+      : undefined
+    const merged = { ...(current ?? this.row) } as Omit<SessionRow, 'SESSION_ID' | 'LEDGER'>
+    for (const f of this.changedFields) (merged as Record<string, unknown>)[f] = this.row[f]
+    merged.LAST_USE = now
+    const ledger = this.ledger.mergeInto(current?.LEDGER)
+    if (rotating) {
       if (this.storedHash) db.prepare('DELETE FROM SESSION WHERE SESSION_ID = ?').run(this.storedHash)
       this.token = newToken()
       this.storedHash = hashToken(this.token)
       db.prepare(`INSERT INTO SESSION (SESSION_ID, AES_KEY, KEY_RENEW, YHID, PENDING_YHID, LOCKED, BACKGROUND_SINCE, LAST_USE, CREATED, LEDGER)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(this.storedHash, this.row.AES_KEY, this.row.KEY_RENEW, this.row.YHID,
-        this.row.PENDING_YHID, this.row.LOCKED, this.row.BACKGROUND_SINCE, this.row.LAST_USE, this.row.CREATED, this.ledger.toJSON())
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(this.storedHash, merged.AES_KEY, merged.KEY_RENEW, merged.YHID,
+        merged.PENDING_YHID, merged.LOCKED, merged.BACKGROUND_SINCE, merged.LAST_USE, merged.CREATED, ledger)
       this.cookieToSet = serializeCookie(SESSION_COOKIE, this.token, { secure, maxAgeMs: idleMs })
     } else {
       db.prepare(`UPDATE SESSION SET AES_KEY = ?, KEY_RENEW = ?, YHID = ?, PENDING_YHID = ?, LOCKED = ?, BACKGROUND_SINCE = ?,
-        LAST_USE = ?, LEDGER = ? WHERE SESSION_ID = ?`).run(this.row.AES_KEY, this.row.KEY_RENEW, this.row.YHID, this.row.PENDING_YHID,
-        this.row.LOCKED, this.row.BACKGROUND_SINCE, this.row.LAST_USE, this.ledger.toJSON(), this.storedHash)
+        LAST_USE = ?, LEDGER = ? WHERE SESSION_ID = ?`).run(merged.AES_KEY, merged.KEY_RENEW, merged.YHID, merged.PENDING_YHID,
+        merged.LOCKED, merged.BACKGROUND_SINCE, merged.LAST_USE, ledger, this.storedHash)
     }
-    this.changed = false
-    this.ledger.changed = false
+    this.row = merged
+    this.changedFields.clear()
+    this.ledger.saved(ledger)
   }
 
   /** the Set-Cookie header the save made, if any */
