@@ -89,6 +89,23 @@ test('a sign-in from a new address is re-validated by SMS and lands on the home 
   expect(stored.LSIP.value).toBe('127.0.0.1')
 })
 
+test('a stored record that meets another address at start is re-validated by SMS before the home page', async ({ page }) => {
+  await startEmpty(page)
+  await signIn(page, 'moved', DEMO_PASSWORD)
+  await expect(home(page)).toBeVisible()
+  changeDb("UPDATE SYS_YH SET LSIP = '198.51.100.10' WHERE DLZH = 'moved'")
+  await page.reload()
+  const dialog = validDialog(page)
+  await expect(dialog.locator('#phoneNum')).toHaveValue('13900000066')
+  await expect(home(page)).toBeHidden()
+  await typeSmsCode(page, dialog, '13900000066')
+  await dialog.locator('#bindCodeInput').fill(await captchaCode(page))
+  await dialog.getByRole('button', { name: '验证' }).click()
+  await expect(home(page)).toBeVisible()
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('currentUser')))!)
+  expect(stored.LSIP.value).toBe('127.0.0.1')
+})
+
 test('a too weak password is changed on the password page, and the new one signs in', async ({ page }) => {
   await startEmpty(page)
   await signIn(page, 'weakpw', '08123X')

@@ -5,13 +5,14 @@
 //   63 forgetful  19900000063  黄忘记  card 110101199202024321; second digit 9 (may recover his password all the same)
 //   64 away       13900000064  吴离开  demo password: the password re-entry after a too long absence
 //   65 away2      13900000065  郑离开  demo password: three wrong passwords at the re-entry
+//   66 moved      13900000066  孙搬家  demo password: its stored record meets another address at start → SMS re-validation
 import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
 import { hashPasswordSync } from '../passwords.ts'
 import { FIXTURE, fixedId, unitId } from './00-base.ts'
 
 export const VERIFY_FIXTURE = {
-  user: { newplace: 61, weakpw: 62, forgetful: 63, away: 64, away2: 65 },
+  user: { newplace: 61, weakpw: 62, forgetful: 63, away: 64, away2: 65, moved: 66 },
   cardno: { weakpw: '11010119880808123X', forgetful: '110101199202024321' },
   member: { weakpw: fixedId('a9', 62), forgetful: fixedId('a9', 63) },
 } as const
@@ -30,6 +31,7 @@ export function seed(db: Db, settings: Settings): void {
     [63, 'forgetful', '黄忘记', '19900000063', VERIFY_FIXTURE.member.forgetful, demo, '', 0],
     [64, 'away', '吴离开', '13900000064', null, demo, '', 0],
     [65, 'away2', '郑离开', '13900000065', null, demo, '', 0],
+    [66, 'moved', '孙搬家', '13900000066', null, demo, '', 0],
   ]
   const insUser = db.prepare(`INSERT INTO SYS_YH (YHID, DLZH, XM, SJHM, DZYJ, MM, CCPORG_ID, CPMINFO_ID, ISCPMFIRST, JGID, LSIP, ZT,
     MM_INITIAL, CJSJ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, '1', ?, '2026-01-01 00:00:00')`)
