@@ -59,10 +59,10 @@ test('a member signs in with 自动登录 on, and a reload brings him straight b
   await other.close()
 })
 
-test('three refused sign-ins bring the captcha row and then the three-failures panel', async ({ page }) => {
+test('three wrong passwords bring the captcha row and then the three-failures panel; then the right one gets in', async ({ page }) => {
   await startEmpty(page)
-  // An account nobody has: the refusals count for this browser's session only.
-  await typeInto(page, '#accountInput', 'nosuchaccount')
+  // An account of this journey alone (seed fixture): its refusals make its later sign-ins pass a captcha first.
+  await typeInto(page, '#accountInput', 'mistyped')
   await typeInto(page, '#passwordInput', 'wrong-password')
 
   await loginButton(page).click()
@@ -99,6 +99,11 @@ test('three refused sign-ins bring the captcha row and then the three-failures p
   await page.screenshot({ path: test.info().outputPath('three-failures.png') })
   await panel.getByRole('button', { name: '取消' }).click()
   await expect(panel).toBeHidden()
+
+  await typeInto(page, '#passwordInput', DEMO_PASSWORD)
+  await typeInto(page, '#setCodeInput', await serverCaptchaCode(page))
+  await loginButton(page).click()
+  await expect(home(page)).toBeVisible()
 })
 
 test('the guest enters the home page and is never stored', async ({ page }) => {
