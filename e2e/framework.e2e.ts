@@ -1,6 +1,6 @@
 // The page framework's main roads in the browser, on the test-only pages (test/opener, test/dialogPage, test/nested).
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { SHELL } from './helpers.ts'
+import { SHELL, openPage } from './helpers.ts'
 
 const FOLDER = '/v-1.2.12-zh_CN-/tivorane_app/'
 
@@ -39,6 +39,13 @@ test('a page opens on the stack with its parameters and back closes it', async (
   await page.goBack()
   await expect(layers(page)).toHaveCount(0)
   await expect(top(page).getByTestId('params')).toHaveText('{"n":"0"}')
+})
+
+test("the shell's open-page function opens a page with its parameters (for pages no control opens)", async ({ page }) => {
+  await openTestPage(page)
+  await openPage(page, './test/opener.w', { n: 'from a journey' })
+  await expect(layers(page)).toHaveCount(1)
+  await expect(top(page).getByTestId('params')).toHaveText('{"n":"from a journey"}')
 })
 
 test('a kept dialog is reset by each opening; a rebuilt one is new each time', async ({ page }) => {

@@ -122,6 +122,11 @@ export class ShellRuntime extends ShellStateHolder implements Shell {
     return this.openLayer(src, params, owner, name, decl)
   }
 
+  /** Opens a page on the stack and resolves once it is shown, not when it closes (for `window.korvana`). */
+  show(address: string, params: object = {}): Promise<void> {
+    return new Promise<void>((shown) => void this.openLayer(address, params, null, null, null, shown))
+  }
+
   closeDialog(opener: AnyPage, name: string): void {
     const owner = this.instanceOf(opener)
     const dialog = owner && (owner.dialogs[name] ?? this.state.layers.find((l) => l.opener === owner && l.name === name))
@@ -198,13 +203,14 @@ export class ShellRuntime extends ShellStateHolder implements Shell {
   }
 
   private async openLayer(address: string, params: object, opener: PageInstance | null, name: string | null,
-    decl: DialogDecl | null): Promise<PageOutcome> {
+    decl: DialogDecl | null, onShown?: () => void): Promise<PageOutcome> {
     const loaded = await this.options.loader(normalizeAddress(address))
     const instance = this.create(loaded, decl ? 'dialog' : 'stack', params, opener, name, decl)
     if (opener && instance.keep && name) opener.dialogs[name] = instance
     const outcome = new Promise<PageOutcome>((resolve) => (instance.resolve = resolve))
     this.state.layers.push(instance)
     await this.guard(() => firstOpening(instance.controller, params))
+    onShown?.()
     return outcome
   }
 

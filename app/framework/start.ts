@@ -31,7 +31,8 @@ export async function startApp(options: StartOptions): Promise<ShellRuntime> {
   const params = Object.fromEntries(new URLSearchParams(location.search))
   ;(window as unknown as { korvana: unknown }).korvana = {
     runtime,
-    openPage: (a: string, p?: object) => runtime.openPage(a, p ?? {}),
+    // resolves once the page is shown, so a journey's evaluate() does not wait for it to close
+    openPage: (a: string, p?: object) => runtime.show(a, p ?? {}),
     back: () => runtime.back(),
   }
   createApp(ShellRoot, { runtime }).mount('#app')
