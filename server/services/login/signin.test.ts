@@ -39,6 +39,15 @@ describe('login replies', () => {
     expect(reply).toMatchObject({ permit: false, loginerror: '0', userId: FIXTURE.user.orgonly })
   })
 
+  it('the right password of an account still marked as on its initial password answers "0"', async () => {
+    srv.db.prepare('UPDATE SYS_YH SET MM_INITIAL = 1 WHERE YHID = ?').run(FIXTURE.user.wangjg2)
+    try {
+      expect(await login(client(srv.url), 'wangjg2')).toMatchObject({ permit: false, loginerror: '0', userId: FIXTURE.user.wangjg2 })
+    } finally {
+      srv.db.prepare('UPDATE SYS_YH SET MM_INITIAL = 0 WHERE YHID = ?').run(FIXTURE.user.wangjg2)
+    }
+  })
+
   it('a permit signs the session in with the record, no password column, and sets the device token', async () => {
     const c = client(srv.url)
     const keyBefore = await c.key()

@@ -110,7 +110,8 @@ export const signin = {
       ctx.tx(() => clearRefusals(ctx.db, user.YHID))
       const details = { userTel: user.SJHM ?? '', userId: user.YHID }
 
-      const initial = isInitialPassword(password, memberCardno(ctx, user))
+      // Still the initial password: marked so since the account was made, or equal to its card's last six characters.
+      const initial = passwordHashes(ctx.db, user.YHID)?.MM_INITIAL === 1 || isInitialPassword(password, memberCardno(ctx, user))
       const justBound = ctx.session.ledger.get('boundAccount') === user.YHID
       if (!(initial && justBound) && (initial || passwordFault(password) !== null)) {
         return ctx.envelope({ permit: false, loginerror: '0', userInfo: { rows: [] }, ...details })
