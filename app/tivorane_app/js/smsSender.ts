@@ -13,12 +13,14 @@
 //     ...the guarded request under the same key...
 //     this.sms.stop()                                             // a page may end the count-down early
 //   }
-// and in its view, the field with its button (SmsSender.vue):
-//   <SmsSender v-model="page.smsValidInput" :sender="page.sms" button-id="smsValidBtn" @send="page.smsValidBtnClick()" />
+// and in its view, the code field with its send button (SmsSender.vue; the ids default to smsValidInput / smsValidBtn):
+//   <SmsSender v-model="page.smsValidInput" :sender="page.sms" @send="page.smsValidBtnClick()" />
+//   <SmsSender v-model="page.verifyCode" :sender="page.sms" input-id="verifyCode" button-id="sendsmsButton"
+//     @send="page.sendsmsButtonClick()" />                         // the floating-member and transfer forms
 // The number sent and checked is the number field's text, trimmed. The server accepts a guarded action only for the
 // number this session confirmed with the check.
 import type { PageController, PayloadKey } from '../../framework/index.ts'
-import { CANONICAL_SECOND_DIGITS, isMobileNumber, PAGE_SECOND_DIGITS, type SecondDigits } from './mobileRule.ts'
+import { CANONICAL_SECOND_DIGITS, isMobileNumber, PAGE_SECOND_DIGITS, type MobileRulePage, type SecondDigits } from './mobileRule.ts'
 
 export interface SmsSenderParams {
   /** admitted second digits of the number */
@@ -47,19 +49,28 @@ const canonical: SmsSenderParams = {
   hintDelay: 1500,
 }
 
+/** Where a page's sender differs from the canonical parameters (its second digits come from mobileRule.ts). */
+const PAGE_DIFFERENCES = {
+  'system/setPassword': {},
+  'system/phoneValidate': { hintDelay: undefined },
+  'system/personValid': {},
+  'cmp_serv/inCity': { hintDelay: undefined },
+  'cmp_serv/inEdit': { hintDelay: undefined },
+  'cpmcretra/intra': { hintDelay: undefined },
+  'system/bindDevice': {},
+  'system/bindDeviceNoAddCpmPhone': {},
+  'system/bindDeviceCpmPhone': {},
+  'system/otherReg': { nonLocalStep: false, hintDelay: undefined },
+} as const satisfies Partial<Record<MobileRulePage, Partial<SmsSenderParams>>>
+
+export type SmsSenderPage = keyof typeof PAGE_DIFFERENCES
+
 /** The sender's parameters of each page that carries one. */
-export const SMS_SENDER_PAGES = {
-  'system/setPassword': { ...canonical, secondDigits: PAGE_SECOND_DIGITS['system/setPassword'] },
-  'system/phoneValidate': { ...canonical, secondDigits: PAGE_SECOND_DIGITS['system/phoneValidate'], hintDelay: undefined },
-  'system/personValid': { ...canonical, secondDigits: PAGE_SECOND_DIGITS['system/personValid'] },
-  'cmp_serv/inCity': { ...canonical, hintDelay: undefined },
-  'cmp_serv/inEdit': { ...canonical, hintDelay: undefined },
-  'cpmcretra/intra': { ...canonical, hintDelay: undefined },
-  'system/bindDevice': { ...canonical, secondDigits: PAGE_SECOND_DIGITS['system/bindDevice'] },
-  'system/bindDeviceNoAddCpmPhone': { ...canonical, secondDigits: PAGE_SECOND_DIGITS['system/bindDeviceNoAddCpmPhone'] },
-  'system/bindDeviceCpmPhone': { ...canonical, secondDigits: PAGE_SECOND_DIGITS['system/bindDeviceCpmPhone'] },
-  'system/otherReg': { ...canonical, nonLocalStep: false, hintDelay: undefined },
-} as const satisfies Record<string, SmsSenderParams>
+export const SMS_SENDER_PAGES = Object.fromEntries(
+  Object.entries(PAGE_DIFFERENCES).map(([page, differences]) => [
+    page, { ...canonical, secondDigits: PAGE_SECOND_DIGITS[page as SmsSenderPage], ...differences },
+  ]),
+) as Record<SmsSenderPage, SmsSenderParams>
 
 export const SMS_SERVICE = 'validSms'
 export const BAD_NUMBER_HINT = '请输入正确的手机号码'
