@@ -36,7 +36,12 @@ test('a member signs in with 自动登录 on, and a reload brings him straight b
   await expect(loginButton(page)).toBeDisabled()
   await expect(page.locator('#li3')).toBeHidden()
 
+  // Enter with an empty field sends the focus to it.
+  await page.locator('#passwordInput').press('Enter')
+  await expect(page.locator('#accountInput')).toBeFocused()
   await typeInto(page, '#accountInput', 'member')
+  await page.locator('#accountInput').press('Enter')
+  await expect(page.locator('#passwordInput')).toBeFocused()
   await typeInto(page, '#passwordInput', DEMO_PASSWORD)
   await expect(loginButton(page)).toBeEnabled()
   await loginButton(page).click()
