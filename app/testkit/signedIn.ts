@@ -1,10 +1,11 @@
+// Not under tivorane_app/: the page registry loads every module there, and this one is for tests only.
 // For controller tests: a page context whose session is signed in for real (through the server's login) as one
-// account, with his record as the shell's `currentUser` and his role rows as `userRoles`. Tests only.
+// account, with his record as the shell's `currentUser` and his role rows as `userRoles` (JSON text). Tests only.
 import { as, client, type SignedInClient, type TestServer } from '../../server/testing.ts'
 import { SESSION_COOKIE } from '../../server/http/session.ts'
 import { CookieJar, jarTransport, testContext, type TestContext } from '../framework/testing.ts'
 import type { Transport } from '../framework/service.ts'
-import { installGlobals } from './js/globals.ts'
+import { installGlobals } from '../tivorane_app/js/globals.ts'
 
 export interface SignedInContext {
   ctx: TestContext
@@ -42,7 +43,8 @@ export async function signedInContext(srv: TestServer, account: string): Promise
   ctx.shell.setProp('contextURL', srv.url)
   ctx.shell.setProp('cmsUrl', `${srv.url}/cms`)
   const roles = await signedIn.open(await signedIn.call('login', 'getUserSjqxlx', { userId: await signedIn.enc(String(signedIn.user.YHID.value)) }))
-  ctx.shell.setProp('userRoles', roles.rows)
+  // as the home page keeps them: the role rows' JSON text
+  ctx.shell.setProp('userRoles', JSON.stringify(roles.rows))
   installGlobals(ctx)
   return { ctx, sent, offline, record: signedIn.user }
 }

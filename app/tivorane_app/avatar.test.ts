@@ -37,7 +37,11 @@ describe('who may change the avatar, and the badges', () => {
     expect(roleBadges(names).filter((b) => b.active).map((b) => b.name)).toEqual(['党员'])
   })
 
-  it.each([undefined, 'UNKNOWN', null])('no role rows (%s): every badge inactive', (rows) => {
+  it('reads the JSON text the home page keeps', () => {
+    expect(roleNames(JSON.stringify([user({ MC: '系统管理员' }), user({ MC: '党员' })]))).toEqual(['系统管理员', '党员'])
+  })
+
+  it.each([undefined, 'UNKNOWN', null, '{"rows":[]}'])('no role rows (%s): every badge inactive', (rows) => {
     expect(roleBadges(roleNames(rows)).every((b) => !b.active)).toBe(true)
   })
 

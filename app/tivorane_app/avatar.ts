@@ -1,5 +1,5 @@
 // The avatar's address and who may change it, shared by the settings page and the avatar editor. Pure.
-import { rowValue } from '../framework/replies.ts'
+import { parseJson, rowValue } from '../framework/replies.ts'
 import { contextAddress } from '../framework/service.ts'
 
 /** The cropping frame: width to height 2.2 to 3. */
@@ -25,8 +25,10 @@ export function isGuest(user: unknown): boolean {
   return rowValue(user, 'XM') === GUEST_NAME
 }
 
+/** The names `MC` of role rows, given as rows or as their JSON text (as the home page keeps `userRoles`). */
 export function roleNames(roleRows: unknown): string[] {
-  return Array.isArray(roleRows) ? roleRows.map((r) => rowValue(r, 'MC')).filter((n): n is string => typeof n === 'string') : []
+  const rows = typeof roleRows === 'string' ? parseJson(roleRows) : roleRows
+  return Array.isArray(rows) ? rows.map((r) => rowValue(r, 'MC')).filter((n): n is string => typeof n === 'string') : []
 }
 
 export function mayChangeAvatar(names: readonly string[]): boolean {

@@ -5,7 +5,7 @@ import { FIXTURE, startTestServer, type TestServer } from '../../server/testing.
 import { createController, type TestContext } from '../framework/testing.ts'
 import { reopenPage } from '../framework/controller.ts'
 import type { CropArea, PictureFile } from '../platform/index.ts'
-import { signedInContext } from './testkit.ts'
+import { signedInContext } from '../testkit/signedIn.ts'
 import Setting, { EXIT_QUESTION } from './setting.ts'
 import YhtxEdit, { UPLOAD_NO_REPLY } from './yhtxEdit.ts'
 import VersionIntroduce from './versionIntroduce.ts'

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, FIXTURE, type TestServer } from '../../../server/testing.ts'
 import { createController } from '../../framework/testing.ts'
-import { signedInContext } from '../testkit.ts'
+import { signedInContext } from '../../testkit/signedIn.ts'
 import PushList from './list.ts'
 import PushEdit, { EMPTY_CONTENT, NO_REPLY } from './edit.ts'
 
