@@ -217,13 +217,15 @@ describe('personValid', () => {
     c.call('login', 'personValid', await encAll(c, { account: params.tel, name: params.name, cardno: params.cardno }))
 
   it.each([
-    ['without a confirmed number', LIMING, null],
-    ['with another number confirmed', LIMING, '13900000009'],
-    ['with a wrong card', { ...LIMING, cardno: '110101199901011111' }, LIMING.tel],
-    ['with a wrong name', { ...LIMING, name: '张三' }, LIMING.tel],
-  ])('answers one and the same error %s', async (_what, params, confirmed) => {
+    ['without a confirmed number', LIMING, null, 0],
+    ['with another number confirmed', LIMING, '13900000009', 0],
+    ['after the code expired', LIMING, LIMING.tel, 2 * MINUTE + 1000],
+    ['with a wrong card', { ...LIMING, cardno: '110101199901011111' }, LIMING.tel, 0],
+    ['with a wrong name', { ...LIMING, name: '张三' }, LIMING.tel, 0],
+  ])('answers one and the same error %s', async (_what, params, confirmed, later) => {
     const c = client(srv.url)
     if (confirmed) await confirmNumber(c, confirmed)
+    srv.clock.advance(later)
     const reply = await ask(c, params)
     expect(reply).toEqual({ error: expect.any(String) })
     expect(reply.error).toBe((await ask(client(srv.url), LIMING)).error)
