@@ -26,6 +26,12 @@ export function actIdAt(ms: number, n: number): string {
   return ms.toString(16).padStart(12, '0') + n.toString(16).padStart(20, '0')
 }
 
+/** Whether a user may change an activity (its members and files too): an administrator of its own organisation. */
+export function mayChangeActivity(user: { roleNames: string[]; row: { CCPORG_ID: string | null } } | null,
+  act: { CCPORG_ID: string } | undefined): boolean {
+  return !!user && !!act && user.roleNames.some((n) => n.includes('管理员')) && !!user.row.CCPORG_ID && act.CCPORG_ID === user.row.CCPORG_ID
+}
+
 export interface ActivityRow {
   ACT_ID: string
   ACT_TYPE_CDID: number | null

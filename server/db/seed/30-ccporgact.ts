@@ -3,10 +3,10 @@
 // Activity types (SYS_DICT, LX "ACT_TYPE"): CDBYKZ2 holds the category ("0" 三会一课, "1" other activities),
 // CDBYKZ3 the statistics counter that counts the type.
 // Activities (ACT, ids made as if at the date of their record; a greater id is a newer activity):
-//   1 党员大会 "2026年第一季度党员大会"        东城区机关党总支 (branchadmin's)  2026-03-10  participants: org 22, 2 members
+//   1 支部党员大会 "2026年第一季度党员大会"        东城区机关党总支 (branchadmin's)  2026-03-10  participants: org 22, 2 members
 //   2 支部委员会 "支部委员会例会"              东城区机关第1支部                  2026-05-12
 //   3 党课 "专题党课：学习党章"                 东城区第一支部 (member's, secretary's) 2026-04-01
-//   4 志愿活动 "社区志愿服务"  (category 1)    西城区社区第1支部 (below the secretary's managed 西城区社区党总支) 2026-06-01
+//   4 志愿服务 "社区志愿服务"  (category 1)    西城区社区第1支部 (below the secretary's managed 西城区社区党总支) 2026-06-01
 //   5 党员大会 "主题党日活动"                   东城区机关党总支  2026-02-01
 //   6 主题党日 "主题党日活动"  (category 1)    东城区机关党总支  2026-02-02: same subject, newer: hides 5 from 三会一课's 所有活动
 //   7 党员大会 "2025年党员大会"                东城区机关党总支  2025-06-18
@@ -19,21 +19,22 @@ import type { Db } from '../index.ts'
 import { hashPasswordSync } from '../passwords.ts'
 import { fixedId, FIXTURE, orgId, unitId } from './00-base.ts'
 
+/** The statistics counter of each activity type; the types of 01-dict get theirs, the others are added here. */
 export const ACT_TYPES = [
   // CDID, name, category, counter
-  [9101001, '党员大会', '0', 'DYDH'],
+  [9101001, '支部党员大会', '0', 'DYDH'],
   [9101002, '支部委员会', '0', 'ZBWYH'],
   [9101003, '党小组会', '0', 'DXZH'],
   [9101004, '党课', '0', 'DK'],
-  [9101011, '民主生活会', '1', 'MZSHH'],
-  [9101012, '民主评议党员', '1', 'MZPYDY'],
-  [9101013, '主题党日', '1', 'ZXHD'],
+  [9101011, '主题党日', '1', 'ZXHD'],
+  [9101012, '志愿服务', '1', 'ZYHD'],
+  [9101013, '参观学习', '1', 'SJHD'],
   [9101014, '其他活动', '1', 'QT'],
-  [9101015, '普通活动', '1', 'PTHD'],
-  [9101016, '社会实践', '1', 'SJHD'],
+  [9101015, '民主生活会', '1', 'MZSHH'],
+  [9101016, '民主评议党员', '1', 'MZPYDY'],
   [9101017, '培训活动', '1', 'PXHD'],
-  [9101018, '阳光活动', '1', 'YGHD'],
-  [9101019, '志愿活动', '1', 'ZYHD'],
+  [9101018, '普通活动', '1', 'PTHD'],
+  [9101019, '阳光活动', '1', 'YGHD'],
   [9101020, '结对共建', '1', 'JDGJ'],
 ] as const
 
@@ -43,9 +44,9 @@ const ACTS: [n: number, type: number, subject: string, org: number, date: string
   [1, 9101001, '2026年第一季度党员大会', 21, '2026-03-10', [22]],
   [2, 9101002, '支部委员会例会', 22, '2026-05-12', []],
   [3, 9101004, '专题党课：学习党章', 29, '2026-04-01', []],
-  [4, 9101019, '社区志愿服务', 36, '2026-06-01', []],
+  [4, 9101012, '社区志愿服务', 36, '2026-06-01', []],
   [5, 9101001, '主题党日活动', 21, '2026-02-01', []],
-  [6, 9101013, '主题党日活动', 21, '2026-02-02', []],
+  [6, 9101011, '主题党日活动', 21, '2026-02-02', []],
   [7, 9101001, '2025年党员大会', 21, '2025-06-18', []],
   [8, 9101003, '党小组学习会', 35, '2026-07-07', [21]],
 ]
@@ -56,7 +57,7 @@ export const actFixtureId = (n: number): string => {
 }
 
 export const ACT_FIXTURE = {
-  types: { dydh: 9101001, zbwyh: 9101002, dxzh: 9101003, dk: 9101004, ztdr: 9101013, zyhd: 9101019 },
+  types: { dydh: 9101001, zbwyh: 9101002, dxzh: 9101003, dk: 9101004, ztdr: 9101011, zyfw: 9101012 },
   act: { meeting: actFixtureId(1), committee: actFixtureId(2), lecture: actFixtureId(3), volunteer: actFixtureId(4),
     themeOld: actFixtureId(5), themeNew: actFixtureId(6), lastYear: actFixtureId(7), group: actFixtureId(8) },
   user: { secretary2: 40 },
@@ -65,7 +66,11 @@ export const ACT_FIXTURE = {
 
 export function seed(db: Db, settings: Settings): void {
   const insDict = db.prepare('INSERT OR IGNORE INTO SYS_DICT (CDID, XMMC, LX, PX, CDBYKZ2, CDBYKZ3) VALUES (?, ?, ?, ?, ?, ?)')
-  ACT_TYPES.forEach(([cdid, name, category, counter], i) => insDict.run(cdid, name, 'ACT_TYPE', i + 1, category, counter))
+  const counter = db.prepare("UPDATE SYS_DICT SET CDBYKZ3 = ? WHERE CDID = ? AND LX = 'ACT_TYPE'")
+  ACT_TYPES.forEach(([cdid, name, category, column], i) => {
+    insDict.run(cdid, name, 'ACT_TYPE', i + 1, category, column)
+    counter.run(column, cdid)
+  })
 
   const insAct = db.prepare(`INSERT INTO CCPORG_ACTIVITIES (ACT_ID, ACT_TYPE_CDID, ACT_SUBJECT, ACT_DATE, ACT_CONTENT, ACT_GROUP_IDS,
     CCPORG_ID, CAR_DATE, CONTACTS, STATUS, CREATE_YHID) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '1', 2)`)

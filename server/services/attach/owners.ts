@@ -1,4 +1,5 @@
 // Who may add files to a record and remove them: the rule of the record behind YWJLID, never the file's own mark alone.
+import { findActivity, mayChangeActivity } from '../../db/activities.ts'
 import type { Db } from '../../db/index.ts'
 import type { SessionUser } from '../../http/user.ts'
 
@@ -15,17 +16,12 @@ export interface AttachOwner {
   isPublic?: boolean
 }
 
-const isAdministrator = (user: SessionUser) => user.roleNames.some((n) => n.includes('管理员'))
-
 /** Activities: administrators of the activity's own organisation. */
 export const activityOwner: AttachOwner = {
   label: 'activity',
   marks: ['hdap'],
   has: (db, id) => db.prepare('SELECT 1 FROM CCPORG_ACTIVITIES WHERE ACT_ID = ?').get(id) !== undefined,
-  mayChange(db, id, user) {
-    const row = db.prepare('SELECT CCPORG_ID FROM CCPORG_ACTIVITIES WHERE ACT_ID = ?').get(id) as { CCPORG_ID: string } | undefined
-    return !!row && isAdministrator(user) && !!user.row.CCPORG_ID && row.CCPORG_ID === user.row.CCPORG_ID
-  },
+  mayChange: (db, id, user) => mayChangeActivity(user, findActivity(db, id)),
 }
 
 /** Work photo posts: their poster only. */

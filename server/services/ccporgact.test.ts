@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ACT_FIXTURE } from '../db/seed/30-ccporgact.ts'
+import { as, client, FIXTURE, startTestServer, type SignedInClient, type TestClient, type TestServer } from '../testing.ts'
+import { newActId } from '../db/activities.ts'
+
+let srv: TestServer
+const c = new Map<string, TestClient>()
+beforeAll(async () => {
+  srv = await startTestServer()
+  for (const a of ['branchadmin', 'admin', 'member', 'secretary', 'orgonly']) c.set(a, await as(srv.url, a))
+  c.set('nobody', client(srv.url))
+})
+afterAll(() => srv.close())
+const who = (a: string) => c.get(a)! as SignedInClient
+const { act, types } = ACT_FIXTURE
+
+async function list(account: string, filter: Record<string, unknown>): Promise<string[]> {
+  const r = await who(account).call('ccporgact', 'queryCCPORG_ACTIVITIES', {
+    columns: ['ACT_ID', 'ACT_SUBJECT'], limit: 100, offset: 0, orderBy: 'ACT_DATE DESC, ACT_ID DESC', filters: { typeFilter: filter },
+  })
+  return (r.rows ?? []).map((x: { ACT_ID: { value: string } }) => x.ACT_ID.value)
+}
+
+describe('the list\'s views and search, built on the server from parameters', () => {
+  it.each([
+    // user, category, view, mode, text → expected ids (as a set)
+    ['member', '0', 'all', undefined, undefined, [act.meeting, act.committee, act.lecture, act.lastYear, act.group]],
+    ['member', '1', 'all', undefined, undefined, [act.volunteer, act.themeNew]],
+    // 东城区机关党总支 publishes 1, 5, 7 and takes part in 8
+    ['branchadmin', '0', 'mine', undefined, undefined, [act.meeting, act.themeOld, act.lastYear, act.group]],
+    ['member', '0', 'mine', undefined, undefined, [act.lecture]],
+    // the first secretary: his own 东城区第一支部 and the managed 西城区社区党总支
+    ['secretary', '0', 'mine', undefined, undefined, [act.lecture, act.group]],
+    ['secretary', '1', 'mine', undefined, undefined, []],
+    ['member', '0', 'search', '2', '党员大会', [act.meeting, act.lastYear]],
+    ['member', '0', 'search', '1', '西城区', [act.group]],
+    ['member', '0', 'search', '0', '机关', [act.meeting, act.committee, act.lastYear]],
+    ['member', '0', 'search', '2', '主题党日', []],
+    ['member', '0', 'search', '2', '', [act.meeting, act.committee, act.lecture, act.lastYear, act.group]],
+    ['member', '0', 'search', '2', '%', []],
+    ['member', '0', 'search', '2', '_', []],
+  ])('%s, category %s, %s, mode %s, %j', async (account, actType, view, searchMode, searchText, ids) => {
+    expect(new Set(await list(account, { actType, view, searchMode, searchText }))).toEqual(new Set(ids))
+  })
+
+  it('a forged managed organisation widens nothing', async () => {
+    expect(await list('member', { actType: '0', view: 'mine', managedCcporgId: FIXTURE.org.dongchengOffices })).toEqual([act.lecture])
+  })
+
+  it('selects one activity by id, and nothing for an empty id', async () => {
+    expect(await list('member', { actId: act.themeOld })).toEqual([act.themeOld])
+    expect(await list('member', { actId: '' })).toEqual([])
+  })
+
+  it('needs a signed-in session', async () => {
+    expect((await who('nobody').call('ccporgact', 'queryCCPORG_ACTIVITIES', {})).errorType).toBe('noLogin')
+  })
+})
+
+describe('saveCcporgActs', () => {
+  const base = { actTypeCdid: types.dydh, topic: '新的党员大会', actDate: '2026-12-27', content: '内容', ccporgIds: '' }
+  const activity = (id: string) => srv.db.prepare('SELECT * FROM CCPORG_ACTIVITIES WHERE ACT_ID = ?').get(id) as Record<string, unknown>
+
+  it('makes a new activity under a new, later id, with the publisher and initiator of the session', async () => {
+    const r = await who('branchadmin').call('ccporgact', 'saveCcporgActs', { ...base, contacts: '冒名', curCcporgId: FIXTURE.org.dongchengOffices })
+    expect(r.actId).toMatch(/^[0-9a-f]{32}$/)
+    expect(r.actId > act.group).toBe(true)
+    expect(activity(r.actId)).toMatchObject({ CCPORG_ID: FIXTURE.org.dongchengOffices, CONTACTS: '孙支部', ACT_SUBJECT: '新的党员大会', STATUS: '1' })
+  })
+
+  it('answers under both spellings', async () => {
+    expect((await who('branchadmin').call('Ccporgact', 'saveCcporgActs', base)).actId).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it.each([
+    ['member', {}, 'noRight'], // no administrator role
+    ['admin', { actId: act.meeting }, 'noRight'], // administrator of another organisation
+    ['branchadmin', { curCcporgId: FIXTURE.org.dongchengFirst }, 'noRight'], // forged publishing organisation
+    ['branchadmin', { actId: act.group }, 'noRight'], // not his organisation's activity
+  ])('%s %j is refused and nothing changes', async (account, extra, errorType) => {
+    const before = srv.db.prepare('SELECT COUNT(*) AS n FROM CCPORG_ACTIVITIES').get()
+    const r = await who(account).call('ccporgact', 'saveCcporgActs', { ...base, ...extra })
+    expect(r.errorType).toBe(errorType)
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM CCPORG_ACTIVITIES').get()).toEqual(before)
+    if ('actId' in extra) expect(activity(extra.actId as string).ACT_SUBJECT).not.toBe(base.topic)
+  })
+
+  it.each([
+    [{ actDate: '2026-02-30' }], [{ actDate: '26-1-1' }], [{ actTypeCdid: 9040001 }], [{ topic: '' }], [{ ccporgIds: 'x,y' }],
+  ])('refuses bad parameters %j', async (extra) => {
+    expect((await who('branchadmin').post('ccporgact', { action: 'saveCcporgActs', parameters: { ...base, ...extra } })).status).toBe(400)
+  })
+
+  it('changes the administrator\'s own activity', async () => {
+    const r = await who('branchadmin').call('ccporgact', 'saveCcporgActs', { ...base, actId: act.themeOld, topic: '改过的主题', ccporgIds: FIXTURE.org.dongchengOffices1 })
+    expect(r.actId).toBe(act.themeOld)
+    expect(activity(act.themeOld)).toMatchObject({ ACT_SUBJECT: '改过的主题', ACT_GROUP_IDS: FIXTURE.org.dongchengOffices1 })
+  })
+})
+
+describe('member rows', () => {
+  const member = (srvRow: number) => (srv.db.prepare('SELECT CPMINFO_ID FROM CPMINFO ORDER BY CPMINFO_ID LIMIT 1 OFFSET ?').get(srvRow) as { CPMINFO_ID: string }).CPMINFO_ID
+  const save = (account: string, rows: unknown[]) =>
+    who(account).call('ccporgactman', 'saveCCPORG_ACTIVITIES_MAN', { tableName: 'CCPORG_ACTIVITIES_MAN', idColumn: 'ACT_MAN_ID', rows })
+  const rowsOf = (id: string) => srv.db.prepare('SELECT CPMINFO_ID FROM CCPORG_ACTIVITIES_MAN WHERE ACT_ID = ?').all(id)
+  const id = (n: number) => `ee${String(n).padStart(30, '0')}`
+
+  it('replaces the members of the administrator\'s own activity in one save', async () => {
+    const stored = srv.db.prepare('SELECT ACT_MAN_ID FROM CCPORG_ACTIVITIES_MAN WHERE ACT_ID = ?').all(act.meeting) as { ACT_MAN_ID: string }[]
+    const r = await save('branchadmin', [
+      ...stored.map((s) => ({ state: 'delete', values: { ACT_MAN_ID: s.ACT_MAN_ID } })),
+      { state: 'new', values: { ACT_MAN_ID: id(1), ACT_ID: act.meeting, CPMINFO_ID: member(5), ACT_SHOULD_MAN: '1', ISATTEND: '0' } },
+    ])
+    expect(r.success).toBeTruthy()
+    expect(rowsOf(act.meeting)).toEqual([{ CPMINFO_ID: member(5) }])
+    const names = await who('member').call('ccporgactman', 'queryMansByActId', { actId: act.meeting })
+    expect(names.rows).toHaveLength(1)
+    expect(names.rows[0].CPMINFO_NAME.value).toBeTruthy()
+  })
+
+  it.each([
+    ['member', act.meeting], // no administrator
+    ['admin', act.meeting], // another organisation's activity
+    ['branchadmin', ''], // an empty activity id
+    ['branchadmin', 'f'.repeat(32)], // no such activity
+  ])('%s adding to %j is refused', async (account, actId) => {
+    const before = srv.db.prepare('SELECT COUNT(*) AS n FROM CCPORG_ACTIVITIES_MAN').get()
+    const r = await save(account, [{ state: 'new', values: { ACT_MAN_ID: id(9), ACT_ID: actId, CPMINFO_ID: member(1) } }])
+    expect(r.error).toBeTruthy()
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM CCPORG_ACTIVITIES_MAN').get()).toEqual(before)
+  })
+
+  it('refuses a save that reaches into a second activity, and deletes nothing of it', async () => {
+    srv.db.prepare("INSERT INTO CCPORG_ACTIVITIES_MAN (ACT_MAN_ID, ACT_ID, CPMINFO_ID) VALUES (?, ?, ?)").run(id(20), act.lecture, member(2))
+    const r = await save('branchadmin', [
+      { state: 'new', values: { ACT_MAN_ID: id(21), ACT_ID: act.lastYear, CPMINFO_ID: member(3) } },
+      { state: 'delete', values: { ACT_MAN_ID: id(20) } },
+    ])
+    expect(r.error).toBeTruthy()
+    expect(rowsOf(act.lecture)).toEqual([{ CPMINFO_ID: member(2) }])
+    expect(rowsOf(act.lastYear)).toEqual([])
+  })
+})
+
+describe('look-ups', () => {
+  it('names the participating organisations in the order of their ids', async () => {
+    const r = await who('member').call('ccporg', 'queryCcporgNamesByIds', { actGroupIds: `${FIXTURE.org.xicheng},${FIXTURE.org.dongcheng}` })
+    expect(r.names).toBe('中共青川市西城区委员会，中共青川市东城区委员会')
+  })
+  it('answers the content, the type name and the organisation', async () => {
+    expect((await who('member').call('Ccporgact', 'findActContent', { id: act.lecture })).content).toBe('专题党课：学习党章：会议内容记录。')
+    expect((await who('member').call('sysDict', 'queryDictById', { id: types.dk })).rows[0].XMMC.value).toBe('党课')
+    expect((await who('member').call('ccporg', 'queryCcporgById', { ccporgId: FIXTURE.org.dongcheng })).rows[0].CCPORG_NAME.value).toBe('中共青川市东城区委员会')
+  })
+})
+
+it('new activity ids grow with time, also within one millisecond', () => {
+  const ids = [newActId(1000), newActId(1000), newActId(1001), newActId(999)]
+  expect([...ids].sort()).toEqual(ids.slice(0, 3).concat(ids[3]!).sort())
+  expect(ids[0]! < ids[1]! && ids[1]! < ids[2]! && ids[2]! < ids[3]!).toBe(true)
+})

@@ -1,0 +1,221 @@
+// /tivorane_app/ccporgact (also Ccporgact): organisation activities; /tivorane_app/ccporgactman: their members;
+// and the name look-ups the activity pages make of /tivorane_app/ccporg and /tivorane_app/sysDict.
+// Rules: only an administrator of the activity's own organisation adds or changes an activity, its member rows and its
+// files; the publishing organisation and the initiator come from the session; new ids are made here, ordered by time.
+import {
+  findActivity, insertActivity, mayChangeActivity, membersOf, newActId, orgNames, updateActivity,
+} from '../db/activities.ts'
+import { findOrg } from '../db/orgs.ts'
+import { BadRequest, Refusal } from '../http/errors.ts'
+import { p } from '../http/params.ts'
+import { action, defineService, type ActionContext } from '../http/registry.ts'
+import { isAdmin } from '../http/rights.ts'
+import { and, filter, like, queryAction, saveAction, sql, tableForm, type Sql } from '../http/table.ts'
+
+export const NO_RIGHT = { error: '没有权限', errorType: 'noRight' }
+
+const HEX32 = /^[0-9a-f]{32}$/
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+
+function today(nowMs: number): string {
+  const d = new Date(nowMs)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+function validDate(text: string): boolean {
+  if (!DATE.test(text)) return false
+  const d = new Date(`${text}T00:00:00Z`)
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text
+}
+
+// ---- the list's views, built here from the page's parameters ----
+
+/** An id that an activity names among its participating organisations. */
+const participates = (id: string): Sql => sql("instr(',' || IFNULL(A.ACT_GROUP_IDS, '') || ',', ',' || ? || ',') > 0", id)
+
+/** Only the newest activity of each subject, over both categories. */
+const newestOfSubject = sql('A.ACT_ID = (SELECT MAX(B.ACT_ID) FROM CCPORG_ACTIVITIES B WHERE B.ACT_SUBJECT = A.ACT_SUBJECT)')
+
+const viewParams = {
+  actId: p.string({ optional: true, max: 64 }),
+  actType: p.string({ optional: true, oneOf: ['0', '1'] }),
+  view: p.string({ optional: true, oneOf: ['all', 'mine', 'search'] }),
+  searchMode: p.string({ optional: true, oneOf: ['0', '1', '2'] }),
+  searchText: p.string({ optional: true, max: 100 }),
+  // sent by the page; the server takes the managed organisation from the session's own account
+  managedCcporgId: p.string({ optional: true, max: 64 }),
+}
+
+type ViewParams = { [K in keyof typeof viewParams]?: string }
+
+export function viewCondition(f: ViewParams, ctx: ActionContext<unknown>): Sql {
+  // one activity by its id (editor, detail page); an empty id matches nothing
+  if (f.actId !== undefined) return f.actId === '' ? sql('0 = 1') : sql('A.ACT_ID = ?', f.actId)
+  const parts: Sql[] = []
+  if (f.actType !== undefined) parts.push(sql('D.CDBYKZ2 = ?', f.actType))
+  if (f.view === 'mine') {
+    const scope = ctx.user?.scope()
+    const ids = [scope?.org?.CCPORG_ID, scope?.managedOrg?.CCPORG_ID].filter((x): x is string => !!x)
+    if (ids.length === 0) return sql('0 = 1')
+    const unique = [...new Set(ids)]
+    parts.push({
+      sql: unique.map(() => 'A.CCPORG_ID = ?').concat(unique.map(() => participates('').sql)).join(' OR '),
+      args: [...unique, ...unique],
+    })
+    return and(parts)
+  }
+  parts.push(newestOfSubject)
+  if (f.view === 'search' && f.searchText) {
+    const mode = f.searchMode ?? '0'
+    if (mode === '1') parts.push(like('O.CCPORG_NAME', f.searchText))
+    else if (mode === '2') parts.push(like('A.ACT_SUBJECT', f.searchText))
+    else {
+      const byOrg = like('O.CCPORG_NAME', f.searchText)
+      const bySubject = like('A.ACT_SUBJECT', f.searchText)
+      parts.push({ sql: `(${byOrg.sql}) OR (${bySubject.sql})`, args: [...byOrg.args, ...bySubject.args] })
+    }
+  }
+  return and(parts)
+}
+
+const ACT_FROM = 'CCPORG_ACTIVITIES A LEFT JOIN CCPORG O ON O.CCPORG_ID = A.CCPORG_ID LEFT JOIN SYS_DICT D ON D.CDID = A.ACT_TYPE_CDID'
+const ACT_COLUMNS = {
+  ACT_ID: 'A.ACT_ID', ACT_TYPE_CDID: 'A.ACT_TYPE_CDID', ACT_SUBJECT: 'A.ACT_SUBJECT', ACT_DATE: 'A.ACT_DATE',
+  ACT_CONTENT: 'A.ACT_CONTENT', ACT_GROUP_IDS: 'A.ACT_GROUP_IDS', CCPORG_ID: 'A.CCPORG_ID', CAR_DATE: 'A.CAR_DATE',
+  CONTACTS: 'A.CONTACTS', PLACE: 'A.PLACE', BASIS: 'A.BASIS', STATUS: 'A.STATUS', CCPORG_NAME: 'O.CCPORG_NAME', XMMC: 'D.XMMC',
+}
+
+/** The ids of `ccporgIds`: known organisations, joined by ","; anything else is a bad request. */
+function groupIds(text: string, ctx: ActionContext<unknown>): string {
+  const ids = text.split(',').map((s) => s.trim()).filter(Boolean)
+  for (const id of ids) if (!HEX32.test(id) || !findOrg(ctx.db, id)) throw new BadRequest(`parameter ccporgIds: unknown organisation ${id.slice(0, 40)}`)
+  return [...new Set(ids)].join(',')
+}
+
+const ccporgact = defineService('ccporgact', {
+  queryCCPORG_ACTIVITIES: queryAction({
+    right: 'signedIn',
+    from: ACT_FROM,
+    columns: ACT_COLUMNS,
+    orderBy: { ACT_DATE: 'A.ACT_DATE', ACT_ID: 'A.ACT_ID' },
+    filters: { typeFilter: filter({ params: viewParams, where: (f, ctx) => viewCondition(f, ctx) }) },
+    maxLimit: 100,
+  }),
+
+  // The activity in one request; its members and files follow under the id answered.
+  saveCcporgActs: action({
+    right: isAdmin,
+    params: {
+      actId: p.string({ optional: true, max: 64 }),
+      ccporgIds: p.string({ optional: true, max: 4000 }),
+      actTypeCdid: p.number({ integer: true }),
+      topic: p.string({ min: 1, max: 200 }),
+      actDate: p.string({ max: 10 }),
+      content: p.string({ optional: true, max: 20000 }),
+      contacts: p.string({ optional: true, max: 50 }),
+      curCcporgId: p.string({ optional: true, max: 64 }),
+    },
+    handler: (ctx) => {
+      const user = ctx.requireUser()
+      const q = ctx.params
+      const own = user.row.CCPORG_ID
+      if (!own || (q.curCcporgId && q.curCcporgId !== own)) throw new Refusal(NO_RIGHT)
+      const type = ctx.db.prepare("SELECT 1 FROM SYS_DICT WHERE CDID = ? AND LX = 'ACT_TYPE'").get(q.actTypeCdid)
+      if (!type) throw new BadRequest('parameter actTypeCdid: not an activity type')
+      if (!validDate(q.actDate)) throw new BadRequest('parameter actDate: expected yyyy-MM-dd')
+      const values = {
+        ACT_TYPE_CDID: q.actTypeCdid, ACT_SUBJECT: q.topic, ACT_DATE: q.actDate, ACT_CONTENT: q.content ?? '',
+        ACT_GROUP_IDS: groupIds(q.ccporgIds ?? '', ctx), CONTACTS: user.row.XM,
+      }
+      if (q.actId) {
+        const existing = findActivity(ctx.db, q.actId)
+        if (!existing) throw new Refusal({ error: '活动不存在' })
+        if (!mayChangeActivity(user, existing)) throw new Refusal(NO_RIGHT)
+        updateActivity(ctx.db, q.actId, values)
+        return { actId: q.actId }
+      }
+      const actId = newActId(ctx.now())
+      insertActivity(ctx.db, { ...values, ACT_ID: actId, CCPORG_ID: own, CAR_DATE: today(ctx.now()), STATUS: '1', CREATE_YHID: user.yhid })
+      return { actId }
+    },
+  }),
+
+  findActContent: action({
+    right: 'signedIn',
+    params: { id: p.string({ max: 64 }) },
+    handler: (ctx) => ({ content: findActivity(ctx.db, ctx.params.id)?.ACT_CONTENT ?? '' }),
+  }),
+})
+
+/** The activity the first row of a member save names: every row of that save must name the same. */
+const actOfSave = new WeakMap<object, string>()
+
+const ccporgactman = defineService('ccporgactman', {
+  queryCCPORG_ACTIVITIES_MAN: queryAction({
+    right: 'signedIn',
+    from: 'CCPORG_ACTIVITIES_MAN',
+    columns: { ACT_MAN_ID: true, ACT_ID: true, CPMINFO_ID: true, ACT_SHOULD_MAN: true, ISATTEND: true },
+    orderBy: { ACT_MAN_ID: 'rowid' },
+    master: ['ACT_ID'],
+    maxLimit: 2000,
+  }),
+
+  // New and dropped member rows of one activity the user may change; an empty or unknown activity matches nothing.
+  saveCCPORG_ACTIVITIES_MAN: saveAction({
+    right: isAdmin,
+    table: 'CCPORG_ACTIVITIES_MAN',
+    idColumn: 'ACT_MAN_ID',
+    id: 'app',
+    states: ['new', 'delete'],
+    writable: ['ACT_ID', 'CPMINFO_ID', 'ACT_SHOULD_MAN', 'ISATTEND'],
+    maxRows: 2000,
+    before(row, ctx) {
+      const actId = String(row.state === 'new' ? row.values.ACT_ID ?? '' : row.existing?.ACT_ID ?? '')
+      if (!actOfSave.has(ctx)) actOfSave.set(ctx, actId)
+      if (actId === '' || actId !== actOfSave.get(ctx)) throw new Refusal({ error: '参与人员只能保存在一个活动下' })
+      if (!mayChangeActivity(ctx.user, findActivity(ctx.db, actId))) throw new Refusal(NO_RIGHT)
+      if (row.state === 'new') {
+        const cpm = String(row.values.CPMINFO_ID ?? '')
+        if (!ctx.db.prepare('SELECT 1 FROM CPMINFO WHERE CPMINFO_ID = ?').get(cpm)) throw new BadRequest('CPMINFO_ID: unknown member')
+        for (const c of ['ACT_SHOULD_MAN', 'ISATTEND'] as const) {
+          const v = row.values[c] ?? (c === 'ACT_SHOULD_MAN' ? '1' : '0')
+          if (v !== '0' && v !== '1') throw new BadRequest(`${c}: expected "0" or "1"`)
+          row.values[c] = v
+        }
+      }
+    },
+  }),
+
+  queryMansByActId: action({
+    right: 'signedIn',
+    params: { actId: p.string({ max: 64 }) },
+    handler: (ctx) => tableForm(membersOf(ctx.db, ctx.params.actId)),
+  }),
+})
+
+const ccporgNames = defineService('ccporg', {
+  queryCcporgById: action({
+    right: 'signedIn',
+    params: { ccporgId: p.string({ max: 64 }) },
+    handler: (ctx) => {
+      const org = findOrg(ctx.db, ctx.params.ccporgId)
+      return tableForm(org ? [org] : [])
+    },
+  }),
+  // the names of the participating organisations, in the order of the ids, joined by "，"
+  queryCcporgNamesByIds: action({
+    right: 'signedIn',
+    params: { actGroupIds: p.string({ max: 4000 }) },
+    handler: (ctx) => ({ names: orgNames(ctx.db, ctx.params.actGroupIds.split(',').map((s) => s.trim()).filter(Boolean)).join('，') }),
+  }),
+})
+
+const dictById = defineService('sysDict', {
+  queryDictById: action({
+    right: 'anyone',
+    params: { id: p.number({ integer: true }) },
+    handler: (ctx) => tableForm(ctx.db.prepare('SELECT CDID, XMMC FROM SYS_DICT WHERE CDID = ?').all(ctx.params.id) as Record<string, unknown>[]),
+  }),
+})
+
+export default [ccporgact, ccporgactman, ccporgNames, dictById]
