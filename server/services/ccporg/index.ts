@@ -1,5 +1,6 @@
 // /tivorane_app/ccporg: the organisation record as the pickers and maps read it.
 import { defineService } from '../../http/registry.ts'
 import { map } from './map.ts'
+import { tree } from './tree.ts'
 
-export default defineService('ccporg', { ...map })
+export default defineService('ccporg', { ...map, ...tree })

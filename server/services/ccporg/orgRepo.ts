@@ -1,5 +1,6 @@
 // Organisation rows read by the organisation pickers and maps (CCPORG is never saved by the app).
 import type { Db } from '../../db/index.ts'
+import { escapeLike } from '../../http/table.ts'
 
 export interface MapBox {
   bsswLat: number
@@ -30,4 +31,60 @@ export function orgsInBox(db: Db, box: MapBox): MapOrgRow[] {
         ORDER BY CCPORG_CODE LIMIT ?`,
     )
     .all(box.bsswLat, box.bsneLat, box.bsswLng, box.bsneLng, MAP_ROWS_MAX) as MapOrgRow[]
+}
+
+/** Every column of the organisation record; pages ask for some of them. */
+export const ORG_COLUMNS = (
+  'CCPORG_ID CCPORG_CODE CCPORG_NAME CCPORG_PARENTID CCPORG_TYPE_CDID ISCON ADDR TEL POSTCODE FAX CONTACTS ADDR_LONGITUDE ' +
+  'ADDR_LATITUDE CCPORG_APPROVEDATE CHANGETEAM_DATE CCPORG_AFFILIATION_CDID CCPORG_ORGINFO_CDID CCPORG_SEC_WAGES ' +
+  'CCPORG_SEC_WORKEXP_CDID CCPORG_TEAM_CROAPP CCPORG_TEAM_MEMBERS CCPORG_TEAM_RPB_TIMES CPM_PER_MID_SEN_MAN DEPOFPBTYPE_CDID ' +
+  'FULL_WORKERS_PER_CDID NON_PUB_ENT_CCPORG_AFF_CDID OPE_FUNDS ORGINFO_TYPE_CDID PA_WORERKS PA_WORERKS_WAGES TOTALAREA_REGPSC ' +
+  'TOTAL_EXPOFSPEFUNDSFORP TRA_FUNDS WORK_AREA CCPORG_ISWAS CCPORG_SEC_ISTRAIN CCPORG_SEC_NAME ISATTENDORGMEETINGS ' +
+  'ISCCPORG_CON_ORGMAN ISCCPORG_SEC_ATTEND_ENT_MEET ISCHANGETEAM ISCORA_PSOFCPM ISCPM_ENTMAN_LEARN_TOGETHER ISDEVEXEFORFSFE ' +
+  'ISEQUFT_DEPSEC ISINSIST_THRMAONEC ISKPIFORPB ISOPE_FUNDS_INTO_ORGBUD ISPARCOM ISPBW_CW_SAMELEADER ISRELYON_ORGDEP_NP_PB ' +
+  'ISSETDEPFORNPE_SOCORG ISSETSEPDEPFORPB ISSUGFORCADRE_ARSRD ISWORKWITHOTHDEP ISWRITEINCONOFPB NATIVE_PLACE UPDATE_NUM ' +
+  'UPDATE_SOURCE UPDATE_TIME'
+).split(' ')
+
+/** The columns a tree picker row reads, as search replies carry them. */
+const TREE_ROW = 'CCPORG_ID, CCPORG_CODE, CCPORG_NAME, CCPORG_PARENTID, CCPORG_TYPE_CDID, ADDR, TEL'
+
+export interface TreeRow {
+  CCPORG_ID: string
+  CCPORG_CODE: string
+  CCPORG_NAME: string
+  CCPORG_PARENTID: string | null
+  CCPORG_TYPE_CDID: number | null
+}
+
+/** The root of the tree: the organisation without a parent (the shortest code first). */
+export function topOrg(db: Db): TreeRow | undefined {
+  return db.prepare(`SELECT ${TREE_ROW} FROM CCPORG WHERE CCPORG_PARENTID IS NULL ORDER BY LENGTH(CCPORG_CODE), CCPORG_CODE LIMIT 1`)
+    .get() as TreeRow | undefined
+}
+
+export function childCount(db: Db, id: string): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM CCPORG WHERE CCPORG_PARENTID = ?').get(id) as { n: number }).n
+}
+
+const containsName = "CCPORG_NAME LIKE ? ESCAPE '\\'"
+
+/** Listed organisations below the parent (its whole subtree, or the whole tree without a parent) whose name contains the text. */
+export function orgUnder(db: Db, parentId: string, text: string, limit: number): TreeRow[] {
+  const pattern = `%${escapeLike(text)}%`
+  if (!parentId) {
+    return db.prepare(`SELECT ${TREE_ROW} FROM CCPORG WHERE ISCON = '1' AND ${containsName} ORDER BY CCPORG_CODE LIMIT ?`)
+      .all(pattern, limit) as TreeRow[]
+  }
+  const parent = db.prepare('SELECT CCPORG_CODE FROM CCPORG WHERE CCPORG_ID = ?').get(parentId) as { CCPORG_CODE: string } | undefined
+  if (!parent) return []
+  // The code of an organisation below begins with the parent's code and is longer.
+  return db.prepare(`SELECT ${TREE_ROW} FROM CCPORG WHERE ISCON = '1' AND ${containsName}
+      AND CCPORG_CODE LIKE ? ESCAPE '\\' ORDER BY CCPORG_CODE LIMIT ?`).all(pattern, `${escapeLike(parent.CCPORG_CODE)}_%`, limit) as TreeRow[]
+}
+
+export function findListedByName(db: Db, text: string, limit: number): TreeRow[] {
+  if (!text) return []
+  return db.prepare(`SELECT ${TREE_ROW} FROM CCPORG WHERE ISCON = '1' AND ${containsName} ORDER BY CCPORG_CODE LIMIT ?`)
+    .all(`%${escapeLike(text)}%`, limit) as TreeRow[]
 }

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { as, client, FIXTURE, startTestServer, type SignedInClient, type TestServer } from '../testing.ts'
+
+// member (李明, 13900000003) belongs to 东城区第一支部; he files an in-city application to 西城区社区第1支部.
+let srv: TestServer
+beforeAll(async () => {
+  srv = await startTestServer()
+})
+afterAll(() => srv.close())
+
+let n = 0
+const newId = () => (++n).toString(16).padStart(32, 'f')
+
+function application(over: Record<string, unknown> = {}) {
+  return {
+    FLOAT_ID: newId(), CPM_FLOAT_TYPE: '3', STATUS: '2', CPMINFO_NAME: '李明', CARDNO: FIXTURE.cardno.liming,
+    SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007001, FLOAT_TYPE_CDID: 9102001, OUTFLOW_REASON_CDID: 9103001,
+    OUTFLOW_REGION: '某单位', INFLOW_ORG_TYPE_CDID: 9104001, TEL: '13900000003', TEMP_CCPORG_ID: FIXTURE.org.xichengCommunity1,
+    FLOW_APPLY_DATE: '2026-12-28', INFLOW_CCPORG: '别的名字', ...over,
+  }
+}
+
+const save = (c: SignedInClient | ReturnType<typeof client>, values: Record<string, unknown>, state = 'new') =>
+  c.call('cpmfloat', 'saveCPM_FLOAT', { tableName: 'CPM_FLOAT', idColumn: 'FLOAT_ID', rows: [{ state, values }] })
+
+/** Confirms the member's number through the real SMS check (codes handed back on a test server are read from the outbox). */
+async function confirmSms(c: SignedInClient, sjhm = '13900000003'): Promise<void> {
+  srv.clock.advance(3_600_000) // past the sending limits of the number
+  await c.call('validSms', 'sendValidCode', { sjhm: await c.enc(sjhm), yxsjcd: 2 })
+  const { YZM } = srv.db.prepare('SELECT YZM FROM SMS_OUTBOX WHERE SJHM = ? ORDER BY rowid DESC LIMIT 1').get(sjhm) as { YZM: string }
+  const r = await c.call('validSms', 'checkValidCode', { sjhm: await c.enc(sjhm), yzm: await c.enc(YZM) })
+  expect(r.type).toBe('1')
+}
+
+const stored = (id: string) => srv.db.prepare('SELECT * FROM CPM_FLOAT WHERE FLOAT_ID = ?').get(id) as Record<string, unknown> | undefined
+
+describe('saveCPM_FLOAT for an in-city application', () => {
+  it('stores the application under approval, with the filer and his own organisation from the session', async () => {
+    const member = await as(srv.url, 'member')
+    await confirmSms(member)
+    const values = application()
+    expect(await save(member, values)).toEqual({ success: '保存成功' })
+    expect(stored(values.FLOAT_ID)).toMatchObject({
+      CPM_FLOAT_TYPE: '3', STATUS: '2', FILER_YHID: FIXTURE.user.member, TEMP_CCPORG_ID: FIXTURE.org.xichengCommunity1,
+      INFLOW_CCPORG: '中共东城区第一支部委员会', FROM_CCPORG_ID: FIXTURE.org.dongchengFirst, CPMINFO_NAME: '李明',
+    })
+    // one SMS check serves one application
+    expect((await save(member, application())).error).toBeTruthy()
+  })
+
+  it.each([
+    ['without SMS proof', {}, false],
+    ['for another number than the confirmed one', { TEL: '13900000009' }, true],
+    ['with STATUS "4"', { STATUS: '4' }, true],
+    ['of a kind no page files', { CPM_FLOAT_TYPE: '7' }, true],
+    ['with a name of blanks', { CPMINFO_NAME: '   ' }, true],
+    ['without a branch', { TEMP_CCPORG_ID: '' }, true],
+    ['to the filer\'s own organisation', { TEMP_CCPORG_ID: FIXTURE.org.dongchengFirst }, true],
+    ['to an organisation that does not exist', { TEMP_CCPORG_ID: 'e'.repeat(32) }, true],
+  ])('refuses an application %s and stores nothing', async (_what, over, proved) => {
+    const member = await as(srv.url, 'member')
+    if (proved) await confirmSms(member)
+    const values = application(over)
+    const reply = await save(member, values)
+    expect(reply.error).toBeTruthy()
+    expect(stored(values.FLOAT_ID)).toBeUndefined()
+  })
+
+  it('refuses to change or delete a stored application through the save', async () => {
+    const member = await as(srv.url, 'member')
+    await confirmSms(member)
+    const values = application()
+    await save(member, values)
+    await confirmSms(member)
+    for (const state of ['edit', 'delete']) {
+      const r = await save(member, { ...values, STATUS: '2', OUTFLOW_REGION: '改过' }, state)
+      expect(r.error).toBeTruthy()
+    }
+    expect(stored(values.FLOAT_ID)).toMatchObject({ OUTFLOW_REGION: '某单位' })
+    // the same id again is refused too
+    expect((await client(srv.url).post('cpmfloat', { action: 'saveCPM_FLOAT', parameters: { rows: [{ state: 'new', values }] } })).body.error).toBeTruthy()
+  })
+
+  it('refuses a visitor and the guest', async () => {
+    const values = application()
+    expect((await save(client(srv.url), values)).error).toBeTruthy()
+    const guest = client(srv.url)
+    await guest.call('login', 'guestLogin', {})
+    expect((await save(guest, values)).error).toBeTruthy()
+    expect(stored(values.FLOAT_ID)).toBeUndefined()
+  })
+
+  it('drops the columns the approval office writes', async () => {
+    const member = await as(srv.url, 'member')
+    await confirmSms(member)
+    const values = application({ OUTFLOW_DATE: '2026-01-01', STOP_FLOW: '1', FILER_YHID: 1 })
+    expect((await save(member, values)).success).toBeTruthy()
+    expect(stored(values.FLOAT_ID)).toMatchObject({ OUTFLOW_DATE: null, STOP_FLOW: null, FILER_YHID: FIXTURE.user.member })
+  })
+})
