@@ -3,6 +3,7 @@
 import type {
   AppStateFacility, BackgroundFacility, LocalStorageFacility, NavigationFacility, Platform, PlatformName,
 } from '../platform/index.ts'
+import { noBackground } from '../platform/background.ts'
 import type { Clock, TimerHandle } from './clock.ts'
 import { startPage, type PageControllerClass } from './controller.ts'
 import type { Reply } from './replies.ts'
@@ -196,7 +197,6 @@ export function fakePlatform(options: { which?: PlatformName; storage?: Record<s
   const change = listeners<[boolean]>()
   const ready = listeners<[]>()
   const back = listeners<[]>()
-  const background = { notice: '', enabled: false }
   let href = options.href ?? 'http://localhost/v-1.2.12-zh_CN-/tivorane_app/index.w?language=zh_CN&skin='
   const visited: string[] = []
   const p: FakePlatform = {
@@ -211,17 +211,7 @@ export function fakePlatform(options: { which?: PlatformName; storage?: Record<s
       emitReady: ready.emit,
       emitBack: back.emit,
     },
-    background: {
-      get notice() {
-        return background.notice
-      },
-      get enabled() {
-        return background.enabled
-      },
-      setNotice: (t) => void (background.notice = t),
-      enable: () => void (background.enabled = true),
-      disable: () => void (background.enabled = false),
-    },
+    background: noBackground(),
     badgeCount: 0,
     badgeClears: 0,
     splashHidden: 0,

@@ -1,8 +1,9 @@
 // The facilities in a plain browser: every page runs in Chromium without the phone.
 import type {
-  AppStateFacility, BackgroundFacility, BadgeFacility, BrowserFacility, LocalStorageFacility, NavigationFacility, Platform,
+  AppStateFacility, BadgeFacility, BrowserFacility, LocalStorageFacility, NavigationFacility, Platform,
 } from './types.ts'
 import { which } from './which.ts'
+import { noBackground } from './background.ts'
 import { webMapFacility } from './map/index.ts'
 import { browserCanvas } from './canvas.ts'
 import { browserAlbum, browserCamera } from './camera.ts'
@@ -34,22 +35,6 @@ export function browserAppState(): AppStateFacility {
       // Browser back comes through the history (see the shell), not through a button event.
       return () => {}
     },
-  }
-}
-
-/** Background running does not exist in a browser: the notice is kept, nothing runs. */
-export function noBackground(): BackgroundFacility {
-  const state = { notice: '', enabled: false }
-  return {
-    get notice() {
-      return state.notice
-    },
-    get enabled() {
-      return state.enabled
-    },
-    setNotice: (text) => void (state.notice = text),
-    enable: () => void (state.enabled = true),
-    disable: () => void (state.enabled = false),
   }
 }
 
