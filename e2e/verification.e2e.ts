@@ -1,9 +1,9 @@
 // The password and verification pages on their roads: a sign-in from a new address re-validated by SMS, a too weak
 // password changed on the password page, a forgotten password recovered, and the password re-entry after a too long
 // absence. Codes are read from SMS_OUTBOX. Each journey uses an account of its own (server/db/seed/20-verify.ts).
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
-import { callService, DEMO_PASSWORD, latestSmsCode, SHELL } from './helpers.ts'
+import { callService, DEMO_PASSWORD, latestSmsCode, openPage, SHELL } from './helpers.ts'
 import { decrypt } from '../server/http/cipher.ts'
 
 const home = (page: Page) => page.locator('[data-id="contents1"]')
@@ -42,7 +42,7 @@ async function captchaCode(page: Page): Promise<string> {
 }
 
 /** Presses the send button, waits for the count-down and types the code of the SMS. */
-async function typeSmsCode(page: Page, scope: ReturnType<typeof validDialog>, sjhm: string): Promise<void> {
+async function typeSmsCode(page: Page, scope: Locator, sjhm: string): Promise<void> {
   const button = scope.locator('#smsValidBtn')
   // A tap while the page still waits for a request (its captcha) is not taken; the user taps again.
   await expect(async () => {
@@ -178,4 +178,22 @@ test('back after a too long absence: three wrong passwords count down and restar
   await expect(page.locator('#returnCount')).toHaveText('即将退出...')
   await expect(signInPage(page).locator('#accountInput')).toBeVisible({ timeout: 10_000 })
   expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull()
+})
+
+test('the identity check, which no control opens: name, card and an SMS code to the number', async ({ page }) => {
+  await startEmpty(page)
+  await signIn(page, 'identity', DEMO_PASSWORD)
+  await expect(home(page)).toBeVisible()
+  await openPage(page, 'system/personValid', { phoneNum: '13900000067' })
+  const form = page.locator('[data-page="system/personValid"]')
+  await expect(form.locator('#phoneNum')).toHaveValue('13900000067')
+  await form.locator('#nameInput').fill('何身份')
+  await form.locator('#cardnoInput').fill('110101199303033456')
+  await typeSmsCode(page, form, '13900000067')
+  await form.locator('#bindCodeInput').fill(await captchaCode(page))
+  await page.screenshot({ path: test.info().outputPath('personValid.png') })
+  await form.locator('#validSubmit').click()
+  // It answers its opener and closes.
+  await expect(form).toHaveCount(0)
+  await expect(home(page)).toBeVisible()
 })
