@@ -23,8 +23,8 @@ if (existsSync(vitestJson)) {
   failed += r.numFailedTests + (r.numFailedTestSuites ?? 0)
 } else failed += 1
 
-// the journeys open the test-only pages: build them in
-if (run('npx', ['vite', 'build', '--mode', 'e2e']) !== 0) failed += 1
+// the production build (the journeys' runner builds its own copy with the test-only pages)
+if (run('npx', ['vite', 'build']) !== 0) failed += 1
 
 const pwJson = join(out, 'playwright.json')
 run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson })
