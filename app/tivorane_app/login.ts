@@ -20,7 +20,7 @@ let loginFailTimes = 0
 let autoLogin = false
 let userInfo: UserInfo | undefined
 
-/** The page-module values, for tests and the journeys' checks. */
+/** The page-module values, for tests. */
 export function loginModuleState() {
   return { loginFailTimes, autoLogin, userInfo }
 }
