@@ -1,0 +1,25 @@
+// The pay record (`data1`) of the pay and question pages: whenever it refreshes, its rows are those of the
+// packaged file json/cpmdues.
+import { PageController } from '../../framework/controller.ts'
+import { loadDataFromFile } from '../js/loadData.ts'
+import cpmdues from './json/cpmdues.json'
+
+export class PayRecordPage extends PageController {
+  backVisible = false
+  data1 = this.localData({ idColumn: 'month', columns: { money: 'number', revManName: 'string', month: 'string' } })
+  /** The month chosen on the form; nothing reads it. */
+  payMonth = ''
+
+  override modelLoad(): void {
+    this.data1CustomRefresh()
+    this.backVisible = true
+  }
+
+  data1CustomRefresh(): void {
+    loadDataFromFile(cpmdues, this.data1)
+  }
+
+  backBtnClick(): void {
+    this.close()
+  }
+}
