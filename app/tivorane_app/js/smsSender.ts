@@ -95,8 +95,6 @@ export class SmsSender {
   label: string
   /** the send button is disabled while a count-down runs */
   disabled = false
-  /** the count shown while counting down; null when idle */
-  remaining: number | null = null
   private timer: number | null = null
   private buttonShown = true
 
@@ -178,7 +176,6 @@ export class SmsSender {
   private start(): void {
     this.stop()
     let n = this.options.validityMinutes * 60
-    this.remaining = n
     this.disabled = true
     this.label = countLabel(n)
     this.timer = this.page.setInterval(() => {
@@ -189,7 +186,6 @@ export class SmsSender {
         return
       }
       n -= 1
-      this.remaining = n
       this.label = countLabel(n)
     }, 1000)
   }
@@ -198,7 +194,6 @@ export class SmsSender {
   stop(): void {
     if (this.timer !== null) this.page.clearTimer(this.timer)
     this.timer = null
-    this.remaining = null
     this.disabled = false
   }
 
