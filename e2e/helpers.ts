@@ -70,3 +70,15 @@ export function queryDb<T = Record<string, unknown>>(sql: string, ...args: unkno
     db.close()
   }
 }
+
+/**
+ * The app as it starts again for `account`, who signed in with his password before and kept 自动登录 on: the session
+ * is gone, the device token and the stored record remain. Resolves once the home page shows.
+ */
+export async function startWithStoredUser(page: Page, account: string): Promise<void> {
+  await page.goto(`${SHELL}?language=zh_CN&skin=`)
+  await storeCurrentUser(page, await serverSignIn(page, account))
+  await page.context().clearCookies({ name: 'korvana_sid' })
+  await page.reload()
+  await expect(page.locator('[data-container="mainContainer"]')).toBeVisible()
+}

@@ -2,16 +2,7 @@
 // the album, cropped and shown at once.
 import { expect, test, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { queryDb, serverSignIn, SHELL, storeCurrentUser } from './helpers.ts'
-
-/** The app as it starts for `account` who signed in before with 自动登录 on. */
-async function startSignedIn(page: Page, account: string): Promise<void> {
-  await page.goto(`${SHELL}?language=zh_CN&skin=`)
-  await storeCurrentUser(page, await serverSignIn(page, account))
-  await page.context().clearCookies({ name: 'korvana_sid' })
-  await page.reload()
-  await expect(page.locator('[data-container="mainContainer"]')).toBeVisible()
-}
+import { queryDb, startWithStoredUser } from './helpers.ts'
 
 const settings = (page: Page) => page.locator('[data-page="setting"]')
 
@@ -21,7 +12,7 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 test('settings show the user; sign-out clears the stored user, ends the session and shows the sign-in page', async ({ page }) => {
-  await startSignedIn(page, 'leaving')
+  await startWithStoredUser(page, 'leaving')
   await openSettings(page)
   await expect(settings(page).locator('#userName')).toHaveText('何退出')
   await expect(settings(page).locator('#userDep')).not.toBeEmpty()
@@ -39,7 +30,7 @@ test('settings show the user; sign-out clears the stored user, ends the session 
 })
 
 test('a picture from the album, cropped at 2.2 : 3, becomes the avatar at once', async ({ page }) => {
-  await startSignedIn(page, 'avatar')
+  await startWithStoredUser(page, 'avatar')
   await openSettings(page)
   const avatar = settings(page).locator('#userImage img')
   const before = await avatar.getAttribute('src')
