@@ -33,6 +33,8 @@ export const STAND_IN_PAGES: Record<string, { title: string; items: string[] }> 
   '/cms/hdjh/index.jhtml': { title: '活动计划', items: ['三月：学习党章党规专题讨论', '四月：重温入党誓词主题党日', '五月：学习交流会'] },
   '/cms/yjzc/index.jhtml': { title: '远教之窗', items: ['党员远程教育课程表', '专题党课视频', '基层党建经验交流'] },
   '/cms/zdwj/index.jhtml': { title: '制度文件', items: ['党支部工作条例', '党员教育管理工作条例', '“三会一课”制度'] },
+  // the app download page that the settings page and the version check open
+  '/cms/apkwxewm.jhtml': { title: '手机APP下载', items: ['安卓手机：用手机浏览器扫描二维码下载安装包', '苹果手机：在应用商店搜索“Korvana”'] },
 }
 
 function standInPage(page: { title: string; items: string[] }): string {
