@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testContext } from '../../framework/testing.ts'
+import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { DictLookup, ID_CARD_HINT, ID_CARD_WORDS, idCardChangeHint, isIdCardNumber } from './idCard.ts'
+
+describe('identity-card rule', () => {
+  it.each([
+    ['15 digits', '110101900307123', true],
+    ['17 digits and a digit', '110101199003071234', true],
+    ['17 digits and X', '11010119851212567X', true],
+    ['17 digits and x', '11010119851212567x', true],
+    ['16 digits', '1101011990030712', false],
+    ['17 digits', '11010119900307123', false],
+    ['19 digits', '1101011990030712345', false],
+    ['18 characters ending in another letter', '11010119900307123Y', false],
+    ['a letter before the last place', '1101011990030712X4', false],
+    ['full-width digits', '１１０１０１１９９００３０７１２３４', false],
+    ['a blank inside', '110101 99003071234', false],
+    ['blanks around', ' 110101900307123 ', false],
+    ['empty text', '', false],
+    ['a number, not text', 110101900307123, false],
+  ])('%s → %s', (_what, value, ok) => {
+    expect(isIdCardNumber(value)).toBe(ok)
+  })
+
+  it.each([
+    ['', null, null],
+    ['1101011990030712', ID_CARD_HINT, ID_CARD_HINT],
+    ['11010119900307123Y', ID_CARD_HINT, '身份证号格式错误，请重新输入'],
+    ['110101199003071234', null, null],
+  ])('on change %j warns %j (applications) and %j (transfer into the city)', (value, applications, intoCity) => {
+    expect(idCardChangeHint(value)).toBe(applications)
+    expect(idCardChangeHint(value, ID_CARD_WORDS.intoCity)).toBe(intoCity)
+  })
+})
+
+describe('dictionary look-ups by name', () => {
+  let srv: TestServer
+  beforeAll(async () => {
+    srv = await startTestServer()
+  })
+  afterAll(() => srv.close())
+
+  const lookup = () => {
+    const { service } = testContext({ baseUrl: srv.url })
+    return new DictLookup({ call: (path, action, params, opts) => service.call(path, action, params, opts) })
+  }
+
+  it.each([
+    ['男', 9050002],
+    ['女', 9050003],
+    ['正式党员', 9007001],
+    ['预备党员', 9007002],
+    ['市内流动', 9102001],
+  ] as const)('%s → %s', async (label, code) => {
+    expect(await lookup().code(label)).toBe(code)
+  })
+
+  it('answers nothing when no reply comes', async () => {
+    const silent = new DictLookup({ call: async () => null })
+    expect(await silent.code('男')).toBeUndefined()
+  })
+})
