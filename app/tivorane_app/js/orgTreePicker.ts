@@ -100,7 +100,7 @@ export class OrgTreePicker {
     this.selection = { level: instance.firstLevel }
     this.data = host.serverData({
       service: 'ccporg', queryAction: 'queryCCPORG', saveAction: 'saveCCPORG', tableName: 'CCPORG', idColumn: 'CCPORG_ID',
-      columns: ORG_TREE_COLUMNS, limit: 0, autoLoad: false,
+      columns: ORG_TREE_COLUMNS, limit: 0,
     })
   }
 
