@@ -1,17 +1,7 @@
 // Start-up with a stored record straight into the home page, its tiles and counter, and sign-out back to the
 // sign-in page with local storage cleared.
 import { expect, test, type Page } from '@playwright/test'
-import { SHELL, serverSignIn, storeCurrentUser } from './helpers.ts'
-
-/** A browser where `account` signed in with his password before and kept 自动登录 on; then the app starts again. */
-async function restartWithStoredRecord(page: Page, account: string): Promise<void> {
-  await page.goto(`${SHELL}?language=zh_CN&skin=`)
-  const record = await serverSignIn(page, account)
-  await storeCurrentUser(page, record)
-  // A restarted app: the session is gone, the device token and the stored record remain.
-  await page.context().clearCookies({ name: 'korvana_sid' })
-  await page.reload()
-}
+import { startWithStoredUser as restartWithStoredRecord } from './helpers.ts'
 
 const home = (page: Page) => page.locator('[data-container="mainContainer"]')
 

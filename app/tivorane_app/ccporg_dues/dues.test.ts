@@ -115,3 +115,13 @@ describe('paying', () => {
     expect(ctx.shell.sent).toEqual([])
   })
 })
+
+describe('the pay page\'s month', () => {
+  it('takes the picked date as yyyy-MM-dd and changes nothing shown', async () => {
+    const page = await createController(DuesPaid, testContext({ transport: fakeTransport(() => ({})) }))
+    page.monthPickerShown = true
+    page.chooseMonth(['2026', '08', '01'])
+    expect([page.payMonth, page.monthPickerShown]).toEqual(['2026-08-01', false])
+    expect(page.data1.rows).toEqual(cpmdues.rows)
+  })
+})

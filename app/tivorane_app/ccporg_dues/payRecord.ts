@@ -7,8 +7,9 @@ import cpmdues from './json/cpmdues.json'
 export class PayRecordPage extends PageController {
   backVisible = false
   data1 = this.localData({ idColumn: 'month', columns: { money: 'number', revManName: 'string', month: 'string' } })
-  /** The month chosen on the form; nothing reads it. */
+  /** The month chosen on the form (yyyy-MM-dd); nothing reads it. */
   payMonth = ''
+  monthPickerShown = false
 
   override modelLoad(): void {
     this.data1CustomRefresh()
@@ -17,6 +18,12 @@ export class PayRecordPage extends PageController {
 
   data1CustomRefresh(): void {
     loadDataFromFile(cpmdues, this.data1)
+  }
+
+  /** The date picker answered with its year, month and day. */
+  chooseMonth(parts: string[]): void {
+    this.payMonth = parts.join('-')
+    this.monthPickerShown = false
   }
 
   backBtnClick(): void {
