@@ -36,11 +36,13 @@ export class Session {
   readonly ledger: Ledger
   /** the client presented a session that had run out (idle too long) */
   readonly expired: boolean
+  /** the user who was signed in in that run-out session */
+  readonly expiredUserId: number | null
   // The columns this request changed: a save writes only those, so overlapping requests keep each other's changes.
   private changedFields = new Set<keyof Omit<SessionRow, 'SESSION_ID' | 'LEDGER'>>()
   private cookieToSet: string | null = null
 
-  constructor(token: string | null, row: SessionRow | null, expired: boolean, now: number) {
+  constructor(token: string | null, row: SessionRow | null, expired: boolean, now: number, expiredUserId: number | null = null) {
     this.token = row ? token : null
     this.storedHash = row ? row.SESSION_ID : null
     this.row = row ?? {
@@ -48,6 +50,7 @@ export class Session {
     }
     this.ledger = new Ledger(row?.LEDGER)
     this.expired = expired
+    this.expiredUserId = expired ? expiredUserId : null
   }
 
   /** true once the session has a row (a client that already holds a cookie) */
@@ -180,7 +183,7 @@ export function loadSession(db: Db, request: FastifyRequest, now: number, idleMs
   if (!row) return new Session(null, null, false, now)
   if (now - row.LAST_USE > idleMs) {
     db.prepare('DELETE FROM SESSION WHERE SESSION_ID = ?').run(row.SESSION_ID)
-    return new Session(null, null, row.YHID !== null, now)
+    return new Session(null, null, row.YHID !== null, now, row.YHID)
   }
   return new Session(token, row, false, now)
 }

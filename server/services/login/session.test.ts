@@ -168,6 +168,12 @@ describe('background and return', () => {
     expect(await c.call('login', 'logout')).toHaveProperty('success')
   })
 
+  it('never answers "1" for the guest\'s session that ran out', async () => {
+    const c = await guest()
+    srv.clock.advance(srv.settings.sessionIdleMs + MINUTE)
+    expect(await c.call('login', 'returnApp')).toEqual({})
+  })
+
   it('answers "1" with a message when the signed-in session ran out', async () => {
     const c = await as(srv.url, 'member')
     srv.clock.advance(srv.settings.sessionIdleMs + MINUTE)

@@ -138,8 +138,10 @@ export const session = {
     allowWhenLocked: true,
     handler: (ctx) => {
       const s = ctx.session
-      // The session presented had run out while someone was signed in in it.
-      if (s.expired) return { errorType: '1', errorMsg: EXPIRED_MESSAGE }
+      // The session presented had run out while someone other than the guest was signed in in it.
+      if (s.expiredUserId !== null) {
+        return findUser(ctx.db, s.expiredUserId)?.DLZH === 'guest' ? {} : { errorType: '1', errorMsg: EXPIRED_MESSAGE }
+      }
       const since = s.backgroundSince
       if (s.userId === null) return {}
       if (since !== null) s.backgroundSince = null
