@@ -54,3 +54,8 @@ export function viewFilter(category: string, v: ActView): Record<string, string>
 export function isFirstSecretary(value: unknown): boolean {
   return value === 1 || value === '1'
 }
+
+/** A new record id made on the phone: 32 lower-case hexadecimal digits. */
+export function newUuid(): string {
+  return crypto.randomUUID().replace(/-/g, '')
+}

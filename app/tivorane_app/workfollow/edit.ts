@@ -1,11 +1,11 @@
 // Work photo editor: a new post of a first secretary, or a post opened from the list; the post's files in the
 // attachment widget. Opened from the home tile (page stack, no parameters) or as the list's dialog `editDialog`:
 //   {data: {operator: "new"}} or {data: {id, operator: "edit", rowData: the post's row in row form}}; answers {} after a save.
-import { PageController, rowValues, type PlainRow, type ServerData } from '../../framework/index.ts'
-import { isFirstSecretary, ymd } from '../ccporg_act/actRules.ts'
+import { PageController, rowValues, type ServerData } from '../../framework/index.ts'
+import { isFirstSecretary, newUuid, ymd } from '../ccporg_act/actRules.ts'
 import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
 import { AttachWidget, attachDataOf, attachFailureText, pageHost } from '../common/attach/attachWidget.ts'
-import { currentUser } from '../js/globals.ts'
+import { signedIn } from '../ccporg_act/actSession.ts'
 
 export interface WorkfollowEditParams {
   data?: { operator?: string; id?: string; rowData?: unknown }
@@ -135,13 +135,3 @@ export default class WorkfollowEdit extends PageController<WorkfollowEditParams>
   }
 }
 
-/** The current-user record's plain values, or null when nobody is signed in. */
-export function signedIn(page: PageController<object>): PlainRow | null {
-  const record = currentUser(page.shell)
-  return record ? rowValues(record) : null
-}
-
-/** A new record id: 32 lower-case hexadecimal digits. */
-export function newUuid(): string {
-  return crypto.randomUUID().replace(/-/g, '')
-}

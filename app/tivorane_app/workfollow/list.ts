@@ -2,7 +2,7 @@
 import { firstRow, PageController, type DialogDecl, type PlainRow, type ServerData } from '../../framework/index.ts'
 import { listImageAddress, NO_PICTURE } from '../common/attach/attachRules.ts'
 import { contextURLOf } from '../common/attach/attachWidget.ts'
-import { signedIn } from './edit.ts'
+import { signedIn } from '../ccporg_act/actSession.ts'
 
 export const PAGE_SIZE = 10
 

@@ -1,0 +1,232 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { ACT_FIXTURE } from '../../../server/db/seed/30-ccporgact.ts'
+import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { createController, FakeClock, settle } from '../../framework/testing.ts'
+import { pageSession } from '../../testkit/pageSession.ts'
+import ActEdit from './edit.ts'
+import ActList, { resetSearchMode } from './list.ts'
+
+let srv: TestServer
+let filesDir: string
+beforeAll(async () => {
+  filesDir = mkdtempSync(join(tmpdir(), 'korvana-act-'))
+  srv = await startTestServer({ settings: { filesDir } })
+})
+afterAll(async () => {
+  await srv.close()
+  rmSync(filesDir, { recursive: true, force: true })
+})
+beforeEach(() => resetSearchMode())
+
+const { act, types } = ACT_FIXTURE
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
+const ids = (page: ActList) => page.actDatas.rows.map((r) => r.ACT_ID)
+const members = (actId: string) => (srv.db.prepare('SELECT CPMINFO_ID FROM CCPORG_ACTIVITIES_MAN WHERE ACT_ID = ? ORDER BY rowid').all(actId) as { CPMINFO_ID: string }[]).map((r) => r.CPMINFO_ID)
+const activity = (actId: string) => srv.db.prepare('SELECT * FROM CCPORG_ACTIVITIES WHERE ACT_ID = ?').get(actId) as Record<string, unknown>
+const someMembers = (n: number, offset = 0) =>
+  (srv.db.prepare('SELECT CPMINFO_ID FROM CPMINFO ORDER BY CPMINFO_ID LIMIT ? OFFSET ?').all(n, offset) as { CPMINFO_ID: string }[]).map((r) => r.CPMINFO_ID)
+
+describe('activity list', () => {
+  it('opens in 所有活动 with the tile\'s title; 我的活动 and back; the add button for administrators only', async () => {
+    const { ctx } = await pageSession(srv, 'branchadmin')
+    const page = await createController(ActList, ctx, { title: '三会一课', actType: '0' })
+    expect(page.title).toBe('三会一课')
+    expect(page.isAdmin).toBe(true)
+    expect(ids(page)).toContain(act.meeting)
+    expect(ids(page)).not.toContain(act.themeOld) // its subject is newer in the other category
+    await page.myRecordClick()
+    expect(page.title).toBe('我的活动')
+    expect(new Set(ids(page))).toEqual(new Set([act.meeting, act.themeOld, act.lastYear, act.group]))
+    await page.allRecordClick()
+    expect(page.title).toBe('三会一课')
+    const member = await createController(ActList, (await pageSession(srv, 'member')).ctx, { title: '三会一课', actType: '0' })
+    expect(member.isAdmin).toBe(false)
+  })
+
+  it('a first secretary\'s 我的活动 asks for his managed organisation first', async () => {
+    const { ctx, sent } = await pageSession(srv, 'secretary')
+    const page = await createController(ActList, ctx, { title: '三会一课', actType: '0' })
+    sent.length = 0
+    await page.myRecordClick()
+    expect(sent).toEqual(['queryZzjgById', 'queryCCPORG_ACTIVITIES'])
+    expect(new Set(ids(page))).toEqual(new Set([act.lecture, act.group]))
+  })
+
+  it('the search mode outlives the page; the placeholder starts afresh; the title keeps its label', async () => {
+    const { ctx } = await pageSession(srv, 'member')
+    const first = await createController(ActList, ctx, { title: '三会一课', actType: '0' })
+    first.searchBySubject()
+    expect(first.placeholder).toBe('请输入筛选主题')
+    const other = await createController(ActList, ctx, { title: '其它活动', actType: '1' })
+    expect(other.placeholder).toBe('请输入查询关键字')
+    expect(other.searchMode).toBe('2')
+    other.searchText = '志愿'
+    await other.documentSearchClick()
+    expect(ids(other)).toEqual([act.volunteer])
+    expect(other.title).toBe('其它活动')
+    other.searchText = ''
+    await other.documentSearchClick()
+    expect(new Set(ids(other))).toEqual(new Set([act.volunteer, act.themeNew]))
+  })
+
+  it('pages through on pull-up and opens the detail dialog for a row', async () => {
+    const { ctx } = await pageSession(srv, 'member')
+    srv.db.transaction(() => {
+      const ins = srv.db.prepare(`INSERT INTO CCPORG_ACTIVITIES (ACT_ID, ACT_TYPE_CDID, ACT_SUBJECT, ACT_DATE, CCPORG_ID) VALUES (?, ?, ?, ?, ?)`)
+      for (let i = 0; i < 12; i++) ins.run(`aa${String(i).padStart(30, '0')}`, types.dk, `分页党课${i}`, '2026-01-05', FIXTURE.org.dongchengFirst)
+    })()
+    const page = await createController(ActList, ctx, { title: '三会一课', actType: '0' })
+    expect(page.actDatas.rows).toHaveLength(10)
+    expect(page.actDatas.status).toBe('idle')
+    await page.nextPage()
+    expect(page.actDatas.rows.length).toBeGreaterThan(10)
+    page.clickRow(page.actDatas.rows[0]!)
+    expect(ctx.shell.last({ name: 'detailDialog' })?.params).toEqual({ data: { id: page.actDatas.rows[0]!.ACT_ID, actType: '0' } })
+    srv.db.prepare("DELETE FROM CCPORG_ACTIVITIES WHERE ACT_SUBJECT LIKE '分页党课%'").run()
+  })
+})
+
+describe('activity editor', () => {
+  async function editor(account: string, params: object, platform: 'android' | 'elsewhere' = 'android') {
+    const s = await pageSession(srv, account, { platform })
+    const page = await createController(ActEdit, s.ctx, params)
+    await settle()
+    return { ...s, page }
+  }
+  const newParams = { data: { operator: 'new', actType: '0' } }
+  const editParams = (id: string) => ({ data: { id, operator: 'edit', actType: '0' } })
+
+  it('new mode: the title is the user\'s organisation, today\'s date; the checks stop the save with nothing sent', async () => {
+    const { page, sent, ctx } = await editor('branchadmin', newParams)
+    expect(page.title).toBe('中共东城区机关党总支')
+    expect(page.editPermission).toBe(true)
+    expect(page.actDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    sent.length = 0
+    await page.saveAct()
+    expect(ctx.shell.hints.at(-1)).toEqual({ text: '请输入活动类型！', type: 'danger', delay: 1500 })
+    page.editDialogReceived({ VALUE: types.dydh, TEXT: '支部党员大会' })
+    await page.saveAct()
+    expect(ctx.shell.hints.at(-1)?.text).toBe('请输入活动主题！')
+    expect(sent).toEqual([])
+  })
+
+  it('new mode saves the activity, then its picture and members under the id the server answered', async () => {
+    const { page, sent, ctx } = await editor('branchadmin', newParams)
+    page.editDialogReceived({ VALUE: types.dydh, TEXT: '支部党员大会' })
+    page.subject = '十二月党员大会'
+    page.content = '学习全会精神'
+    page.actManIds = someMembers(2).join(',')
+    page.attach.appendAttach('合影.jpg', new Blob([JPEG]))
+    sent.length = 0
+    await page.saveAct()
+    expect(sent).toEqual(['saveCcporgActs', 'attach/uploadAttach', 'saveCCPORG_ACTIVITIES_MAN'])
+    const [stored] = srv.db.prepare("SELECT ACT_ID FROM CCPORG_ACTIVITIES WHERE ACT_SUBJECT = '十二月党员大会'").all() as { ACT_ID: string }[]
+    expect(activity(stored!.ACT_ID)).toMatchObject({ CCPORG_ID: FIXTURE.org.dongchengOffices, ACT_CONTENT: '学习全会精神', ACT_TYPE_CDID: types.dydh })
+    expect(members(stored!.ACT_ID)).toEqual(someMembers(2))
+    expect(srv.db.prepare('SELECT WJMC FROM SYS_FJ WHERE YWJLID = ?').all(stored!.ACT_ID)).toEqual([{ WJMC: '合影.jpg' }])
+    expect(ctx.shell.hints.at(-1)).toEqual({ text: '提交成功' })
+    const answer = ctx.shell.sent.at(-1)!.answer as Record<string, unknown>
+    expect(answer.ACT_SUBJECT).toBe('十二月党员大会')
+    expect(answer.ACT_ID).toBeUndefined() // the form's row, not the server's id
+  })
+
+  it('stops with a danger hint when saveCcporgActs answers no id, and sends nothing else', async () => {
+    const { page, sent, drop, ctx } = await editor('branchadmin', newParams)
+    page.editDialogReceived({ VALUE: types.dydh, TEXT: '支部党员大会' })
+    page.subject = '无回音的活动'
+    page.actManIds = someMembers(1).join(',')
+    page.attach.appendAttach('a.jpg', new Blob([JPEG]))
+    drop.add('saveCcporgActs')
+    sent.length = 0
+    await page.saveAct()
+    expect(sent).toEqual(['saveCcporgActs'])
+    expect(ctx.shell.hints.at(-1)?.type).toBe('danger')
+    expect(ctx.shell.sent).toEqual([])
+  })
+
+  it('edit mode loads the activity and its participants; a save replaces the members, and an emptied list removes them', async () => {
+    const { page, sent, ctx } = await editor('branchadmin', editParams(act.meeting))
+    expect(page.isNew).toBe(false)
+    expect(page.title).toBe('中共东城区机关党总支')
+    expect(page.actTypeName).toBe('支部党员大会')
+    expect(page.ccporgIds).toBe(FIXTURE.org.dongchengOffices1)
+    expect(page.ccporgNames).toBe('中共东城区机关第1支部委员会')
+    const before = members(act.meeting)
+    expect(page.actManIds).toBe(before.join(','))
+    expect(page.saveDisabled).toBe(false)
+    page.actDate = new Date(ctx.clock.now()).toISOString().slice(0, 10)
+    const chosen = someMembers(3, 20)
+    page.actManIds = chosen.join(',')
+    sent.length = 0
+    await page.saveAct()
+    expect(sent).toEqual(['saveCcporgActs', 'saveCCPORG_ACTIVITIES_MAN'])
+    expect(members(act.meeting)).toEqual(chosen)
+    const manIds = srv.db.prepare('SELECT ACT_MAN_ID FROM CCPORG_ACTIVITIES_MAN WHERE ACT_ID = ?').all(act.meeting)
+    // opened again: all removed
+    await page.modelParamsReceive(editParams(act.meeting))
+    await settle()
+    expect(page.actManIds).toBe(chosen.join(','))
+    page.actManIds = ''
+    await page.saveAct()
+    expect(members(act.meeting)).toEqual([])
+    expect(manIds).toHaveLength(3)
+  })
+
+  it('keeps the stored participants when their loads got no reply', async () => {
+    srv.db.prepare("INSERT INTO CCPORG_ACTIVITIES_MAN (ACT_MAN_ID, ACT_ID, CPMINFO_ID) VALUES (?, ?, ?)").run('bb'.padEnd(32, '0'), act.themeOld, someMembers(1)[0])
+    srv.db.prepare('UPDATE CCPORG_ACTIVITIES SET ACT_GROUP_IDS = ? WHERE ACT_ID = ?').run(FIXTURE.org.dongchengOffices1, act.themeOld)
+    const s = await pageSession(srv, 'branchadmin')
+    s.drop.add('queryMansByActId')
+    s.drop.add('queryCcporgNamesByIds')
+    const page = await createController(ActEdit, s.ctx, editParams(act.themeOld))
+    await settle()
+    expect(page.mansUnknown).toBe(true)
+    expect(page.orgsUnknown).toBe(true)
+    page.actDate = new Date(s.ctx.clock.now()).toISOString().slice(0, 10)
+    await page.saveAct()
+    expect(members(act.themeOld)).toEqual(someMembers(1))
+    expect(activity(act.themeOld).ACT_GROUP_IDS).toBe(FIXTURE.org.dongchengOffices1)
+  })
+
+  it('a non-administrator sees the activity read-only and cannot save', async () => {
+    const { page, sent } = await editor('member', editParams(act.lecture))
+    expect(page.editPermission).toBe(false)
+    expect(page.subject).toBe('专题党课：学习党章')
+    page.selectDialog()
+    sent.length = 0
+    await page.saveAct()
+    expect(sent).toEqual([])
+  })
+
+  it('opens the code-list picker of the category\'s types for an editor', async () => {
+    const { page, ctx } = await editor('branchadmin', { data: { operator: 'new', actType: '1' } })
+    page.selectDialog()
+    expect(ctx.shell.last({ name: 'editDialog' })).toMatchObject({
+      address: 'common/selectDialog',
+      params: { data: { title: '活动类型选择', url: '/tivorane_app/sysDict', actionName: 'queryCcporgActType', queryParam: { cdbykz2: '1' } } },
+    })
+  })
+
+  it.each([
+    ['2026-01-01T09:00:00', '2025-12-31', '开展时间只能选择本年！'],
+    ['2026-01-02T09:00:00', '2025-12-31', '开展时间只能选择本年！'],
+    ['2026-01-02T09:00:00', '2026-01-01', null],
+    ['2026-12-31T09:00:00', '2027-01-01', '开展时间只能选择本年！'],
+  ])('on %s a date of %s: %s', async (now, date, hint) => {
+    const s = await pageSession(srv, 'branchadmin')
+    s.ctx.clock = new FakeClock(new Date(now).getTime())
+    const page = await createController(ActEdit, s.ctx, newParams)
+    page.editDialogReceived({ VALUE: types.dk, TEXT: '党课' })
+    page.subject = `年份检查 ${now}`
+    page.actDate = date
+    s.sent.length = 0
+    await page.saveAct()
+    if (hint) {
+      expect(s.ctx.shell.hints.at(-1)?.text).toBe(hint)
+      expect(s.sent).toEqual([])
+    } else expect(s.sent[0]).toBe('saveCcporgActs')
+  })
+})
