@@ -41,6 +41,11 @@ test('sign-out ends the session and restarts with the stored record removed', as
   await expect(page.locator('[data-dialog="loginDialog"]')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull()
   expect(page.url()).toContain('/tivorane_app/index.w')
+  // Back does not dismiss the sign-in dialog while nobody is signed in.
+  await page.keyboard.press('Escape')
+  await page.evaluate(() => history.back())
+  await page.waitForTimeout(300)
+  await expect(page.locator('[data-dialog="loginDialog"]')).toBeVisible()
   // The server ended the session too: the same browser is signed in no more.
   const reply = await page.request.post('/tivorane_app/login', { data: { action: 'queryAllPowers', parameters: {} } })
   expect(((await reply.json()) as { data?: string }).data).toBeUndefined()
