@@ -22,7 +22,7 @@ export const VERSION_CHECK_DELAY = 2000
 /** The expiry message shows this long before the restart (otherwise it is never seen). */
 export const EXPIRED_HINT_DELAY = 1500
 
-/** The shell properties made from the context reply (Algorithms of the shell construction). */
+/** The seven context properties made from the context reply. */
 export function contextProps(reply: Reply): Record<string, unknown> {
   const withPort = reply.baseURLWithPort
   const hasPort = typeof withPort === 'string' && withPort !== ''
@@ -57,6 +57,8 @@ export default class Index extends PageController {
   override async modelModelConstruct(): Promise<void> {
     this.shell.setProp('smsCheckFlg', SMS_CHECK_FLG)
     installGlobals(this)
+    const { appState, splash } = this.platform
+    this.onDrop(appState.onReady(() => this.setTimeout(() => splash.hide(), SPLASH_DELAY)))
     await this.fetchContext()
   }
 
@@ -136,16 +138,14 @@ export default class Index extends PageController {
     await this.showHome()
   }
 
-  /** Once the device is ready: background running, the background and foreground handlers, the splash. */
+  /** Once the device is ready: background running and the background and foreground handlers. */
   private installBackgroundHandlers(): void {
-    const { appState, background, splash } = this.platform
-    const offReady = appState.onReady(() => {
+    const { appState, background } = this.platform
+    this.onDrop(appState.onReady(() => {
       background.setNotice(BACKGROUND_NOTICE)
       background.enable()
       this.onDrop(appState.onChange((active) => void (active ? this.returnToForeground() : this.goToBackground())))
-      this.setTimeout(() => splash.hide(), SPLASH_DELAY)
-    })
-    this.onDrop(offReady)
+    }))
   }
 
   async goToBackground(): Promise<void> {
