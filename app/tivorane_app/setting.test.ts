@@ -9,7 +9,7 @@ import { signedInContext } from '../testkit/signedIn.ts'
 import Setting, { EXIT_QUESTION } from './setting.ts'
 import YhtxEdit, { UPLOAD_NO_REPLY } from './yhtxEdit.ts'
 import VersionIntroduce from './versionIntroduce.ts'
-import Downloads from './downloads.ts'
+import Downloads, { appStoreAddress } from './downloads.ts'
 
 let srv: TestServer
 let png: string
@@ -174,11 +174,23 @@ describe('about pages', () => {
   it.each([
     ['android', [{ browser: 'system', url: `${'URL'}/cms/tivorane/app.apk` }]],
     ['elsewhere', []],
+    ['ios', []], // no store identifier in the test build's settings
   ] as const)('the download button on %s', async (platform, expected) => {
     const { ctx } = await signedInContext(srv, 'member')
     ctx.platform.setWhich(platform)
     const page = await createController(Downloads, ctx)
     page.button1Click()
     expect(ctx.platform.opened).toEqual(expected.map((o) => ({ ...o, url: o.url.replace('URL', srv.url) })))
+  })
+})
+
+describe('app store address', () => {
+  it.each([
+    [{ VITE_APP_STORE_ID: '1234567890' }, 'https://apps.apple.com/cn/app/korvana/id1234567890'],
+    [{ VITE_APP_STORE_ID: '42', VITE_APP_STORE_NAME: '党建 Korvana' }, 'https://apps.apple.com/cn/app/%E5%85%9A%E5%BB%BA%20Korvana/id42'],
+    [{ VITE_APP_STORE_ID: 'javascript:alert(1)' }, ''],
+    [{}, ''],
+  ])('%j → %s', (env, expected) => {
+    expect(appStoreAddress(env)).toBe(expected)
   })
 })
