@@ -38,6 +38,14 @@ test('a picture from the album, cropped at 2.2 : 3, becomes the avatar at once',
   await avatar.click()
   const editor = page.locator('[data-dialog="yhtxEdit"]')
   await expect(editor).toBeVisible()
+  // in a browser the camera is a picture input that asks for the camera; nothing chosen changes nothing
+  await editor.getByRole('button', { name: '更换图片' }).click()
+  const camera = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '拍照' }).click()
+  expect(await (await camera).element().getAttribute('capture')).toBe('environment')
+  expect(await (await camera).element().getAttribute('accept')).toBe('image/*')
+  await (await camera).setFiles([])
+
   await editor.getByRole('button', { name: '更换图片' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '从相册选择' }).click()
