@@ -1,0 +1,194 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { PayloadKey } from '../../framework/index.ts'
+import { createController, testContext, type TestContext } from '../../framework/testing.ts'
+import { fakeCanvas } from '../../platform/canvas.ts'
+import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { ID_CARD_HINT } from '../js/idCard.ts'
+import InCity, { NOT_SIGNED_IN } from './inCity.ts'
+
+// member (李明, 13900000003, CARDNO 110101199003071234) of 东城区第一支部 files an in-city application.
+const O = FIXTURE.org
+const TEL = '13900000003'
+
+let srv: TestServer
+beforeAll(async () => {
+  srv = await startTestServer()
+})
+afterAll(() => srv.close())
+
+async function open(opts: { account?: string; silentLookups?: string[] } = {}): Promise<{ page: InCity; ctx: TestContext }> {
+  const ctx = testContext({ baseUrl: srv.url })
+  Object.assign(ctx.platform, { canvas: fakeCanvas({ v_container: { width: 100, height: 30 } }) })
+  ctx.shell.setProp('smsCheckFlg', 'true')
+  const account = opts.account ?? 'member'
+  if (account) {
+    const key = await PayloadKey.fetch(ctx.service)
+    const reply = key.envelope(await key.call('login', 'login', { accountType: 'account' }, { account, password: FIXTURE.password }))
+    ctx.shell.setProp('currentUser', JSON.stringify((reply!.userInfo as { rows: unknown[] }).rows[0]))
+  }
+  if (opts.silentLookups) {
+    const real = ctx.service.call.bind(ctx.service)
+    const silent = new Set(opts.silentLookups)
+    vi.spyOn(ctx.service, 'call').mockImplementation(async (path, action, params, o) => {
+      if (silent.delete(action)) return null // no reply, once
+      return real(path, action, params, o)
+    })
+  }
+  const page = await createController(InCity, ctx, { pagetitle: '' })
+  return { page, ctx }
+}
+
+/** Every required value present and right; the branch 西城区社区第1支部 chosen on the map. */
+function fill(page: InCity): void {
+  page.setValue('CPMINFO_NAME', '李明')
+  page.setValue('CARDNO', FIXTURE.cardno.liming)
+  page.ldDialogReceived({ VALUE: 9103001, TEXT: '外出务工' })
+  page.setValue('OUTFLOW_REGION', '青川市某公司')
+  page.xzlbDialogReceived({ VALUE: 9104004, TEXT: '非公有制企业' })
+  page.test('中共西城区社区第1支部委员会', O.xichengCommunity1)
+  page.phonenumber = TEL
+  page.codeInput = page.verify!.code
+}
+
+/** Sends a code to the number and types it in, as the member would. */
+async function typeSmsCode(page: InCity): Promise<void> {
+  srv.clock.advance(3_600_000) // past the number's sending limits
+  await page.sendsmsButtonClick()
+  const { YZM } = srv.db.prepare('SELECT YZM FROM SMS_OUTBOX WHERE SJHM = ? ORDER BY rowid DESC LIMIT 1').get(TEL) as { YZM: string }
+  page.verifyCode = YZM
+}
+
+const saved = (id: unknown) => srv.db.prepare('SELECT * FROM CPM_FLOAT WHERE FLOAT_ID = ?').get(id) as Record<string, unknown> | undefined
+const danger = (ctx: TestContext) => ctx.shell.hints.filter((h) => h.type === 'danger').map((h) => h.text)
+
+describe('in-city application', () => {
+  it('opens with a new record holding the codes of 男, 正式党员 and 市内流动, and the own organisation', async () => {
+    const { page } = await open()
+    expect(page.record.current).toMatchObject({ SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007001, FLOAT_TYPE_CDID: 9102001 })
+    expect(String(page.record.get('FLOAT_ID'))).toMatch(/^[0-9a-f]{32}$/)
+    expect(String(page.record.get('FLOW_APPLY_DATE'))).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(page.ownOrgName).toBe('中共东城区第一支部委员会')
+    expect(page.tree.mostOrgId).toBe(O.top)
+  })
+
+  it('writes the code of the radio last tapped', async () => {
+    const { page } = await open()
+    await page.radioWomClick()
+    expect(page.record.get('SEX_CDID')).toBe(9050003)
+    await page.radioManClick()
+    await page.radio6Click()
+    expect(page.record.current).toMatchObject({ SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007002 })
+  })
+
+  it.each([
+    ['16 digits', '1101011990030712', [ID_CARD_HINT]],
+    ['a letter before the last place', '1101011990030712X4', [ID_CARD_HINT]],
+    ['17 digits and x', '11010119900307123x', []],
+    ['an emptied field', '', []],
+  ])('warns on a change of the identity card to %s, and keeps the value', async (_what, value, hints) => {
+    const { page, ctx } = await open()
+    page.setValue('CARDNO', value)
+    expect(danger(ctx)).toEqual(hints)
+    expect(page.record.get('CARDNO')).toBe(value)
+  })
+
+  type Case = [what: string, change: (p: InCity) => void, sms: 'none' | 'wrong' | 'right', hint: string, newCaptcha: boolean]
+  const cases: Case[] = [
+    ['an empty SMS code with everything else empty', () => {}, 'none', '请输入短信验证码', false],
+    ['a refused SMS code', (p) => fill(p), 'wrong', '短信验证码错误', false],
+    ['a missing name', (p) => p.record.set('CPMINFO_NAME', undefined), 'right', '请输入姓名', false],
+    ['a missing identity card', (p) => p.record.set('CARDNO', undefined), 'right', '请输入身份证号', false],
+    ['no reason, and a wrong captcha', (p) => { p.record.set('OUTFLOW_REASON_CDID', undefined); p.codeInput = 'zzzz' }, 'right', '请选择流动原因', true],
+    ['no unit name', (p) => p.record.set('OUTFLOW_REGION', undefined), 'right', '请输入调往单位名称', false],
+    ['no unit category', (p) => p.record.set('INFLOW_ORG_TYPE_CDID', undefined), 'right', '请选择单位性质类别', false],
+    ['a branch name typed without a picker', (p) => { p.record.set('TEMP_CCPORG_ID', undefined); p.inCcporgName = '随便写的' }, 'right', '请选择转入党支部', false],
+    ['a wrong captcha with every value present', (p) => { p.codeInput = 'zzzz' }, 'right', '验证码错误', true],
+    ['an identity card of 16 digits', (p) => p.setValue('CARDNO', '1101011990030712'), 'right', ID_CARD_HINT, false],
+  ]
+  it.each(cases)('stops at the first hint for %s and saves nothing', async (_what, change, sms, hint, newCaptcha) => {
+    const { page, ctx } = await open()
+    if (sms !== 'none') fill(page)
+    change(page)
+    if (sms !== 'none') await typeSmsCode(page)
+    if (sms === 'wrong') page.verifyCode = page.verifyCode === '000000' ? '111111' : '000000'
+    const code = page.verify!.code
+    ctx.shell.hints.length = 0
+    await page.saveFloatIn()
+    expect(danger(ctx).at(-1)).toBe(hint)
+    expect(page.verify!.code !== code).toBe(newCaptcha)
+    expect(saved(page.record.get('FLOAT_ID'))).toBeUndefined()
+    expect(ctx.shell.closed).toEqual([])
+  })
+
+  it('counts a name typed and erased as present', async () => {
+    const { page, ctx } = await open()
+    fill(page)
+    page.setValue('CPMINFO_NAME', '')
+    page.codeInput = 'zzzz'
+    await typeSmsCode(page)
+    await page.saveFloatIn()
+    expect(danger(ctx).at(-1)).toBe('验证码错误')
+  })
+
+  it('saves the application under approval with the member found by identity card, and closes', async () => {
+    const { page, ctx } = await open()
+    fill(page)
+    page.contactName = '张联系'
+    page.contactTel = '13812345678'
+    await typeSmsCode(page)
+    await page.saveFloatIn()
+    expect(ctx.shell.hints.at(-1)).toEqual({ text: '提交成功', type: 'success', delay: 1500 })
+    expect(ctx.shell.closed).toEqual([page])
+    const row = saved(page.record.get('FLOAT_ID'))!
+    expect(row).toMatchObject({
+      CPM_FLOAT_TYPE: '3', STATUS: '2', FLOAT_TYPE_CDID: 9102001, CPMINFO_ID: FIXTURE.member.liming, CPMINFO_NAME: '李明',
+      INFLOW_CCPORG: '中共东城区第一支部委员会', TEMP_CCPORG_ID: O.xichengCommunity1, TEL, SEX_CDID: 9050002, OUTFLOW_REASON_CDID: 9103001,
+    })
+    expect(JSON.stringify(row)).not.toContain('张联系')
+  })
+
+  it('leaves CPMINFO_ID empty for an identity card of nobody', async () => {
+    const { page } = await open()
+    fill(page)
+    page.setValue('CARDNO', '370102199001011234')
+    await typeSmsCode(page)
+    await page.saveFloatIn()
+    expect(saved(page.record.get('FLOAT_ID'))).toMatchObject({ CPMINFO_ID: null })
+  })
+
+  it('shows the server refusing the own organisation chosen on the map, and stays open', async () => {
+    const { page, ctx } = await open()
+    fill(page)
+    page.test('中共东城区第一支部委员会', O.dongchengFirst)
+    await typeSmsCode(page)
+    await page.saveFloatIn()
+    expect(danger(ctx).at(-1)).toBe('流动目标不能是自己所在党组织！')
+    expect(ctx.shell.closed).toEqual([])
+    expect(saved(page.record.get('FLOAT_ID'))).toBeUndefined()
+  })
+
+  it('looks 市内流动 up again at the submit when the look-up at load got no answer', async () => {
+    const { page } = await open({ silentLookups: ['queryInCityIdByXmmc'] })
+    expect(page.record.get('FLOAT_TYPE_CDID')).toBeUndefined()
+    fill(page)
+    await typeSmsCode(page)
+    await page.saveFloatIn()
+    expect(saved(page.record.get('FLOAT_ID'))).toMatchObject({ FLOAT_TYPE_CDID: 9102001 })
+  })
+
+  it('says "请先登录" when nobody is signed in, and leaves 流出党支部 blank', async () => {
+    const { page, ctx } = await open({ account: '' })
+    expect(danger(ctx)).toEqual([NOT_SIGNED_IN])
+    expect(page.ownOrgName).toBe('')
+  })
+
+  it('opens the map picker with a callback that fills the branch without refusing anything', async () => {
+    const { page, ctx } = await open()
+    void page.mapBtnClick()
+    const opened = ctx.shell.last({ address: 'bmap/bMap' })!
+    const method = (opened.params as { data: { method: (n: string, i: string) => void } }).data.method
+    method('中共东城区第一支部委员会', O.dongchengFirst)
+    expect(page.inCcporgName).toBe('中共东城区第一支部委员会')
+    expect(page.record.get('TEMP_CCPORG_ID')).toBe(O.dongchengFirst)
+  })
+})
