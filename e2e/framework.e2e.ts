@@ -99,6 +99,25 @@ test('back closes nothing while an overlay is open, and the page once none is', 
   await expect(layers(page)).toHaveCount(0)
 })
 
+test('a Yes/No question is an overlay too: back keeps the page until it is answered', async ({ page }) => {
+  await openTestPage(page)
+  await top(page).getByTestId('open-child').click()
+  await top(page).getByTestId('ask').click()
+  const question = page.locator('.van-dialog')
+  await expect(question).toContainText('提示')
+  await expect(question).toContainText('继续吗？')
+  await page.goBack()
+  await expect(layers(page)).toHaveCount(1)
+  await question.locator('.van-dialog__cancel', { hasText: '否' }).click()
+  await expect(top(page).getByTestId('answer')).toHaveText('no')
+  await top(page).getByTestId('ask').click()
+  await question.locator('.van-dialog__confirm', { hasText: '是' }).click()
+  await expect(top(page).getByTestId('answer')).toHaveText('yes')
+  await expect(question).toBeHidden()
+  await page.goBack()
+  await expect(layers(page)).toHaveCount(0)
+})
+
 test('a hint outlives the page that showed it', async ({ page }) => {
   await openTestPage(page)
   await top(page).getByTestId('open-child').click()

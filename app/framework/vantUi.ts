@@ -34,7 +34,8 @@ export function vantUi(): ShellUi {
       showNotify({ message: text, className: 'korvana-hint', ...(type ? { type } : {}), ...(delay !== undefined ? { duration: delay } : {}) })
     },
     confirm(text, { title = CONFIRM_DEFAULT_TITLE }) {
-      return showConfirmDialog({ title, message: text, confirmButtonText: '是', cancelButtonText: '否' })
+      // Back must not close it unanswered (the handler would wait for ever): the back rule sees an overlay instead.
+      return showConfirmDialog({ title, message: text, confirmButtonText: '是', cancelButtonText: '否', closeOnPopstate: false })
         .then(() => 'yes' as const, () => 'no' as const)
     },
     showLoading(text) {

@@ -35,6 +35,9 @@ export default class Opener extends PageController<{ n?: number | string }> {
     this.hint('页面已关闭', { type: 'success', delay: 10_000 })
     this.close()
   }
+  async ask(): Promise<void> {
+    this.lastAnswer = await this.confirm('继续吗？')
+  }
   restartKeepingStorage(): void {
     this.platform.storage.set('korvana.test', 'kept')
     this.shell.setProp('testProp', 'held in memory')
