@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test'
+import { latestSmsCode, openPage, queryDb, serverSignIn, SHELL, storeCurrentUser } from './helpers.ts'
+
+// member files an in-city application: the form, a branch from the tree and then one from the map, an SMS code from
+// the outbox and the captcha drawn on the phone. The number is this journey's own, so no other journey's SMS limits
+// meet it.
+const TEL = '13812340001'
+
+/** Records what the captcha draws, so the journey can type the code the phone shows. */
+async function watchCaptcha(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const fillText = CanvasRenderingContext2D.prototype.fillText
+    const drawn: Record<string, string[]> = {}
+    Object.assign(window, { __drawn: drawn })
+    CanvasRenderingContext2D.prototype.fillText = function (text: string, ...rest: [number, number, number?]) {
+      ;(drawn[this.canvas.id] ??= []).push(String(text))
+      return fillText.call(this, text, ...rest)
+    }
+  })
+}
+
+const captchaCode = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { __drawn: Record<string, string[]> }).__drawn.verifyCanvas ?? []).slice(-4).join(''))
+
+async function field(page: Page, label: string, value: string): Promise<void> {
+  await page.locator('.van-field', { hasText: label }).locator('input').fill(value)
+}
+
+test('member files an in-city application that is stored under approval', async ({ page }) => {
+  await watchCaptcha(page)
+  await page.goto(SHELL)
+  const record = await serverSignIn(page, 'member')
+  await storeCurrentUser(page, record)
+  await page.goto(SHELL)
+  await openPage(page, 'cmp_serv/inCity')
+  await expect(page.getByText('市内流动申请')).toBeVisible()
+  await expect(page.locator('#outOrgName')).toContainText('中共东城区第一支部委员会')
+
+  await field(page, '姓名', '李明')
+  await field(page, '身份证号', '110101199003071234')
+  await page.getByText('流动原因：').click()
+  await page.locator('.select__row', { hasText: '外出务工' }).click()
+  await expect(page.locator('.float-form__pick', { hasText: '流动原因' })).toContainText('外出务工')
+  await field(page, '调往单位名称', '青川市某科技公司')
+  await page.getByText('单位性质类别：').click()
+  await page.locator('.select__row', { hasText: '非公有制企业' }).click()
+
+  // The tree: 西城区委 → 西城区社区党总支 → its first branch.
+  await page.locator('#inBtn').click()
+  const tree = page.locator('.org-tree')
+  await tree.locator('.org-tree__row', { hasText: '中共青川市西城区委员会' }).click()
+  await tree.locator('.org-tree__row', { hasText: '中共西城区社区党总支' }).locator('.org-tree__name').click()
+  await tree.locator('.org-tree__row', { hasText: '中共西城区社区第1支部委员会' }).click()
+  await expect(tree).toBeHidden()
+  await expect(page.locator('#inCcporgName')).toHaveValue('中共西城区社区第1支部委员会')
+
+  // Then the map: the top organisation's info window picks it and the picker closes.
+  await page.locator('#mapBtn').click()
+  await page.locator('.org-map-area .leaflet-marker-icon.map-flag[title="中共青川市委员会"]').click()
+  await page.locator('.leaflet-popup-content').getByRole('button', { name: '确定选择' }).click()
+  await expect(page.locator('#inCcporgName')).toHaveValue('中共青川市委员会')
+
+  await page.locator('#phonenumber').fill(TEL)
+  await page.locator('#sendsmsButton').click()
+  await expect(page.locator('#sendsmsButton')).toContainText('已发送')
+  await page.locator('#verifyCode').fill(latestSmsCode(TEL)!)
+  await page.locator('#code_input').fill(await captchaCode(page))
+  await page.screenshot({ path: test.info().outputPath('incity-filled.png'), fullPage: true })
+  await page.locator('#submitBtn').click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expect(page.getByText('市内流动申请')).toBeHidden()
+
+  const [stored] = queryDb('SELECT * FROM CPM_FLOAT WHERE TEL = ?', TEL)
+  expect(stored).toMatchObject({
+    CPM_FLOAT_TYPE: '3', STATUS: '2', CPMINFO_NAME: '李明', TEMP_CCPORG_ID: 'c0000000000000000000000000000001',
+    INFLOW_CCPORG: '中共东城区第一支部委员会', CPMINFO_ID: 'a0000000000000000000000000000001', OUTFLOW_REASON_CDID: 9103001,
+    INFLOW_ORG_TYPE_CDID: 9104004, FLOAT_TYPE_CDID: 9102001, SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007001,
+  })
+})
