@@ -7,6 +7,7 @@ import { browserPlatform } from './browser.ts'
 import { webMapFacility } from './map/index.ts'
 import { nativeAlbum, nativeCamera } from './cameraNative.ts'
 import { nativePush } from './pushNative.ts'
+import { nativeBackground, nativeBadge } from './backgroundNative.ts'
 
 function capacitorAppState(): AppStateFacility {
   const listen = (event: 'appStateChange' | 'backButton', fn: (e: { isActive?: boolean }) => void) => {
@@ -29,6 +30,8 @@ export function capacitorPlatform(fallbackVersion: string): Platform {
   return {
     ...base,
     appState: capacitorAppState(),
+    background: nativeBackground(),
+    badge: nativeBadge(),
     appVersion: {
       get: async () => {
         try {
