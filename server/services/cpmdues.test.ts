@@ -58,12 +58,3 @@ describe('paid dues, payment types and plan rows', () => {
     expect(Object.keys(plans.rows[0])).toEqual(['PLAN_ID', 'ACT_SUBJECT', 'PLACE', 'ACT_DATE'])
   })
 })
-
-describe('stand-in content pages', () => {
-  it.each(['/cms/hdjh/index.jhtml', '/cms/yjzc/index.jhtml', '/cms/zdwj/index.jhtml'])('%s answers a page', async (path) => {
-    const res = await fetch(srv.url + path)
-    expect(res.status).toBe(200)
-    expect(res.headers.get('content-type')).toContain('text/html')
-    expect(await res.text()).toContain('<h1>')
-  })
-})

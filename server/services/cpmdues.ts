@@ -1,6 +1,6 @@
 // /tivorane_app/cpmdues: the Party dues pages (a member's paid dues, the payment types, the organisation name of a
 // member), and the sample activity plan of the education pages. Nothing is paid or recorded through them.
-import { action, defineService, type RouteHook } from '../http/registry.ts'
+import { action, defineService } from '../http/registry.ts'
 import { p } from '../http/params.ts'
 import { queryAction, sql, tableForm } from '../http/table.ts'
 import type { ActionContext } from '../http/registry.ts'
@@ -23,33 +23,6 @@ function mayReadMember(ctx: ActionContext<unknown>, cpminfoId: string, org: Memb
   if (user.row.CPMINFO_ID !== null && user.row.CPMINFO_ID === cpminfoId) return true
   const scope = clampScope(ctx.db, user.scope(), { ccporgId: org.CCPORG_ID })
   return scope !== null && (scope.sjqxlx === '0' || scope.sjqxlx === '1' || scope.sjqxlx === '2')
-}
-
-/**
- * Stand-in pages of the content server for the education pages' frames (activity plan, distance education,
- * institution files), until the content server's own channels answer these addresses.
- */
-export const STAND_IN_PAGES: Record<string, { title: string; items: string[] }> = {
-  '/cms/hdjh/index.jhtml': { title: '活动计划', items: ['三月：学习党章党规专题讨论', '四月：重温入党誓词主题党日', '五月：学习交流会'] },
-  '/cms/yjzc/index.jhtml': { title: '远教之窗', items: ['党员远程教育课程表', '专题党课视频', '基层党建经验交流'] },
-  '/cms/zdwj/index.jhtml': { title: '制度文件', items: ['党支部工作条例', '党员教育管理工作条例', '“三会一课”制度'] },
-  // the app download page that the settings page and the version check open
-  '/cms/apkwxewm.jhtml': { title: '手机APP下载', items: ['安卓手机：用手机浏览器扫描二维码下载安装包', '苹果手机：在应用商店搜索“Korvana”'] },
-}
-
-function standInPage(page: { title: string; items: string[] }): string {
-  const items = page.items.map((i) => `<li>${i}</li>`).join('')
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">`
-    + `<title>${page.title}</title><style>body{font-family:sans-serif;margin:0;padding:16px;color:#323233}h1{font-size:18px;color:#c8161d}`
-    + `li{padding:10px 0;border-bottom:1px solid #ebedf0;list-style:none}ul{padding:0}</style></head>`
-    + `<body><h1>${page.title}</h1><ul>${items}</ul></body></html>`
-}
-
-const standInRoutes: RouteHook = (app) => {
-  for (const [path, page] of Object.entries(STAND_IN_PAGES)) {
-    const html = standInPage(page)
-    app.get(path, (_request, reply) => reply.type('text/html; charset=utf-8').send(html))
-  }
 }
 
 export default defineService('cpmdues', {
@@ -91,4 +64,4 @@ export default defineService('cpmdues', {
     columns: { PLAN_ID: true, ACT_SUBJECT: true, PLACE: true, ACT_DATE: true },
     orderBy: { ACT_DATE: true },
   }),
-}, { routes: standInRoutes })
+})
