@@ -10,6 +10,8 @@ export interface Settings {
   filesDir: string
   /** largest attachment upload in bytes */
   attachMaxBytes: number
+  /** the restricted top organisation of the activity organisation picker: below it only children with ISCON "1" */
+  restrictedTopOrgId: string | null
   /** the built app */
   distDir: string
   /** public base of this server, e.g. "https://korvana.example.org"; null: taken from each request */
@@ -39,6 +41,7 @@ export const defaultSettings: Settings = {
   dbPath: 'data/korvana.db',
   filesDir: 'data/files',
   attachMaxBytes: 20 * 1024 * 1024,
+  restrictedTopOrgId: null,
   distDir: 'dist',
   publicUrl: null,
   testMode: false,
@@ -74,6 +77,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     localNumberPrefixes: prefixes && prefixes.length > 0 ? prefixes : null,
     bodyLimit: int(env.KORVANA_BODY_LIMIT, defaultSettings.bodyLimit),
     attachMaxBytes: int(env.KORVANA_ATTACH_MAX_BYTES, defaultSettings.attachMaxBytes),
+    restrictedTopOrgId: env.KORVANA_RESTRICTED_TOP_ORG || defaultSettings.restrictedTopOrgId,
     sessionIdleMs: int(env.KORVANA_SESSION_IDLE_MS, defaultSettings.sessionIdleMs),
     lockAfterMs: int(env.KORVANA_LOCK_AFTER_MS, defaultSettings.lockAfterMs),
   }

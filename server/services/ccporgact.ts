@@ -5,12 +5,13 @@
 import {
   findActivity, insertActivity, mayChangeActivity, membersOf, newActId, orgNames, updateActivity,
 } from '../db/activities.ts'
-import { findOrg } from '../db/orgs.ts'
+import { effectiveScope, MEMBER_TYPES, type ActScope } from '../db/actScope.ts'
+import { findOrg, type OrgRef } from '../db/orgs.ts'
 import { BadRequest, Refusal } from '../http/errors.ts'
 import { p } from '../http/params.ts'
 import { action, defineService, type ActionContext } from '../http/registry.ts'
 import { isAdmin } from '../http/rights.ts'
-import { and, filter, like, queryAction, saveAction, sql, tableForm, type Sql } from '../http/table.ts'
+import { and, escapeLike, filter, like, queryAction, saveAction, sql, tableForm, type Sql } from '../http/table.ts'
 
 export const NO_RIGHT = { error: '没有权限', errorType: 'noRight' }
 
@@ -218,4 +219,163 @@ const dictById = defineService('sysDict', {
   }),
 })
 
-export default [ccporgact, ccporgactman, ccporgNames, dictById]
+// ---- the participant pickers: rows by the user's real scope ----
+
+function scopeOf(ctx: ActionContext<unknown>, asked: unknown): { scope: ActScope; org: OrgRef | null } | null {
+  const user = ctx.user
+  if (!user) return null
+  const own = user.scope()
+  return { scope: effectiveScope(asked, own, '3'), org: own.org }
+}
+
+const typesIn = `C.PERSON_TYPE_CDID IN (${MEMBER_TYPES.join(', ')})`
+
+/** The members a picker offers (list) or takes (select-all) at a scope. */
+export function memberCondition(ctx: ActionContext<unknown>, asked: unknown, selectAll: boolean): Sql {
+  const s = scopeOf(ctx, asked)
+  if (!s || s.scope === '3') return sql('0 = 1')
+  const subtree = () => (s.org ? sql(`O.CCPORG_CODE LIKE ? ESCAPE '\\' AND ${typesIn}`, `${escapeLike(s.org.CCPORG_CODE)}%`) : sql('0 = 1'))
+  if (s.scope === '2') return s.org ? sql(`C.CCPORG_ID = ? AND ${typesIn}`, s.org.CCPORG_ID) : sql('0 = 1')
+  if (selectAll || s.scope === '1') return subtree()
+  return sql('1 = 1') // "0" and "4": every row of the member view
+}
+
+/** The organisations a picker offers (list: the own one too) or takes (select-all: the children only) at a scope. */
+export function orgCondition(ctx: ActionContext<unknown>, asked: unknown, selectAll: boolean, prefix = ''): Sql {
+  const s = scopeOf(ctx, asked)
+  if (!s || s.scope === '2' || s.scope === '3') return sql('0 = 1')
+  if (s.scope === '4') return sql('1 = 1')
+  if (!s.org) return sql('0 = 1')
+  const restricted = ctx.settings.restrictedTopOrgId === s.org.CCPORG_ID
+  const children = sql(`${prefix}CCPORG_PARENTID = ?${restricted ? ` AND ${prefix}ISCON = '1'` : ''}`, s.org.CCPORG_ID)
+  if (selectAll) return children
+  return { sql: `${prefix}CCPORG_ID = ? OR (${children.sql})`, args: [s.org.CCPORG_ID, ...children.args] }
+}
+
+const MEMBER_FROM = 'CPMINFO C LEFT JOIN CCPORG O ON O.CCPORG_ID = C.CCPORG_ID'
+const MEMBER_COLUMNS: Record<string, string> = {
+  CPMINFO_ID: 'C.CPMINFO_ID', CPMINFO_NAME: 'C.NAME', SEX_CDID: 'C.SEX_CDID', PERSON_TYPE_CDID: 'C.PERSON_TYPE_CDID',
+  CCPORG_ID: 'C.CCPORG_ID', BIRTH_DATE: 'C.BIRTH_DATE', NATION_CDID: 'C.NATION_CDID', EDUCATION_CDID: 'C.EDUCATION_CDID',
+  FIRST_CCPORG_CODE: 'O.CCPORG_CODE',
+}
+
+const pickerParams = {
+  sjqxlx: p.string({ optional: true, max: 16 }),
+  ccporgId: p.string({ optional: true, max: 64 }),
+  ccporgCode: p.string({ optional: true, max: 100 }),
+}
+
+/** The member picker's list (a table query with `cpmfilter`). */
+const cpmList = queryAction({
+  right: 'signedIn',
+  from: MEMBER_FROM,
+  columns: MEMBER_COLUMNS,
+  orderBy: { CPMINFO_ID: 'C.CPMINFO_ID' },
+  filters: { cpmfilter: filter({ params: pickerParams, where: (f, ctx) => memberCondition(ctx, f.sjqxlx, false) }) },
+  // without its filter the list offers nobody
+  scope: (ctx) => ((ctx.params as { filters?: Record<string, unknown> }).filters?.cpmfilter ? sql('1 = 1') : null),
+  maxLimit: 1000,
+})
+
+// ---- statistics: counters by the types' counter column (SYS_DICT.CDBYKZ3) ----
+
+export const COUNTERS = ['DYDH', 'ZBWYH', 'DXZH', 'DK', 'MZSHH', 'MZPYDY', 'ZXHD', 'QT', 'PTHD', 'SJHD', 'PXHD', 'YGHD', 'ZYHD', 'JDGJ'] as const
+const counterColumns = COUNTERS.map((c) => `SUM(CASE WHEN D.CDBYKZ3 = '${c}' THEN 1 ELSE 0 END) AS ${c}`).join(', ')
+
+const statParams = {
+  tableName: p.string({ optional: true, max: 64 }), idColumn: p.string({ optional: true, max: 64 }), columns: p.any({ optional: true }),
+  limit: p.number({ optional: true, integer: true, min: -1 }), offset: p.number({ optional: true, integer: true, min: 0 }),
+  orderBy: p.any({ optional: true }), master: p.any({ optional: true }),
+  filters: p.object({
+    typeFilter: p.object({
+      sjqxlx: p.string({ optional: true, max: 16 }),
+      ccporgId: p.string({ optional: true, max: 64 }),
+      ccporgCode: p.string({ optional: true, max: 100 }),
+      jgbm: p.string({ optional: true, max: 100 }),
+      year: p.number({ integer: true, min: 1900, max: 9999 }),
+    }, { optional: true }),
+  }, { optional: true }),
+}
+
+/** The publishing organisations a user's statistics count: by his real scope, a first secretary's "1" from his managed unit. */
+function statOrgCondition(ctx: ActionContext<unknown>, asked: unknown): Sql {
+  const user = ctx.user
+  if (!user) return sql('0 = 1')
+  const own = user.scope()
+  const scope = effectiveScope(asked, own, '3')
+  if (scope === '0' || scope === '4') return sql('1 = 1')
+  if (scope === '1') {
+    const start = own.managedOrg ?? own.org
+    return start ? like('O.CCPORG_CODE', start.CCPORG_CODE, 'prefix') : sql('0 = 1')
+  }
+  return own.org ? sql('A.CCPORG_ID = ?', own.org.CCPORG_ID) : sql('0 = 1')
+}
+
+/** Activities of one year; the year counts at every scope, so a figure labelled with a year is of that year. */
+const ofYear = (year: number): Sql => sql("substr(A.ACT_DATE, 1, 4) = ?", String(year))
+
+const statistics = {
+  // one row per organisation with activities in the year, within the user's scope
+  queryActStatistics: action({
+    right: 'signedIn',
+    params: statParams,
+    handler: (ctx) => {
+      const f = ctx.params.filters?.typeFilter
+      if (!f) return tableForm([], 0)
+      const cond = and([statOrgCondition(ctx, f.sjqxlx), ofYear(f.year)])
+      const rows = ctx.db.prepare(`SELECT A.CCPORG_ID AS CCPORG_ID, O.CCPORG_NAME AS CCPORG_NAME, O.CCPORG_CODE AS CCPORG_CODE, ${counterColumns}
+        FROM ${ACT_FROM} WHERE ${cond.sql} GROUP BY A.CCPORG_ID ORDER BY O.CCPORG_CODE LIMIT 1000`).all(...cond.args) as Record<string, unknown>[]
+      return tableForm(rows)
+    },
+  }),
+  // one row per month ("01" to "12") of one organisation within the user's scope
+  queryActOrgStatistics: action({
+    right: 'signedIn',
+    params: statParams,
+    handler: (ctx) => {
+      const f = ctx.params.filters?.typeFilter
+      if (!f?.ccporgId) return tableForm([], 0)
+      const cond = and([statOrgCondition(ctx, undefined), sql('A.CCPORG_ID = ?', f.ccporgId), ofYear(f.year)])
+      const rows = ctx.db.prepare(`SELECT substr(A.ACT_DATE, 6, 2) AS MONTH, ${counterColumns}
+        FROM ${ACT_FROM} WHERE ${cond.sql} GROUP BY MONTH ORDER BY MONTH`).all(...cond.args) as Record<string, unknown>[]
+      return tableForm(rows)
+    },
+  }),
+}
+
+const cpminfo = defineService('cpminfo', {
+  // Two forms under one action: the list's table query (with `filters`), and the select-all request (flat parameters).
+  queryCpminfoBySjqxlx: action({
+    right: 'signedIn',
+    params: {
+      ...pickerParams,
+      tableName: p.string({ optional: true, max: 64 }), idColumn: p.string({ optional: true, max: 64 }), columns: p.any({ optional: true }),
+      limit: p.number({ optional: true, integer: true, min: -1 }), offset: p.number({ optional: true, integer: true, min: 0 }),
+      orderBy: p.any({ optional: true }), filters: p.record(p.any(), { optional: true }),
+    },
+    handler: (ctx) => {
+      if (ctx.params.filters !== undefined || ctx.params.tableName !== undefined) return cpmList.handler(ctx)
+      const cond = memberCondition(ctx, ctx.params.sjqxlx, true)
+      const rows = ctx.db.prepare(`SELECT C.CPMINFO_ID, C.NAME AS CPMINFO_NAME FROM ${MEMBER_FROM} WHERE ${cond.sql} ORDER BY C.CPMINFO_ID LIMIT 5000`)
+        .all(...cond.args) as Record<string, unknown>[]
+      return tableForm(rows)
+    },
+  }),
+})
+
+/** The organisation picker's named filter of `/tivorane_app/ccporg` `queryCCPORG`. */
+export const ccporgfilter = filter({ params: pickerParams, where: (f, ctx) => orgCondition(ctx, f.sjqxlx, false) })
+
+const ccporgSelectAll = defineService('ccporg', {
+  queryCcporgIdsNames: action({
+    right: 'signedIn',
+    params: pickerParams,
+    handler: (ctx) => {
+      const cond = orgCondition(ctx, ctx.params.sjqxlx, true)
+      return tableForm(ctx.db.prepare(`SELECT CCPORG_ID, CCPORG_NAME FROM CCPORG WHERE ${cond.sql} ORDER BY CCPORG_CODE LIMIT 5000`)
+        .all(...cond.args) as Record<string, unknown>[])
+    },
+  }),
+})
+
+export default [ccporgact, defineService('ccporgact', statistics), ccporgactman, ccporgNames, dictById, cpminfo, ccporgSelectAll]

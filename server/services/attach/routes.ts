@@ -75,6 +75,13 @@ function sendPicture(reply: FastifyReply, bytes: Buffer, mime: string) {
     .send(bytes)
 }
 
+/** The default picture of a member without a photo, by sex code (9050002 男, 9050003 女). */
+export function memberPicture(sex: string | undefined): string {
+  const fill = sex === '9050002' ? '#4a7bd0' : sex === '9050003' ? '#d05a8c' : '#9aa0a6'
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect width="96" height="96" fill="#f2f3f5"/>`
+    + `<circle cx="48" cy="36" r="18" fill="${fill}"/><path d="M16 90c4-20 18-30 32-30s28 10 32 30z" fill="${fill}"/></svg>`
+}
+
 export async function registerAttachRoutes(app: FastifyInstance, deps: FileRouteDeps): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: deps.settings.attachMaxBytes, files: 1, fields: 0, parts: 2 } })
@@ -136,6 +143,14 @@ export async function registerAttachRoutes(app: FastifyInstance, deps: FileRoute
       const { fjid } = query(request)
       if (!fjid || !FJID.test(fjid)) return notFound(reply)
       return thumbnailReply(request, reply, findAttach(deps.db, Number(fjid)))
+    })
+
+    // Member photos: none are stored, so each member shows the default picture of his sex; only to a signed-in session.
+    scope.get('/tivorane_app/attach/viewCpminfoImg', async (request, reply) => {
+      if (!fileRouteUser(deps, request)) return reply.code(401).send({ error: '请先登录' })
+      const { sex } = query(request)
+      return reply.header('content-type', 'image/svg+xml').header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'private, max-age=86400').send(memberPicture(sex))
     })
 
     // The list picture of a record: its first stored picture, as a thumbnail; none answers 404 (the list shows its default).

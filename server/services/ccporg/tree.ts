@@ -6,6 +6,7 @@ import { p } from '../../http/params.ts'
 import { action } from '../../http/registry.ts'
 import { filter, queryAction, sql, tableForm, type Sql } from '../../http/table.ts'
 import { childCount, findListedByName, orgUnder, topOrg, ORG_COLUMNS } from './orgRepo.ts'
+import { ccporgfilter } from '../ccporgact.ts'
 
 /** The level selections of the tree pickers (`filter0`). */
 export const LEVELS = ['first', 'children', 'one', 'listed', 'firstAll'] as const
@@ -49,6 +50,8 @@ export const tree = {
         },
         where: (f) => levelCondition(f.level as Level, f.id, f.listedOnly === true),
       }),
+      // the activity editor's participating organisations picker: rows by the user's data scope
+      ccporgfilter,
     },
   }),
 

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ACT_FIXTURE } from '../db/seed/30-ccporgact.ts'
+import { as, FIXTURE, startTestServer, type SignedInClient, type TestServer } from '../testing.ts'
+
+let srv: TestServer
+let restricted: TestServer
+const c = new Map<string, SignedInClient>()
+beforeAll(async () => {
+  srv = await startTestServer()
+  restricted = await startTestServer({ settings: { restrictedTopOrgId: FIXTURE.org.top } })
+  for (const a of ['admin', 'branchadmin', 'member', 'secretary', 'orgonly', 'independent']) c.set(a, await as(srv.url, a))
+  c.set('restrictedAdmin', await as(restricted.url, 'admin'))
+})
+afterAll(async () => {
+  await srv.close()
+  await restricted.close()
+})
+const who = (a: string) => c.get(a)!
+
+const orgsWhere = (db: TestServer['db'], where: string, ...args: unknown[]) =>
+  (db.prepare(`SELECT CCPORG_ID FROM CCPORG WHERE ${where}`).all(...args) as { CCPORG_ID: string }[]).map((r) => r.CCPORG_ID)
+const membersWhere = (where: string, ...args: unknown[]) =>
+  (srv.db.prepare(`SELECT C.CPMINFO_ID FROM CPMINFO C JOIN CCPORG O ON O.CCPORG_ID = C.CCPORG_ID WHERE ${where}`).all(...args) as { CPMINFO_ID: string }[]).map((r) => r.CPMINFO_ID)
+const TYPES = 'C.PERSON_TYPE_CDID IN (9007001, 9007002, 9007007)'
+const code = (id: string) => (srv.db.prepare('SELECT CCPORG_CODE FROM CCPORG WHERE CCPORG_ID = ?').get(id) as { CCPORG_CODE: string }).CCPORG_CODE
+
+async function memberList(account: string, sjqxlx?: string) {
+  const r = await who(account).call('cpminfo', 'queryCpminfoBySjqxlx', {
+    tableName: 'CPMINFO', columns: ['CPMINFO_ID', 'CPMINFO_NAME', 'SEX_CDID'], limit: -1, offset: 0, filters: { cpmfilter: { sjqxlx, ccporgId: FIXTURE.org.top } },
+  })
+  return new Set((r.rows as { CPMINFO_ID: { value: string } }[]).map((x) => x.CPMINFO_ID.value))
+}
+async function memberAll(account: string, sjqxlx?: string) {
+  const r = await who(account).call('Cpminfo', 'queryCpminfoBySjqxlx', { sjqxlx, ccporgId: FIXTURE.org.top, ccporgCode: '1' })
+  return new Set((r.rows as { CPMINFO_ID: { value: string } }[]).map((x) => x.CPMINFO_ID.value))
+}
+async function orgList(account: string, sjqxlx?: string, server = srv) {
+  const r = await who(account).call('ccporg', 'queryCCPORG', { columns: ['CCPORG_ID', 'CCPORG_NAME'], limit: -1, filters: { ccporgfilter: { sjqxlx } } })
+  return new Set((r.rows as { CCPORG_ID: { value: string } }[]).map((x) => x.CCPORG_ID.value))
+}
+async function orgAll(account: string, sjqxlx?: string) {
+  const r = await who(account).call('ccporg', 'queryCcporgIdsNames', { sjqxlx, ccporgId: FIXTURE.org.top })
+  return new Set((r.rows as { CCPORG_ID: { value: string } }[]).map((x) => x.CCPORG_ID.value))
+}
+
+describe('participant pickers by data scope', () => {
+  const all = () => new Set(membersWhere('1 = 1'))
+  const subtree = (org: string) => new Set(membersWhere(`O.CCPORG_CODE LIKE ? AND ${TYPES}`, `${code(org)}%`))
+  const ofOrg = (org: string) => new Set(membersWhere(`C.CCPORG_ID = ? AND ${TYPES}`, org))
+  const orgAndChildren = (org: string) => new Set(orgsWhere(srv.db, 'CCPORG_ID = ? OR CCPORG_PARENTID = ?', org, org))
+  const children = (org: string) => new Set(orgsWhere(srv.db, 'CCPORG_PARENTID = ?', org))
+
+  it.each([
+    // account, scope sent, members listed, members by select-all, organisations listed, organisations by select-all
+    ['admin', '0', all, () => subtree(FIXTURE.org.top), () => orgAndChildren(FIXTURE.org.top), () => children(FIXTURE.org.top)],
+    ['branchadmin', '1', () => subtree(FIXTURE.org.dongchengOffices), () => subtree(FIXTURE.org.dongchengOffices),
+      () => orgAndChildren(FIXTURE.org.dongchengOffices), () => children(FIXTURE.org.dongchengOffices)],
+    ['orgonly', '2', () => ofOrg(FIXTURE.org.xichengCommunity1), () => ofOrg(FIXTURE.org.xichengCommunity1), () => new Set(), () => new Set()],
+    ['member', '3', () => new Set(), () => new Set(), () => new Set(), () => new Set()],
+    ['independent', '4', all, () => subtree(FIXTURE.org.jiaoyu), () => new Set(orgsWhere(srv.db, '1 = 1')), () => new Set(orgsWhere(srv.db, '1 = 1'))],
+    // a first secretary's scope "1" starts from his own organisation here
+    ['secretary', '1', () => subtree(FIXTURE.org.dongchengFirst), () => subtree(FIXTURE.org.dongchengFirst),
+      () => orgAndChildren(FIXTURE.org.dongchengFirst), () => children(FIXTURE.org.dongchengFirst)],
+  ])('%s at scope %s', async (account, sjqxlx, members, membersAll, orgs, orgsAll) => {
+    expect(await memberList(account, sjqxlx)).toEqual(members())
+    expect(await memberAll(account, sjqxlx)).toEqual(membersAll())
+    expect(await orgList(account, sjqxlx)).toEqual(orgs())
+    expect(await orgAll(account, sjqxlx)).toEqual(orgsAll())
+  })
+
+  it.each([
+    ['a wider scope', '0'], ['"4"', '4'], ['"UNKNOWN"', 'UNKNOWN'], ['no scope', undefined], ['an unknown value', '9'],
+  ])('a member sending %s selects within his own scope: nobody', async (_, sjqxlx) => {
+    expect(await memberList('member', sjqxlx)).toEqual(new Set())
+    expect(await memberAll('member', sjqxlx)).toEqual(new Set())
+    expect(await orgList('member', sjqxlx)).toEqual(new Set())
+    expect(await orgAll('member', sjqxlx)).toEqual(new Set())
+  })
+
+  it('a branch administrator forging "0" stays in his subtree', async () => {
+    expect(await memberList('branchadmin', '0')).toEqual(subtree(FIXTURE.org.dongchengOffices))
+  })
+
+  it('below the restricted top organisation only children with ISCON "1" are offered', async () => {
+    const r = await who('restrictedAdmin').call('ccporg', 'queryCCPORG', { columns: ['CCPORG_ID'], limit: -1, filters: { ccporgfilter: { sjqxlx: '0' } } })
+    const ids = new Set((r.rows as { CCPORG_ID: { value: string } }[]).map((x) => x.CCPORG_ID.value))
+    expect(ids.has(FIXTURE.org.notListed)).toBe(false)
+    expect(ids).toEqual(new Set(orgsWhere(restricted.db, "CCPORG_ID = ? OR (CCPORG_PARENTID = ? AND ISCON = '1')", FIXTURE.org.top, FIXTURE.org.top)))
+  })
+
+  it('member photos need a signed-in session', async () => {
+    const res = await who('member').fetch('/tivorane_app/attach/viewCpminfoImg?cpminfoId=x&sex=9050003')
+    expect(res.headers.get('content-type')).toBe('image/svg+xml')
+    expect((await fetch(`${srv.url}/tivorane_app/attach/viewCpminfoImg?cpminfoId=x&sex=1`)).status).toBe(401)
+  })
+})
+
+describe('activity statistics', () => {
+  type Row = Record<string, { value: unknown }>
+  async function stats(account: string, sjqxlx: string | undefined, year: number) {
+    const r = await who(account).call('ccporgact', 'queryActStatistics', { tableName: 'STAT', limit: -1, filters: { typeFilter: { sjqxlx, year } } })
+    return Object.fromEntries((r.rows as Row[]).map((x) => [x.CCPORG_ID.value, x]))
+  }
+  const o = FIXTURE.org
+
+  it.each([
+    // account, scope, year → organisations counted
+    ['admin', '0', 2026, [o.dongchengOffices, o.dongchengOffices1, o.dongchengFirst, o.xichengCommunity, o.xichengCommunity1]],
+    ['admin', '0', 2025, [o.dongchengOffices]],
+    ['independent', '4', 2026, [o.dongchengOffices, o.dongchengOffices1, o.dongchengFirst, o.xichengCommunity, o.xichengCommunity1]],
+    ['branchadmin', '1', 2026, [o.dongchengOffices, o.dongchengOffices1]],
+    // the first secretary counts below the unit he manages, not his own organisation
+    ['secretary', '1', 2026, [o.xichengCommunity, o.xichengCommunity1]],
+    ['orgonly', '2', 2026, [o.xichengCommunity1]],
+    ['member', '3', 2026, [o.dongchengFirst]],
+    ['member', '0', 2026, [o.dongchengFirst]], // forged wider scope
+    ['member', undefined, 2026, [o.dongchengFirst]],
+  ])('%s at scope %s in %s', async (account, sjqxlx, year, orgs) => {
+    expect(Object.keys(await stats(account, sjqxlx, year)).sort()).toEqual([...orgs].sort())
+  })
+
+  it('counts each activity under its type\'s counter', async () => {
+    const rows = await stats('admin', '0', 2026)
+    const offices = rows[o.dongchengOffices]!
+    // 2026: the first-quarter meeting and the theme-day meeting are 党员大会, the theme day of category 1 is 主题党日
+    expect(offices.DYDH.value).toBe(2)
+    expect(offices.ZXHD.value).toBe(1)
+    expect(offices.DK.value).toBe(0)
+    expect(rows[o.xichengCommunity1]!.ZYHD.value).toBe(1)
+  })
+
+  it('counts one organisation by month of the year, within the user\'s scope', async () => {
+    const month = async (account: string, ccporgId: string, year: number) =>
+      (await who(account).call('ccporgact', 'queryActOrgStatistics', { limit: -1, filters: { typeFilter: { ccporgId, year } } })).rows as Row[]
+    const rows = await month('branchadmin', o.dongchengOffices, 2026)
+    expect(rows.map((r) => [r.MONTH.value, r.DYDH.value, r.ZXHD.value])).toEqual([['02', 1, 1], ['03', 1, 0]])
+    expect(await month('member', o.dongchengOffices, 2026)).toEqual([])
+    expect((await month('branchadmin', o.dongchengOffices, 2025)).map((r) => r.MONTH.value)).toEqual(['06'])
+  })
+
+  it('a new activity counts at once for its month', async () => {
+    const before = (await stats('branchadmin', '1', 2026))[o.dongchengOffices]!.DK.value as number
+    const r = await who('branchadmin').call('ccporgact', 'saveCcporgActs', { actTypeCdid: ACT_FIXTURE.types.dk, topic: '统计党课', actDate: '2026-12-20', ccporgIds: '' })
+    expect(r.actId).toBeTruthy()
+    expect((await stats('branchadmin', '1', 2026))[o.dongchengOffices]!.DK.value).toBe(before + 1)
+  })
+})
