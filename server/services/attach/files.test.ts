@@ -28,7 +28,7 @@ const who = (name: string) => clients.get(name)!
 
 async function upload(c: TestClient, ywjlid: string, bytes: Buffer | string, name = 'photo.jpg', ywbs = 'hdap') {
   const form = new FormData()
-  form.append('filedata', new Blob([bytes]), name)
+  form.append('filedata', new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)]), name)
   const res = await c.fetch(`/tivorane_app/attach/uploadAttach?ywjlid=${ywjlid}&ywbs=${ywbs}`, { method: 'POST', body: form })
   return { status: res.status, body: (await res.json()) as Record<string, unknown> }
 }
