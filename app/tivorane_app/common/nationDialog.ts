@@ -29,7 +29,7 @@ export default class NationDialog extends PageController {
     this.loading = true
     try {
       const nations = await this.call(DICT, 'queryNation', {})
-      const common = nations ? await this.call(DICT, 'queryCommonNation', {}) : null
+      const common = await this.call(DICT, 'queryCommonNation', {})
       const groups = buildNationGroups(nations, common)
       if (groups) {
         this.groups = groups

@@ -61,8 +61,11 @@ describe('nation picker', () => {
     const page = await createController(NationDialog, ctx)
     expect(page.groups).toEqual([])
     expect(ctx.shell.hints).toEqual([])
+    // both lists are asked for, in turn, also when the first gets no reply
+    expect(state.requests).toEqual(['queryNation', 'queryCommonNation'])
     state.down = false
     await reopenPage(page, {})
+    expect(state.requests.slice(2)).toEqual(['queryNation', 'queryCommonNation'])
     expect(page.groups[0].rows.length).toBe(4)
   })
 
