@@ -132,6 +132,27 @@ describe('lock and expiry', () => {
     expect((await c.call('login', 'generateAesKey')).aesKey).toMatch(/^[A-Za-z0-9]{16}$/)
   })
 
+  // The lock follows the absence itself: a client that never asks returnApp is locked all the same.
+  it.each([
+    ['a member away longer than the limit', 'member', 1, true],
+    ['a member away exactly the limit', 'member', 0, false],
+    ['the guest away longer than the limit', 'guest', 24 * 60 * 60_000, false],
+  ])('%s, without asking returnApp: locked %s', async (_, account, beyond, locked) => {
+    const c = account === 'guest' ? client(srv.url) : await as(srv.url, account)
+    if (account === 'guest') {
+      await c.key()
+      await c.open(await c.call('login', 'guestLogin'))
+      await c.key(true)
+    }
+    await c.call('login', 'runInBackground')
+    srv.clock.advance(srv.settings.lockAfterMs + beyond)
+    const probeText = async () => c.call('sessionProbe', 'secret', { text: await c.enc('x') })
+    expect(await probeText()).toEqual(locked ? { error: '请重新输入密码', errorType: 'locked' } : { text: 'x' })
+    expect((await c.call('sessionProbe', 'whoAmI')).locked).toBe(locked)
+    // The lock is kept: the next return is told to ask for the password.
+    expect(await c.call('login', 'returnApp')).toEqual(locked ? { errorType: '2' } : {})
+  })
+
   it('a session unused longer than the idle limit has expired', async () => {
     const own = await startTestServer({ extraServices: [probe] })
     try {

@@ -188,6 +188,18 @@ export function loadSession(db: Db, request: FastifyRequest, now: number, idleMs
   return new Session(token, row, false, now)
 }
 
+/**
+ * Locks a session whose user (not the guest) has stayed in the background longer than the limit, whether or not the
+ * client has asked `returnApp` yet: the absence, not the client's report of it, decides. True when the session is locked.
+ */
+export function lockWhenAway(session: Session, user: { isGuest: boolean } | null, now: number, lockAfterMs: number): boolean {
+  if (session.locked) return true
+  const since = session.backgroundSince
+  if (!user || user.isGuest || since === null || now - since <= lockAfterMs) return false
+  session.locked = true
+  return true
+}
+
 /** Removes sessions idle longer than the limit. */
 export function pruneSessions(db: Db, now: number, idleMs: number): void {
   db.prepare('DELETE FROM SESSION WHERE LAST_USE < ?').run(now - idleMs)

@@ -8,7 +8,7 @@ import { isPlainObject, parseShape } from './params.ts'
 import type { ActionContext, Registry, Reply } from './registry.ts'
 import { allows } from './rights.ts'
 import { appendCookie } from './cookies.ts'
-import { loadSession, type Session } from './session.ts'
+import { loadSession, lockWhenAway, type Session } from './session.ts'
 import { loadSessionUser } from './user.ts'
 
 // POST /tivorane_app/<service> {"action", "parameters"} → one JSON object.
@@ -67,7 +67,7 @@ export function registerWire(app: FastifyInstance, opts: WireOptions): void {
       return out
     }
 
-    if (session.locked && !act.allowWhenLocked) return answer(LOCKED)
+    if (lockWhenAway(session, user, t, settings.lockAfterMs) && !act.allowWhenLocked) return answer(LOCKED)
     if (!allows(act.right, user)) return answer(user ? NO_RIGHT : NOT_SIGNED_IN)
 
     const keyFor = (): string => {
