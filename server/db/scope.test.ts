@@ -66,6 +66,24 @@ describe('parameters narrow the scope, never widen it', () => {
   })
 })
 
+describe('a list that does not use the managed organisation', () => {
+  const own = (req: ScopeRequest) => {
+    const r = clampScope(srv.db, scopeOf('secretary'), req, { useManaged: false })
+    return r && { sjqxlx: r.sjqxlx, org: r.org?.CCPORG_ID ?? null }
+  }
+
+  it('starts the first secretary at his own organisation', () => {
+    expect(own({ sjqxlx: '1' })).toEqual({ sjqxlx: '1', org: FIXTURE.org.dongchengFirst })
+  })
+
+  it.each([
+    ['the managed organisation', FIXTURE.org.xichengCommunity],
+    ['a branch below the managed organisation', FIXTURE.org.xichengCommunity1],
+  ])('naming %s selects nothing', (_, ccporgId) => {
+    expect(own({ sjqxlx: '1', ccporgId })).toBeNull()
+  })
+})
+
 describe('the condition of a scoped list', () => {
   const orgsSeen = (account: keyof typeof FIXTURE.user, req: ScopeRequest, one: 'subtree' | 'children') => {
     const cond = scopeCondition(clampScope(srv.db, scopeOf(account), req), {

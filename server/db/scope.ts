@@ -77,18 +77,18 @@ export function clampScope(db: Db, scope: UserScope, req: ScopeRequest, opts: { 
   let org: OrgRef | null = asked === '0' ? null : asked === '1' ? scopeStart(scope, useManaged) : scope.org
   if (req.ccporgId) {
     const wanted = findOrg(db, req.ccporgId)
-    if (!wanted || !withinArea(scope, own, wanted)) return null
+    if (!wanted || !withinArea(scope, own, wanted, useManaged)) return null
     org = wanted
   }
   if ((asked === '1' || asked === '2') && !org) return null
   return { sjqxlx: asked, org, yhid: scope.yhid, cpminfoId: scope.cpminfoId }
 }
 
-/** Whether an organisation lies within what the user's own scope covers. */
-function withinArea(scope: UserScope, own: ScopeValue, org: OrgRef): boolean {
+/** Whether an organisation lies within what the user's own scope covers (the managed one only where the list uses it). */
+function withinArea(scope: UserScope, own: ScopeValue, org: OrgRef, useManaged: boolean): boolean {
   if (own === '0') return true
   const mine = scope.org
-  if (own === '1') return (!!mine && orgWithin(org, mine)) || (!!scope.managedOrg && orgWithin(org, scope.managedOrg))
+  if (own === '1') return (!!mine && orgWithin(org, mine)) || (useManaged && !!scope.managedOrg && orgWithin(org, scope.managedOrg))
   return !!mine && org.CCPORG_ID === mine.CCPORG_ID
 }
 
