@@ -5,6 +5,9 @@ import { PUSH_ACCEPTED, PUSH_EMPTY, PUSH_NOT_SELF } from './push.ts'
 let srv: TestServer
 beforeAll(async () => {
   srv = await startTestServer()
+  // 超级管理员 and a role named just 管理员, which the seed gives nobody
+  srv.db.prepare("INSERT INTO SYS_JS (JSID, MC, SJQXLX, XH) VALUES (90, '管理员', '1', 90)").run()
+  srv.db.prepare('INSERT INTO SYS_YH_JS (YHID, JSID) VALUES (?, 1), (?, 90)').run(FIXTURE.user.independent, FIXTURE.user.wangjg1)
 })
 afterAll(() => srv.close())
 
@@ -12,20 +15,26 @@ const outbox = () => srv.db.prepare('SELECT JPUSH_ID, CONTENT, PUSH_DATE FROM PU
 const stored = () => srv.db.prepare('SELECT * FROM JPUSH_MESSAGE ORDER BY CREATE_TIME').all() as Record<string, unknown>[]
 
 describe('push', () => {
-  it('stores a message of 系统管理员 with the session as sender and hands it to the push service', async () => {
-    const admin = await as(srv.url, 'admin')
+  it.each([
+    ['admin', '系统管理员'],
+    ['independent', '超级管理员'],
+  ])('stores a message of %s (%s) with the session as sender and hands it to the push service', async (account) => {
+    const c = await as(srv.url, account)
+    const yhid = Number(c.user.YHID.value)
+    const content = `周五下午三点开会 ${account}`
     const before = outbox().length
-    const reply = await admin.call('Push', 'push', { yhid: String(FIXTURE.user.admin), content: '周五下午三点开会', pushDate: 1_767_225_600_000 })
+    const reply = await c.call('Push', 'push', { yhid: String(yhid), content, pushDate: 1_767_225_600_000 })
     expect(reply).toEqual({ success: PUSH_ACCEPTED })
     const row = stored().at(-1)!
-    expect(row).toMatchObject({ CONTENT: '周五下午三点开会', PUSH_DATE: 1_767_225_600_000, SENDER_YHID: FIXTURE.user.admin, SENDER_XM: '系统管理员' })
-    expect(outbox().slice(before)).toEqual([{ JPUSH_ID: row.JPUSH_ID, CONTENT: '周五下午三点开会', PUSH_DATE: 1_767_225_600_000 }])
+    expect(row).toMatchObject({ CONTENT: content, PUSH_DATE: 1_767_225_600_000, SENDER_YHID: yhid, SENDER_XM: c.user.XM.value })
+    expect(outbox().slice(before)).toEqual([{ JPUSH_ID: row.JPUSH_ID, CONTENT: content, PUSH_DATE: 1_767_225_600_000 }])
   })
 
   it.each([
     ['branchadmin', '支部管理员 is no push sender'],
     ['member', '党员'],
     ['developer', '开发商'],
+    ['wangjg1', '管理员 is no push sender either'],
   ])('refuses %s (%s) and stores nothing', async (account) => {
     const c = await as(srv.url, account)
     const before = [stored().length, outbox().length]

@@ -9,6 +9,9 @@ import PushEdit, { EMPTY_CONTENT, NO_REPLY } from './edit.ts'
 let srv: TestServer
 beforeAll(async () => {
   srv = await startTestServer()
+  // accounts of their own for the two roles the seed gives nobody: 超级管理员, and a role named just 管理员
+  srv.db.prepare("INSERT INTO SYS_JS (JSID, MC, SJQXLX, XH) VALUES (90, '管理员', '1', 90)").run()
+  srv.db.prepare('INSERT INTO SYS_YH_JS (YHID, JSID) VALUES (?, 1), (?, 90)').run(FIXTURE.user.orgonly, FIXTURE.user.wangjg1)
 })
 afterAll(() => srv.close())
 
@@ -17,6 +20,8 @@ const outboxSize = () => (srv.db.prepare('SELECT COUNT(*) AS n FROM PUSH_OUTBOX'
 describe('the editor button', () => {
   it.each([
     ['admin', true], // 系统管理员
+    ['orgonly', true], // 党支部书记 and 超级管理员
+    ['wangjg1', false], // 党员 and 管理员: an administrator, but no sender
     ['branchadmin', false], // 支部管理员: a 管理员 role, but no sender
     ['member', false],
     ['guest', false],
