@@ -98,3 +98,112 @@ describe('saveCPM_FLOAT for an in-city application', () => {
     expect(stored(values.FLOAT_ID)).toMatchObject({ OUTFLOW_DATE: null, STOP_FLOW: null, FILER_YHID: FIXTURE.user.member })
   })
 })
+
+describe('saveCPM_FLOAT for inflow and outflow applications', () => {
+  it('stores an inflow application with the typed source, no member id, the filer from the session, the own branch allowed', async () => {
+    const member = await as(srv.url, 'member')
+    await confirmSms(member)
+    const values = application({ CPM_FLOAT_TYPE: '1', INFLOW_CCPORG: '中共外省某支部委员会', TEMP_CCPORG_ID: FIXTURE.org.dongchengFirst, CPMINFO_ID: FIXTURE.member.liming })
+    expect((await save(member, values)).success).toBeTruthy()
+    expect(stored(values.FLOAT_ID)).toMatchObject({
+      CPM_FLOAT_TYPE: '1', STATUS: '2', INFLOW_CCPORG: '中共外省某支部委员会', CPMINFO_ID: null, FILER_YHID: FIXTURE.user.member,
+      TEMP_CCPORG_ID: FIXTURE.org.dongchengFirst,
+    })
+  })
+
+  it.each([
+    ['without SMS proof', {}, false],
+    ['without its source branch', { INFLOW_CCPORG: ' ' }, true],
+  ])('refuses an inflow application %s', async (_what, over, proved) => {
+    const member = await as(srv.url, 'member')
+    if (proved) await confirmSms(member)
+    const values = application({ CPM_FLOAT_TYPE: '1', INFLOW_CCPORG: '中共外省某支部委员会', ...over })
+    expect((await save(member, values)).error).toBeTruthy()
+    expect(stored(values.FLOAT_ID)).toBeUndefined()
+  })
+
+  it('takes an outflow application\'s personal columns and branch from the session, not from the form', async () => {
+    const member = await as(srv.url, 'member')
+    const values = {
+      FLOAT_ID: newId(), CPM_FLOAT_TYPE: '2', STATUS: '2', CPMINFO_NAME: '别人', CARDNO: '000', TEL: '13811111111',
+      TEMP_CCPORG_ID: FIXTURE.org.xicheng, FLOAT_TYPE_CDID: 9102003, OUTFLOW_REASON_CDID: 9103001, OUTFLOW_REGION: '外省',
+      INFLOW_ORG_TYPE_CDID: 9104001, INFLOW_CCPORG: '中共外省某支部委员会', FLOW_APPLY_DATE: '2026-12-01',
+    }
+    expect((await save(member, values)).success).toBeTruthy()
+    expect(stored(values.FLOAT_ID)).toMatchObject({
+      CPMINFO_ID: FIXTURE.member.liming, CPMINFO_NAME: '李明', CARDNO: FIXTURE.cardno.liming, TEL: '13900000003', SEX_CDID: 9050002,
+      TEMP_CCPORG_ID: FIXTURE.org.dongchengFirst, FILER_YHID: FIXTURE.user.member, FLOW_APPLY_DATE: '2026-12-01',
+    })
+  })
+
+  it('refuses an outflow application from an account linked to no member', async () => {
+    const admin = await as(srv.url, 'branchadmin')
+    const values = { FLOAT_ID: newId(), CPM_FLOAT_TYPE: '2', STATUS: '2', INFLOW_CCPORG: '外省某支部' }
+    expect((await save(admin, values)).error).toMatch(/未关联党员/)
+    expect(stored(values.FLOAT_ID)).toBeUndefined()
+  })
+})
+
+describe('records list by scope', () => {
+  const F = {
+    inCity: 'f0000000000000000000000000000001', inflow: 'f0000000000000000000000000000002',
+    outflow: 'f0000000000000000000000000000003', namedLike: 'f0000000000000000000000000000004',
+  }
+  const seeded = Object.values(F)
+  const list = async (account: string, orgFilter: Record<string, unknown> = {}) => {
+    const c = await as(srv.url, account)
+    const r = await c.call('cpmfloat', 'queryDatas', { limit: 100, filters: { orgFilter } })
+    return (r.rows as any[]).map((x) => x.FLOAT_ID.value).filter((id: string) => seeded.includes(id)).sort()
+  }
+
+  it.each([
+    ['admin (scope 0)', 'admin', {}, seeded],
+    ['branchadmin (scope 1 under 东城区机关党总支)', 'branchadmin', { sjqxlx: '1' }, [F.inflow, F.outflow]],
+    ['secretary (scope 1 under the organisation he manages)', 'secretary', { sjqxlx: '1' }, [F.inCity]],
+    ['orgonly (scope 2, 西城区社区第1支部)', 'orgonly', { sjqxlx: '2' }, [F.inCity]],
+    ['member (a plain member: his own)', 'member', { sjqxlx: '3' }, [F.inCity]],
+    ['member asking for everything', 'member', { sjqxlx: '0' }, []],
+    ['wangjg1 (a plain member without a member record)', 'wangjg1', { sjqxlx: '3' }, []],
+    ['independent (scope 4)', 'independent', { sjqxlx: '4' }, []],
+    ['admin asking for scope 5', 'admin', { sjqxlx: '5' }, []],
+  ])('%s sees the right records', async (_who, account, orgFilter, expected) => {
+    expect(await list(account, orgFilter)).toEqual([...expected].sort())
+  })
+
+  it('a plain member sees his own records however the scope is asked, and nobody else\'s', async () => {
+    expect(await list('member', {})).toEqual([F.inCity])
+    expect(await list('member', { sjqxlx: '3', cpminfoId: FIXTURE.member.initial })).toEqual([F.inCity])
+  })
+
+  it('never shows a record to an organisation only because its typed source carries that organisation\'s name', async () => {
+    expect(await list('branchadmin', { sjqxlx: '1', ccporgName: '中共东城区机关第1支部委员会' })).not.toContain(F.namedLike)
+  })
+
+  it('answers each row with the in-city branch\'s name', async () => {
+    const c = await as(srv.url, 'admin')
+    const r = await c.call('cpmfloat', 'queryDatas', { limit: 100, filters: { orgFilter: {} } })
+    const row = (r.rows as any[]).find((x) => x.FLOAT_ID.value === F.inflow)
+    expect(row.CCPORG_NAME.value).toBe('中共东城区机关第1支部委员会')
+    expect(row.INFLOW_CCPORG.value).toBe('中共外省某市第三支部委员会')
+  })
+
+  it('refuses a visitor', async () => {
+    expect((await client(srv.url).call('cpmfloat', 'queryDatas', {})).rows).toBeUndefined()
+  })
+})
+
+describe('queryCpmInfo', () => {
+  const ask = async (account: string, cpminfoId: string) => (await (await as(srv.url, account)).call('cpminfo', 'queryCpmInfo', { cpminfoId })).rows
+  it.each([
+    ['the member his own record', 'member', FIXTURE.member.liming, 1],
+    ['a plain member another member\'s record', 'member', FIXTURE.member.initial, 0],
+    ['branchadmin a member of his organisation tree', 'branchadmin', FIXTURE.member.initial, 1],
+    ['branchadmin a member outside it', 'branchadmin', FIXTURE.member.liming, 0],
+    ['admin anyone', 'admin', FIXTURE.member.liming, 1],
+    ['a member id nobody has', 'admin', 'nobody', 0],
+  ])('answers %s', async (_what, account, id, rows) => {
+    const r = await ask(account, id)
+    expect(r).toHaveLength(rows)
+    if (rows) expect(Object.keys(r[0]).sort()).toEqual(['BIRTH_DATE', 'CARDNO', 'CPMINFO_ID', 'NATION_CDID', 'PERSON_TYPE_CDID', 'SEX_CDID', 'TEL'])
+  })
+})

@@ -1,9 +1,11 @@
 // /tivorane_app/cpmfloat: the floating-member applications. The save accepts new applications only, always under
 // approval (STATUS "2"), filed by the signed-in user; each kind of application has its own rules below.
+import { memberColumns } from './cpminfo.ts'
 import { findOrg } from '../db/orgs.ts'
+import { clampScope, type UserScope } from '../db/scope.ts'
 import { Refusal } from '../http/errors.ts'
-import { defineService, type ActionContext } from '../http/registry.ts'
-import { saveAction, type Row, type SaveRow } from '../http/table.ts'
+import { defineService, p, type ActionContext } from '../http/registry.ts'
+import { escapeLike, filter, queryAction, saveAction, sql, type Row, type SaveRow, type Sql } from '../http/table.ts'
 import { consumeSmsConfirmation, smsConfirmed } from './validSms.ts'
 
 /** The columns an application form writes; STATUS and CPM_FLOAT_TYPE are checked, the approval columns are the office's. */
@@ -16,6 +18,7 @@ export const FLOAT_WRITABLE = [
 export const UNDER_APPROVAL = '2'
 export const OWN_ORG_REFUSAL = '流动目标不能是自己所在党组织！'
 export const SMS_REFUSAL = '请先完成手机短信验证'
+export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，无法进行此类操作，如有疑问，请咨询管理员。'
 
 type Ctx = ActionContext<unknown>
 
@@ -24,8 +27,10 @@ interface FloatKind {
   required: [column: string, refusal: string][]
   /** the record's TEL must be confirmed by this session's SMS check */
   smsProof: boolean
-  /** TEMP_CCPORG_ID names an organisation of the city, never the filer's own */
+  /** TEMP_CCPORG_ID must name an organisation of the city */
   targetBranch: boolean
+  /** ... and never the filer's own */
+  notOwnBranch: boolean
   /** completes the row with what the server knows */
   complete(row: SaveRow, ctx: Ctx): void
 }
@@ -44,9 +49,40 @@ export const FLOAT_KINDS: Record<string, FloatKind> = {
     required: [['CPMINFO_NAME', '请输入姓名'], ['TEMP_CCPORG_ID', '请选择转入党支部']],
     smsProof: true,
     targetBranch: true,
+    notOwnBranch: true,
     complete(row, ctx) {
       const own = ownOrg(ctx)
       row.values.INFLOW_CCPORG = own?.CCPORG_NAME ?? ''
+      row.values.FROM_CCPORG_ID = own?.CCPORG_ID ?? null
+    },
+  },
+  // into the city: from a branch outside it (typed by name) to a branch in the city; the member id is filled in
+  // outside the app after approval
+  '1': {
+    required: [['CPMINFO_NAME', '请输入姓名'], ['INFLOW_CCPORG', '请输入流出党支部名称'], ['TEMP_CCPORG_ID', '请选择转入党支部']],
+    smsProof: true,
+    targetBranch: true,
+    notOwnBranch: false,
+    complete(row) {
+      row.values.CPMINFO_ID = null
+      row.values.FROM_CCPORG_ID = null
+    },
+  },
+  // out of the city: the filer's own move, from his own branch; his personal columns come from his member record,
+  // whatever the form sent or had not received yet
+  '2': {
+    required: [['INFLOW_CCPORG', '请输入流入党组织名称']],
+    smsProof: false,
+    targetBranch: false,
+    notOwnBranch: false,
+    complete(row, ctx) {
+      const user = ctx.requireUser()
+      const member = user.row.CPMINFO_ID ? memberColumns(ctx.db, user.row.CPMINFO_ID) : undefined
+      if (!member) throw new Refusal({ error: NOT_A_MEMBER })
+      Object.assign(row.values, member)
+      const own = ownOrg(ctx)
+      row.values.CPMINFO_NAME = user.row.XM
+      row.values.TEMP_CCPORG_ID = own?.CCPORG_ID ?? null
       row.values.FROM_CCPORG_ID = own?.CCPORG_ID ?? null
     },
   },
@@ -67,7 +103,7 @@ function checkApplication(row: SaveRow, ctx: Ctx): void {
   if (kind.targetBranch) {
     const target = text(v.TEMP_CCPORG_ID)
     if (!findOrg(ctx.db, target)) throw new Refusal({ error: '所选党支部不存在' })
-    if (target === user.row.CCPORG_ID) throw new Refusal({ error: OWN_ORG_REFUSAL })
+    if (kind.notOwnBranch && target === user.row.CCPORG_ID) throw new Refusal({ error: OWN_ORG_REFUSAL })
   }
   if (kind.smsProof && !smsConfirmed(ctx, text(v.TEL))) throw new Refusal({ error: SMS_REFUSAL })
   kind.complete(row, ctx)
@@ -76,7 +112,69 @@ function checkApplication(row: SaveRow, ctx: Ctx): void {
   v.FILE_TIME = new Date(ctx.now()).toISOString()
 }
 
+/**
+ * The records a user may see, from his session: a plain member (a role named exactly 党员 and none named exactly
+ * 管理员 or 第一书记) his own; otherwise the scope of his highest role, narrowed by the list's parameters.
+ *   "1" the records whose in-city branch or filer's organisation lies at or below the starting organisation
+ *       (a first secretary's: the one he manages); "2" those whose in-city branch or filer's organisation is his
+ *       own, by id; "3" those about him (his member id) or filed by him; other scopes nothing.
+ */
+function recordScope(ctx: Ctx, asked: string | undefined): Sql | null {
+  const user = ctx.requireUser()
+  const names = user.roleNames
+  const plainMember = names.includes('党员') && !names.includes('管理员') && !names.includes('第一书记')
+  const base = user.scope()
+  const own: UserScope = plainMember ? { ...base, sjqxlx: '3' } : base
+  const scope = clampScope(ctx.db, own, { sjqxlx: asked }, { useManaged: true })
+  if (!scope) return null
+  switch (scope.sjqxlx) {
+    case '0':
+      return sql('1 = 1')
+    case '1': {
+      if (!scope.org) return null
+      const prefix = `${escapeLike(scope.org.CCPORG_CODE)}%`
+      return sql("(t.CCPORG_CODE LIKE ? ESCAPE '\\' OR fo.CCPORG_CODE LIKE ? ESCAPE '\\')", prefix, prefix)
+    }
+    case '2':
+      return scope.org ? sql('(f.TEMP_CCPORG_ID = ? OR f.FROM_CCPORG_ID = ?)', scope.org.CCPORG_ID, scope.org.CCPORG_ID) : null
+    case '3':
+      return scope.cpminfoId
+        ? sql('(f.CPMINFO_ID = ? OR f.FILER_YHID = ?)', scope.cpminfoId, scope.yhid)
+        : sql('f.FILER_YHID = ?', scope.yhid)
+    default:
+      return null
+  }
+}
+
+const NOTHING = sql('1 = 0')
+
 export default defineService('cpmfloat', {
+  // The records list: the record with the name of its in-city branch, newest first, within the user's real scope.
+  queryDatas: queryAction({
+    right: 'signedIn',
+    from: 'CPM_FLOAT f LEFT JOIN CCPORG t ON t.CCPORG_ID = f.TEMP_CCPORG_ID LEFT JOIN CCPORG fo ON fo.CCPORG_ID = f.FROM_CCPORG_ID',
+    columns: {
+      FLOAT_ID: 'f.FLOAT_ID', CPMINFO_NAME: 'f.CPMINFO_NAME', CPM_FLOAT_TYPE: 'f.CPM_FLOAT_TYPE', CCPORG_NAME: 't.CCPORG_NAME',
+      INFLOW_CCPORG: 'f.INFLOW_CCPORG', OUTFLOW_DATE: 'f.OUTFLOW_DATE', FLOW_APPLY_DATE: 'f.FLOW_APPLY_DATE',
+    },
+    orderBy: { NEWEST: '(0 - f.rowid)' },
+    maxLimit: 100,
+    scope: (ctx) => recordScope(ctx, undefined),
+    filters: {
+      // the list's scope parameters; they can narrow what the session allows, never widen it
+      orgFilter: filter({
+        params: {
+          sjqxlx: p.string({ optional: true, max: 16 }),
+          ccporgCode: p.string({ optional: true, max: 80 }),
+          ccporgId: p.string({ optional: true, max: 64 }),
+          ccporgName: p.string({ optional: true, max: 200 }),
+          cpminfoId: p.string({ optional: true, max: 64 }),
+        },
+        where: (f, ctx) => recordScope(ctx, f.sjqxlx) ?? NOTHING,
+      }),
+    },
+  }),
+
   saveCPM_FLOAT: saveAction({
     right: 'signedIn',
     table: 'CPM_FLOAT',

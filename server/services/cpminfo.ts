@@ -1,10 +1,42 @@
 // /tivorane_app/cpminfo (also Cpminfo): the member records as the forms about members read them.
 import type { Db } from '../db/index.ts'
-import { action, defineService, p } from '../http/registry.ts'
+import { findOrg, orgWithin } from '../db/orgs.ts'
+import { clampScope } from '../db/scope.ts'
+import { action, defineService, p, type ActionContext } from '../http/registry.ts'
 import { tableForm } from '../http/table.ts'
 
 function memberIdsByCardno(db: Db, cardno: string): { CPMINFO_ID: string }[] {
   return db.prepare('SELECT CPMINFO_ID FROM CPMINFO WHERE CARDNO = ? ORDER BY CPMINFO_ID LIMIT 1').all(cardno) as { CPMINFO_ID: string }[]
+}
+
+/** The personal columns a floating-member record copies from the member record. */
+export interface MemberColumns {
+  CPMINFO_ID: string
+  SEX_CDID: number | null
+  BIRTH_DATE: string | null
+  NATION_CDID: number | null
+  CARDNO: string | null
+  TEL: string | null
+  PERSON_TYPE_CDID: number | null
+}
+
+export function memberColumns(db: Db, cpminfoId: string): MemberColumns | undefined {
+  return db.prepare(`SELECT CPMINFO_ID, SEX_CDID, BIRTH_DATE, NATION_CDID, CARDNO, TEL, PERSON_TYPE_CDID FROM CPMINFO
+    WHERE CPMINFO_ID = ?`).get(cpminfoId) as MemberColumns | undefined
+}
+
+/** The user's own member record, or one whose organisation his data scope covers. */
+function mayRead(ctx: ActionContext<unknown>, cpminfoId: string): boolean {
+  const user = ctx.requireUser()
+  if (user.row.CPMINFO_ID && user.row.CPMINFO_ID === cpminfoId) return true
+  const row = ctx.db.prepare('SELECT CCPORG_ID FROM CPMINFO WHERE CPMINFO_ID = ?').get(cpminfoId) as { CCPORG_ID: string | null } | undefined
+  const org = row?.CCPORG_ID ? findOrg(ctx.db, row.CCPORG_ID) : undefined
+  const scope = clampScope(ctx.db, user.scope(), {})
+  if (!org || !scope) return false
+  if (scope.sjqxlx === '0') return true
+  if (scope.sjqxlx === '1') return !!scope.org && orgWithin(org, scope.org)
+  if (scope.sjqxlx === '2') return !!scope.org && scope.org.CCPORG_ID === org.CCPORG_ID
+  return false
 }
 
 export default defineService('cpminfo', {
@@ -13,5 +45,15 @@ export default defineService('cpminfo', {
     right: 'signedIn',
     params: { cardno: p.string({ max: 32 }) },
     handler: (ctx) => tableForm(ctx.params.cardno.trim() === '' ? [] : memberIdsByCardno(ctx.db, ctx.params.cardno)),
+  }),
+  // The personal columns of a member record the user may read; no row otherwise.
+  queryCpmInfo: action({
+    right: 'signedIn',
+    params: { cpminfoId: p.string({ max: 64 }) },
+    handler: (ctx) => {
+      const id = ctx.params.cpminfoId
+      const row = id && mayRead(ctx, id) ? memberColumns(ctx.db, id) : undefined
+      return tableForm(row ? [row] : [])
+    },
   }),
 })
