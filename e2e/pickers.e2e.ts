@@ -18,6 +18,7 @@ test('a page keeps both pickers and reopens them', async ({ page }) => {
   await expect(nation(page).getByText('阿昌族')).toBeVisible()
   const active = nation(page).locator('.nation__entry--active')
   await expect(active).toHaveText('常')
+  await page.screenshot({ path: '/tmp/korvana-f/nation-picker.png' })
 
   await nation(page).locator('.nation__entry', { hasText: /^M$/ }).click()
   await expect(active).toHaveText('M')
@@ -41,6 +42,7 @@ test('a page keeps both pickers and reopens them', async ({ page }) => {
   // the other activities only, not the 三会一课 types
   await expect(select(page).getByText('志愿服务')).toBeVisible()
   await expect(select(page).getByText('支部党员大会')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/korvana-f/select-picker.png' })
   await select(page).getByText('志愿服务').click()
   await host(page).locator('#reasonBtn').click()
   await expect(select(page).locator('.van-nav-bar__title')).toHaveText('外出原因代码')
