@@ -8,7 +8,7 @@ import { testSettings } from '../settings.ts'
 import { as, client, FIXTURE, startTestServer, type TestServer } from '../testing.ts'
 import { encrypt } from './cipher.ts'
 import { action, defineService, p } from './registry.ts'
-import { deviceTokenUser, loadSession } from './session.ts'
+import { deviceTokenUser, loadSession, pruneSessions } from './session.ts'
 
 // Probe actions: what the session holds, and a signed-in echo of an enciphered field.
 const probe = defineService('sessionProbe', {
@@ -151,6 +151,39 @@ describe('lock and expiry', () => {
     expect((await c.call('sessionProbe', 'whoAmI')).locked).toBe(locked)
     // The lock is kept: the next return is told to ask for the password.
     expect(await c.call('login', 'returnApp')).toEqual(locked ? { errorType: '2' } : {})
+  })
+
+  it('a session in daily use outlives the idle span, cookie included', async () => {
+    const own = await startTestServer({ extraServices: [probe] })
+    try {
+      const res = await client(own.url).fetch('/tivorane_app/login', {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"action": "generateAesKey"}',
+      })
+      const cookieMs = Number(/Max-Age=(\d+)/.exec(res.headers.getSetCookie().find((h) => h.startsWith('korvana_sid='))!)![1]) * 1000
+      const c = await as(own.url, 'member')
+      const day = 24 * 60 * 60_000
+      let used = 0
+      for (; used <= own.settings.sessionIdleMs + day; used += day) {
+        own.clock.advance(day)
+        expect((await c.call('sessionProbe', 'whoAmI')).yhid).toBe(FIXTURE.user.member)
+      }
+      // A client keeping the cookie by its Max-Age still holds it.
+      expect(cookieMs).toBeGreaterThan(used)
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('a session that ran out is still told so after the hourly clean-up', async () => {
+    const own = await startTestServer({ extraServices: [probe] })
+    try {
+      const c = await as(own.url, 'member')
+      own.clock.advance(own.settings.sessionIdleMs + 2 * 60 * 60_000)
+      pruneSessions(own.db, own.clock.now(), own.settings.sessionIdleMs)
+      expect(await c.call('sessionProbe', 'whoAmI')).toMatchObject({ yhid: null, expired: true })
+    } finally {
+      await own.close()
+    }
   })
 
   it('a session unused longer than the idle limit has expired', async () => {

@@ -12,6 +12,11 @@ export const SESSION_COOKIE = 'korvana_sid'
 export const DEVICE_COOKIE = 'korvana_device'
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/
+
+// The server alone decides when a session has run out (idle since its last use); the cookie is set only when the id
+// changes, so it must outlive any idle span, else a session in daily use would lose its cookie a fixed time after the
+// sign-in and the client could never be told that it ran out.
+const SESSION_COOKIE_MS = 400 * 24 * 60 * 60 * 1000
 const newToken = (): string => randomBytes(32).toString('base64url')
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
 
@@ -156,7 +161,7 @@ export class Session {
       db.prepare(`INSERT INTO SESSION (SESSION_ID, AES_KEY, KEY_RENEW, YHID, PENDING_YHID, LOCKED, BACKGROUND_SINCE, LAST_USE, CREATED, LEDGER)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(this.storedHash, merged.AES_KEY, merged.KEY_RENEW, merged.YHID,
         merged.PENDING_YHID, merged.LOCKED, merged.BACKGROUND_SINCE, merged.LAST_USE, merged.CREATED, ledger)
-      this.cookieToSet = serializeCookie(SESSION_COOKIE, this.token, { secure, maxAgeMs: idleMs })
+      this.cookieToSet = serializeCookie(SESSION_COOKIE, this.token, { secure, maxAgeMs: Math.max(SESSION_COOKIE_MS, idleMs) })
     } else {
       db.prepare(`UPDATE SESSION SET AES_KEY = ?, KEY_RENEW = ?, YHID = ?, PENDING_YHID = ?, LOCKED = ?, BACKGROUND_SINCE = ?,
         LAST_USE = ?, LEDGER = ? WHERE SESSION_ID = ?`).run(merged.AES_KEY, merged.KEY_RENEW, merged.YHID, merged.PENDING_YHID,
@@ -200,9 +205,12 @@ export function lockWhenAway(session: Session, user: { isGuest: boolean } | null
   return true
 }
 
-/** Removes sessions idle longer than the limit. */
+/**
+ * Removes sessions idle for twice the limit. A run-out session is kept that long so that its client, presenting it,
+ * is told it ran out (`expired`) and not taken for a stranger; it opens nothing meanwhile.
+ */
 export function pruneSessions(db: Db, now: number, idleMs: number): void {
-  db.prepare('DELETE FROM SESSION WHERE LAST_USE < ?').run(now - idleMs)
+  db.prepare('DELETE FROM SESSION WHERE LAST_USE < ?').run(now - 2 * idleMs)
   db.prepare('DELETE FROM DEVICE_TOKEN WHERE EXPIRES < ?').run(now)
 }
 
