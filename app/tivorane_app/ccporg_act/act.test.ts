@@ -230,3 +230,86 @@ describe('activity editor', () => {
     } else expect(s.sent[0]).toBe('saveCcporgActs')
   })
 })
+
+describe('participant pickers', () => {
+  async function editorOf(account: string, scope?: string) {
+    const s = await pageSession(srv, account)
+    if (scope !== undefined) s.ctx.shell.setProp('userSjqxlx', scope)
+    const page = await createController(ActEdit, s.ctx, { data: { operator: 'new', actType: '0' } })
+    return { ...s, page }
+  }
+
+  it('marks tiles, keeps marks and pages at a later opening, and writes the marked tiles in display order', async () => {
+    const { page, sent } = await editorOf('branchadmin', '1')
+    await page.selectActMan()
+    expect(page.manPicker.open).toBe(true)
+    const rows = page.cpmData.rows
+    expect(rows).toHaveLength(10)
+    page.manWrapperClick(rows[3]!)
+    page.manWrapperClick(rows[1]!)
+    page.selectCancel()
+    sent.length = 0
+    await page.selectActMan()
+    expect(sent).toEqual([]) // the list is kept
+    expect(page.manPicker.isMarked(rows[1]!)).toBe(true)
+    await page.selectConfirm()
+    expect(page.actManIds).toBe([rows[1]!.CPMINFO_ID, rows[3]!.CPMINFO_ID].join(','))
+    expect(page.actManNames).toBe([rows[1]!.CPMINFO_NAME, rows[3]!.CPMINFO_NAME].join(','))
+    expect(page.manPicker.open).toBe(false)
+  })
+
+  it('select-all marks every tile; unmarking one turns it off; select-all takes the server\'s rows', async () => {
+    const { page } = await editorOf('branchadmin', '1')
+    await page.selectActMan()
+    await page.selectAllChange(true)
+    expect(page.cpmData.rows.every((r) => page.manPicker.isMarked(r))).toBe(true)
+    await page.manPicker.nextPage()
+    expect(page.cpmData.rows.length).toBe(20)
+    expect(page.cpmData.rows.every((r) => page.manPicker.isMarked(r))).toBe(true)
+    await page.selectConfirm()
+    const all = page.actManIds.split(',')
+    expect(all.length).toBeGreaterThan(20)
+    await page.selectActMan()
+    page.manWrapperClick(page.cpmData.rows[0]!)
+    expect(page.manPicker.selectAll).toBe(false)
+    expect(page.manPicker.isMarked(page.cpmData.rows[1]!)).toBe(true)
+    await page.selectConfirm()
+    expect(page.actManIds.split(',')).toHaveLength(19)
+    // the organisation picker is untouched by the member picker
+    expect(page.ccporgPicker.selectAll).toBe(false)
+  })
+
+  it('a select-all without a reply keeps the previous choice', async () => {
+    const { page, drop } = await editorOf('branchadmin', '1')
+    await page.selectccporg()
+    page.ccporgWrapperClick(page.ccporgData.rows[0]!)
+    await page.selectCcporgConfirm()
+    const before = [page.ccporgIds, page.ccporgNames]
+    expect(before[0]).toBe(FIXTURE.org.dongchengOffices)
+    await page.selectccporg()
+    await page.selectCcporgAllChange(true)
+    drop.add('queryCcporgIdsNames')
+    await page.selectCcporgConfirm()
+    expect([page.ccporgIds, page.ccporgNames]).toEqual(before)
+    expect(page.ccporgPicker.open).toBe(true)
+    drop.clear()
+    await page.selectCcporgConfirm()
+    expect(page.ccporgIds.split(',')).not.toContain(FIXTURE.org.dongchengOffices)
+    expect(page.ccporgIds.split(',')).toHaveLength(3)
+  })
+
+  it.each([['3'], [undefined]])('scope %s (or none) offers nobody and no organisation', async (scope) => {
+    const { page } = await editorOf('branchadmin', scope)
+    await page.selectActMan()
+    await page.selectccporg()
+    expect(page.cpmData.rows).toEqual([])
+    expect(page.ccporgData.rows).toEqual([])
+  })
+
+  it('gives each member tile its photo address', async () => {
+    const { page } = await editorOf('branchadmin', '1')
+    await page.selectActMan()
+    const row = page.cpmData.rows[0]!
+    expect(page.loadActmanImg(row)).toBe(`${srv.url}/tivorane_app/attach/viewCpminfoImg?cpminfoId=${row.CPMINFO_ID}&sex=${row.SEX_CDID}`)
+  })
+})

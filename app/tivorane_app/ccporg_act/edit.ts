@@ -1,9 +1,10 @@
 // Activity editor: one activity of a category with its participants and result files.
 // Parameters (under `data`): {operator: "new", actType} for a new activity; {id, operator: "edit", actType} for a change.
 // Answer after a save: the form's activity row. Editable for administrators, read-only for everyone else.
-import { firstRow, PageController, rowValue, tableRows, type DialogDecl, type ServerData } from '../../framework/index.ts'
+import { firstRow, PageController, rowValue, tableRows, type DialogDecl, type PlainRow, type ServerData } from '../../framework/index.ts'
 import { ATTACH_HOSTS, isAdministrator } from '../common/attach/attachRules.ts'
-import { AttachWidget, attachDataOf, attachFailureText, pageHost } from '../common/attach/attachWidget.ts'
+import { AttachWidget, attachDataOf, attachFailureText, contextURLOf, pageHost } from '../common/attach/attachWidget.ts'
+import { MEMBER_PICKER, ORG_PICKER, ParticipantPicker, type PickerHost } from './pickers.ts'
 import { dateRange, newUuid, saveCheck, ymd } from './actRules.ts'
 import { roleNames, signedIn } from './actSession.ts'
 
@@ -12,6 +13,21 @@ export interface ActEditParams {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+const cols = <T extends string>(type: T, names: string[]) => Object.fromEntries(names.map((n) => [n, type])) as Record<string, T>
+// the organisation record as the activity pages declare it (60 columns)
+const ORG_DATES = cols('date', ['CCPORG_APPROVEDATE', 'CHANGETEAM_DATE', 'UPDATE_TIME'])
+const ORG_NUMBERS = cols('number', ['ADDR_LATITUDE', 'ADDR_LONGITUDE', 'CCPORG_AFFILIATION_CDID', 'CCPORG_ORGINFO_CDID',
+  'CCPORG_SEC_WAGES', 'CCPORG_SEC_WORKEXP_CDID', 'CCPORG_TEAM_CROAPP', 'CCPORG_TEAM_MEMBERS', 'CCPORG_TEAM_RPB_TIMES',
+  'CCPORG_TYPE_CDID', 'CPM_PER_MID_SEN_MAN', 'DEPOFPBTYPE_CDID', 'FULL_WORKERS_PER_CDID', 'NON_PUB_ENT_CCPORG_AFF_CDID', 'OPE_FUNDS',
+  'ORGINFO_TYPE_CDID', 'PA_WORERKS', 'PA_WORERKS_WAGES', 'TOTALAREA_REGPSC', 'TOTAL_EXPOFSPEFUNDSFORP', 'TRA_FUNDS', 'UPDATE_NUM',
+  'WORK_AREA'])
+const ORG_TEXTS = cols('string', ['ADDR', 'CCPORG_CODE', 'CCPORG_ID', 'CCPORG_ISWAS', 'CCPORG_NAME', 'CCPORG_PARENTID',
+  'CCPORG_SEC_ISTRAIN', 'CCPORG_SEC_NAME', 'CONTACTS', 'FAX', 'ISATTENDORGMEETINGS', 'ISCCPORG_CON_ORGMAN',
+  'ISCCPORG_SEC_ATTEND_ENT_MEET', 'ISCHANGETEAM', 'ISCON', 'ISCORA_PSOFCPM', 'ISCPM_ENTMAN_LEARN_TOGETHER', 'ISDEVEXEFORFSFE',
+  'ISEQUFT_DEPSEC', 'ISINSIST_THRMAONEC', 'ISKPIFORPB', 'ISOPE_FUNDS_INTO_ORGBUD', 'ISPARCOM', 'ISPBW_CW_SAMELEADER',
+  'ISRELYON_ORGDEP_NP_PB', 'ISSETDEPFORNPE_SOCORG', 'ISSETSEPDEPFORPB', 'ISSUGFORCADRE_ARSRD', 'ISWORKWITHOTHDEP', 'ISWRITEINCONOFPB',
+  'NATIVE_PLACE', 'POSTCODE', 'TEL', 'UPDATE_SOURCE'])
 
 export default class ActEdit extends PageController<ActEditParams> {
   static override dialogs: Record<string, DialogDecl> = {
@@ -37,6 +53,33 @@ export default class ActEdit extends PageController<ActEditParams> {
     limit: 0,
     master: { data: this.actData, column: 'ACT_ID' },
   })
+
+  cpmData: ServerData = this.serverData({
+    service: '/tivorane_app/cpminfo', queryAction: 'queryCpminfoBySjqxlx',
+    tableName: 'CPMINFO', idColumn: 'CPMINFO_ID',
+    columns: {
+      ...cols('date', ['BIRTH_DATE', 'ENTER_CCP_BRA_DATE', 'JOIN_CCPORG_DATE', 'JOIN_WORK_DATE', 'LEAVE_CCPORG_DATE', 'LOST_TOUCH_DATE',
+        'PCPMTOCPM_DATE', 'RECOVER_PARTY_DATE', 'TRANSFER_FROM_CCPORG_DATE', 'TURN_INTO_PCPM_DATE']),
+      ...cols('number', ['EDUCATION_CDID', 'ENTER_CCP_BRA_TYPE_CDID', 'JOIN_CCPORG_TYPE_CDID', 'LEAVE_CCPORG_TYPE_CDID', 'MARITAL_STATUS_CDID',
+        'NATION_CDID', 'OUT_PARTY_REASON_CDID', 'PARTY_STANDING', 'PARTY_STATUS_CDID', 'PCPMTOCPM_TYPE_CDID', 'PERSON_TYPE_CDID',
+        'POLITICAL_STATUS_CDID', 'SEX_CDID', 'SOC_STR_TYPE_CDID', 'TEC_POS_CDID', 'TRAINING_TYPE_CDID', 'WORK_FOREFRONT_TYPE_CDID',
+        'WORK_POST_CDID']),
+      ...cols('string', ['CARDNO', 'CCPORG_ID', 'CPMINFO_ID', 'CPMINFO_NAME', 'DEVBY_OWN_ORG', 'FAMILY_ADDR', 'FILE_MAN_ORG', 'FIRST_CCPORG_CODE',
+        'FLOAT_STATUS', 'FLOAT_TYPE', 'JOIN_CCP_INTRODUCERS', 'NATIVE_PLACE', 'NATIVE_PLACE_NAME', 'ORGINFO_ID', 'POSITION', 'REG_RES',
+        'TAIWAN_MAN', 'TEL', 'WHOLE_RELATION_ENTER']),
+    },
+    limit: 10,
+  })
+
+  ccporgData: ServerData = this.serverData({
+    service: '/tivorane_app/ccporg', queryAction: 'queryCCPORG', saveAction: 'saveCCPORG',
+    tableName: 'CCPORG', idColumn: 'CCPORG_ID',
+    columns: { ...ORG_DATES, ...ORG_NUMBERS, ...ORG_TEXTS },
+    limit: 20,
+  })
+
+  manPicker: ParticipantPicker = new ParticipantPicker(this.pickerHost(), MEMBER_PICKER, this.cpmData)
+  ccporgPicker: ParticipantPicker = new ParticipantPicker(this.pickerHost(), ORG_PICKER, this.ccporgData)
 
   attachData: ServerData = attachDataOf(this, this.actData, 'ACT_ID')
   attach: AttachWidget = new AttachWidget(pageHost(this), ATTACH_HOSTS.activity, { data: this.attachData })
@@ -190,11 +233,71 @@ export default class ActEdit extends PageController<ActEditParams> {
     this.actTypeName = text(a.TEXT)
   }
 
+  /** What the pickers read: the scope of the user's highest role ("3" when unset) and his organisation. */
+  private pickerHost(): PickerHost {
+    return {
+      call: (path, action, params) => this.call(path, action, params),
+      hint: (t, o) => this.hint(t, o),
+      scope: () => {
+        const s = this.shell.getProp('userSjqxlx')
+        const user = signedIn(this)
+        return {
+          sjqxlx: typeof s === 'string' && s !== '' && s !== 'UNKNOWN' ? s : '3',
+          ccporgId: text(user?.CCPORG_ID),
+          ccporgCode: text(user?.CCPORG_CODE),
+        }
+      },
+    }
+  }
+
   /** The participating organisations picker (people button of 参加党组织). */
-  selectccporg(): void {}
+  async selectccporg(): Promise<void> {
+    if (this.editPermission) await this.ccporgPicker.show()
+  }
 
   /** The participating members picker (people button of 参加人员). */
-  selectActMan(): void {}
+  async selectActMan(): Promise<void> {
+    if (this.editPermission) await this.manPicker.show()
+  }
+
+  manWrapperClick(row: PlainRow): void {
+    this.manPicker.tileClick(row)
+  }
+  ccporgWrapperClick(row: PlainRow): void {
+    this.ccporgPicker.tileClick(row)
+  }
+  selectAllChange(on: boolean): Promise<void> {
+    return this.manPicker.selectAllChange(on)
+  }
+  selectCcporgAllChange(on: boolean): Promise<void> {
+    return this.ccporgPicker.selectAllChange(on)
+  }
+  selectCancel(): void {
+    this.manPicker.cancel()
+  }
+  selectCcporgCancel(): void {
+    this.ccporgPicker.cancel()
+  }
+  async selectConfirm(): Promise<void> {
+    const r = await this.manPicker.confirm()
+    if (!r) return
+    this.actManIds = r.ids
+    this.actManNames = r.names
+    this.mansUnknown = false
+  }
+  async selectCcporgConfirm(): Promise<void> {
+    const r = await this.ccporgPicker.confirm()
+    if (!r) return
+    this.ccporgIds = r.ids
+    this.ccporgNames = r.names
+    this.orgsUnknown = false
+  }
+
+  /** The member tile's photo. */
+  loadActmanImg(row: PlainRow): string {
+    const ctx = contextURLOf(this.shell.getProp('contextURL'))
+    return `${ctx}/tivorane_app/attach/viewCpminfoImg?cpminfoId=${encodeURIComponent(text(row.CPMINFO_ID))}&sex=${encodeURIComponent(text(row.SEX_CDID))}`
+  }
 
   attachSelect(): void {
     this.attach.attachSelect()
