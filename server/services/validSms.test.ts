@@ -108,6 +108,17 @@ describe('SMS codes on a server that counts every number as local', () => {
     expect(await check(c, sjhm, second)).toEqual({ type: '1' })
   })
 
+  it('a code belongs to the session that asked for it: another client\'s checks neither pass nor use up its tries', async () => {
+    const asker = client(srv.url)
+    const other = client(srv.url)
+    const sjhm = '13700000006'
+    await send(asker, sjhm)
+    const [code] = outbox(srv, sjhm)
+    expect(await check(other, sjhm, code)).toEqual({ result: '短信验证码已失效，请重新获取' })
+    for (let i = 0; i < 5; i++) await check(other, sjhm, wrong(code))
+    expect(await check(asker, sjhm, code)).toEqual({ type: '1' })
+  })
+
   it('a number without a code has nothing to check', async () => {
     const c = client(srv.url)
     expect(await check(c, '13700000099', '123456')).toEqual({ result: expect.any(String) })

@@ -5,10 +5,18 @@ import {
   codeMatches, codeTimesSince, countWrongCheck, liveSmsCode, newSmsCode, storeSmsCode, voidSmsCodes,
 } from '../db/smsCodes.ts'
 
-// SMS codes that prove a user holds a mobile number. A right check is written to the session's ledger; an action
-// that a page guards with the check asks `smsConfirmed` for its number and, once it has done its work,
-// `consumeSmsConfirmation`, so one code serves one action. Later guarded actions (registrations, applications) use
-// the same two functions.
+// SMS codes that prove a user holds a mobile number. A code belongs to the session that asked for it: only that
+// session may check it, and another client's guesses neither pass nor use up its tries. A right check is written to
+// the session's ledger; an action that a page guards with the check asks `smsConfirmed` for its number and, once it
+// has done its work, `consumeSmsConfirmation`, so one code serves one action. Later guarded actions (registrations,
+// applications) use the same two functions.
+
+declare module '../http/ledger.ts' {
+  interface LedgerEntries {
+    /** the code last made at this session's request: its number and its SMS_CODE row */
+    smsCodeGiven: { sjhm: string; id: number }
+  }
+}
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -37,6 +45,13 @@ export function consumeSmsConfirmation(ctx: Ctx): void {
   const confirmed = ctx.session.ledger.get('smsConfirmed')
   if (confirmed) voidSmsCodes(ctx.db, confirmed.sjhm)
   ctx.session.ledger.delete('smsConfirmed')
+}
+
+/** Makes a new code for the number and keeps it as this session's. */
+function giveCode(ctx: Ctx, sjhm: string, code: string, validMs: number): void {
+  storeSmsCode(ctx.db, sjhm, code, ctx.now(), validMs)
+  const row = liveSmsCode(ctx.db, sjhm, ctx.now())
+  if (row) ctx.session.ledger.set('smsCodeGiven', { sjhm, id: row.ID })
 }
 
 /** Numbers not counted as local get their code handed back, but only on a test server. */
@@ -68,7 +83,7 @@ export default defineService('validSms', {
       const refusal = rateRefusal(ctx, sjhm)
       if (refusal) return { error: refusal }
       const code = newSmsCode()
-      storeSmsCode(ctx.db, sjhm, code, ctx.now(), validityMs(undefined))
+      giveCode(ctx, sjhm, code, validityMs(undefined))
       return { success: '验证码已自动填入', yzm: ctx.encrypt(code) }
     },
   }),
@@ -82,8 +97,7 @@ export default defineService('validSms', {
       const refusal = rateRefusal(ctx, sjhm)
       if (refusal) return { error: refusal }
       const code = newSmsCode()
-      const valid = validityMs(ctx.params.yxsjcd)
-      storeSmsCode(ctx.db, sjhm, code, ctx.now(), valid)
+      giveCode(ctx, sjhm, code, validityMs(ctx.params.yxsjcd))
       ctx.sms.send(sjhm, code, ctx.now())
       return { success: '验证码已发送，请注意查收' }
     },
@@ -96,7 +110,8 @@ export default defineService('validSms', {
       const sjhm = ctx.params.sjhm.trim()
       const code = ctx.params.yzm.trim()
       const row = liveSmsCode(ctx.db, sjhm, ctx.now())
-      if (!row) return { result: '短信验证码已失效，请重新获取' }
+      const given = ctx.session.ledger.get('smsCodeGiven')
+      if (!row || given?.sjhm !== sjhm || given.id !== row.ID) return { result: '短信验证码已失效，请重新获取' }
       if (!codeMatches(row, code)) {
         countWrongCheck(ctx.db, row.ID)
         return { result: '短信验证码错误' }
