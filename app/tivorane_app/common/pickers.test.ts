@@ -94,6 +94,10 @@ describe('code-list picker', () => {
 
     page.rowClick(page.selectData.rows[0])
     expect(ctx.shell.sent.at(-1)?.answer).toEqual({ VALUE: 9103001, TEXT: '外出务工' })
+
+    await reopenPage(page, { datas: [{ VALUE: { value: 'x1' }, TEXT: { value: '甲' } }] })
+    page.rowClick(page.selectData.rows[0])
+    expect(ctx.shell.sent.at(-1)?.answer).toEqual({ VALUE: 'x1', TEXT: '甲' })
   })
 
   it.each([
@@ -101,6 +105,11 @@ describe('code-list picker', () => {
       name: 'static rows are shown and nothing is requested, also with a url and action',
       params: { data: { title: '学历选择', url: '/tivorane_app/sysDict', actionName: 'queryEducation' }, datas: [{ VALUE: 'x', TEXT: '甲' }] },
       title: '学历选择', rows: ['甲'], requested: [],
+    },
+    {
+      name: 'static rows in the server\'s row form are shown as the server\'s would be',
+      params: { data: { title: '学历选择' }, datas: [{ VALUE: { value: 1 }, TEXT: { value: '大学' } }, { VALUE: { value: 2 }, TEXT: { value: '中专' } }] },
+      title: '学历选择', rows: ['大学', '中专'], requested: [],
     },
     {
       name: 'a url without an action sends nothing and keeps the rows',

@@ -9,14 +9,15 @@
  *     actionName?: string   its list action, e.g. "queryOutflowReason"
  *     queryParam?: object   parameters of that action ({} when absent)
  *   }
- *   datas?: {VALUE, TEXT}[] rows to show instead of asking the server (no request is sent)
+ *   datas?: {VALUE, TEXT}[] rows to show instead of asking the server (no request is sent), in the server's row
+ *                           form ({VALUE: {value}, TEXT: {value}}) or as plain values
  * Answer: {VALUE, TEXT} of the tapped row; the dialog then closes. The back button closes it without an answer.
  *
  * Without `datas` and without both `url` and `actionName` the rows of the previous opening stay. The rows are
  * emptied whenever new rows are asked for, so a failed request never leaves the previous list under the new title.
  */
 import { PageController } from '../../framework/controller.ts'
-import { isReply, rowValues, tableRows, type PlainRow } from '../../framework/replies.ts'
+import { isReply, tableRows, type PlainRow } from '../../framework/replies.ts'
 
 export interface SelectDialogData {
   title?: string
@@ -50,7 +51,7 @@ export default class SelectDialog extends PageController<SelectDialogParams> {
     this.selectData.load([])
     const queryParam = isReply(data.queryParam) ? data.queryParam : {}
     const reply = await this.call(data.url, data.actionName, queryParam)
-    this.selectData.load(tableRows(reply).map((row) => pickRow(rowValues(row))))
+    this.selectData.load(tableRows(reply).map(pickRow))
   }
 
   rowClick(row: PlainRow): void {
@@ -64,5 +65,10 @@ export default class SelectDialog extends PageController<SelectDialogParams> {
 
 function pickRow(row: unknown): PlainRow {
   const r = isReply(row) ? row : {}
-  return { VALUE: r.VALUE, TEXT: r.TEXT }
+  return { VALUE: cellValue(r.VALUE), TEXT: cellValue(r.TEXT) }
+}
+
+/** A cell of the row form ({value}) or a plain value. */
+function cellValue(cell: unknown): unknown {
+  return isReply(cell) ? cell.value : cell
 }
