@@ -78,6 +78,7 @@ describe('wire form', () => {
     ['an id that is not 32 hex digits', 'probe', { action: 'write', parameters: { id: "x' OR '1'='1", refuse: false } }, 400],
     ['a filter named __proto__', 'probe', '{"action": "queryCPMINFO", "parameters": {"filters": {"__proto__": {"text": "x"}}}}', 400],
     ['an oversize body', 'probe', { action: 'echo', parameters: { n: 1, s: 'x', pad: 'x'.repeat(1_100_000) } }, 413],
+    ['deeply nested parameters', 'probe', `{"action": "echo", "parameters": {"n": ${'['.repeat(100_000)}${']'.repeat(100_000)}, "s": "x"}}`, 400],
   ])('%s → HTTP %i {error}, nothing changed', async (_, service, body, status) => {
     const before = [count('PROBE'), count('SYS_YH'), count('SESSION')]
     const r = await client(srv.url).post(service, body)
@@ -86,10 +87,17 @@ describe('wire form', () => {
     expect([count('PROBE'), count('SYS_YH'), count('SESSION')]).toEqual(before)
   })
 
-  it('a body of another type is refused', async () => {
-    const r = await client(srv.url).post('probe', 'action=echo', { 'content-type': 'application/x-www-form-urlencoded' })
+  // Types another origin may post without asking first: a form, or a JSON text sent as plain text.
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', 'action=echo'],
+    ['JSON sent as plain text', 'text/plain', JSON.stringify({ action: 'write', parameters: { id: id(7), refuse: false } })],
+    ['JSON sent as a multipart form', 'multipart/form-data; boundary=x', '--x--'],
+  ])('a body of another type is refused: %s', async (_, type, body) => {
+    const c = client(srv.url)
+    const r = await c.post('probe', body, { 'content-type': type })
     expect(r.status).toBe(415)
     expect(typeof r.body.error).toBe('string')
+    expect(srv.db.prepare('SELECT ID FROM PROBE WHERE ID = ?').get(id(7))).toBeUndefined()
   })
 
   it('drops unknown fields and turns numbers into text where text is asked', async () => {

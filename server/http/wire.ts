@@ -106,10 +106,13 @@ export function registerWire(app: FastifyInstance, opts: WireOptions): void {
   })
 }
 
-/** JSON bodies are parsed here so that their length is known and bad JSON is a clear 400. */
+/**
+ * JSON bodies are parsed here so that their length is known and bad JSON is a clear 400. Only application/json: a
+ * page of another origin can post a text/plain body without asking first, carrying this site's cookies.
+ */
 export function registerJsonParser(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (request, body, done) => {
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body as string
     request.korvanaBodyLength = Buffer.byteLength(text)
     try {
