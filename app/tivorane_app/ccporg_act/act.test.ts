@@ -8,6 +8,7 @@ import { createController, FakeClock, settle } from '../../framework/testing.ts'
 import { pageSession } from '../../testkit/pageSession.ts'
 import ActEdit from './edit.ts'
 import ActList, { resetSearchMode } from './list.ts'
+import ActDetail from './detail.ts'
 
 let srv: TestServer
 let filesDir: string
@@ -311,5 +312,49 @@ describe('participant pickers', () => {
     await page.selectActMan()
     const row = page.cpmData.rows[0]!
     expect(page.loadActmanImg(row)).toBe(`${srv.url}/tivorane_app/attach/viewCpminfoImg?cpminfoId=${row.CPMINFO_ID}&sex=${row.SEX_CDID}`)
+  })
+})
+
+describe('activity detail', () => {
+  async function detail(account: string, id: string) {
+    const s = await pageSession(srv, account)
+    const page = await createController(ActDetail, s.ctx, { data: { id, actType: '0' } })
+    await settle()
+    return { ...s, page }
+  }
+
+  it('shows the activity with its participating organisations and members; 修改 for its organisation', async () => {
+    srv.db.prepare("INSERT OR IGNORE INTO CCPORG_ACTIVITIES_MAN (ACT_MAN_ID, ACT_ID, CPMINFO_ID) VALUES (?, ?, ?)").run('cc'.padEnd(32, '0'), act.group, someMembers(1)[0])
+    const { page } = await detail('orgonly', act.group)
+    expect(page.row.ACT_SUBJECT).toBe('党小组学习会')
+    expect(page.row.XMMC).toBe('党小组会')
+    expect(page.showOrgs).toBe(true)
+    expect(page.joinCcporg).toBe('中共东城区机关党总支')
+    expect(page.joinCpm).toBeTruthy()
+    expect(page.actDetail).toBe('党小组学习会：会议内容记录。')
+    expect(page.canEdit).toBe(false) // 西城区社区第1支部 is not the publisher
+    const own = await detail('secretary2', act.volunteer)
+    expect(own.page.canEdit).toBe(true)
+    own.page.button1Click()
+    expect(own.ctx.shell.last({ name: 'editDialog' })?.params).toEqual({ data: { id: act.volunteer, operator: 'edit', actType: '0' } })
+  })
+
+  it('without participating organisations names the publisher; without members or content shows neither', async () => {
+    srv.db.prepare("UPDATE CCPORG_ACTIVITIES SET ACT_CONTENT = '' WHERE ACT_ID = ?").run(act.lastYear)
+    const { page } = await detail('member', act.lastYear)
+    expect(page.joinCcporg).toBe('中共东城区机关党总支')
+    expect(page.joinCpm).toBe('')
+    expect(page.actDetail).toBe('')
+  })
+
+  it('shows content with markup as text, and files as thumbnails or names', async () => {
+    srv.db.prepare('UPDATE CCPORG_ACTIVITIES SET ACT_CONTENT = ? WHERE ACT_ID = ?').run('<b>加粗</b><script>x()</script>', act.committee)
+    srv.db.prepare("INSERT INTO SYS_FJ (YWJLID, YWBS, WJMC, WJLX, WJDX, WJLJ) VALUES (?, 'hdap', '纪要.pdf', 'pdf', 10, '202601/' || lower(hex(randomblob(16))))").run(act.committee)
+    const { page, ctx } = await detail('member', act.committee)
+    expect(page.actDetail).toBe('<b>加粗</b><script>x()</script>')
+    expect(page.attach.nodes.map((n) => [n.name, n.thumbnail])).toEqual([['纪要.pdf', null]])
+    await page.attach.nodeClick(page.attach.nodes[0]!)
+    expect(ctx.shell.confirms.at(-1)?.text).toBe('下载文件：纪要.pdf')
+    expect(ctx.platform.opened.at(-1)?.url).toMatch(/\/tivorane_app\/attach\/downloadAttach\?fjid=\d+$/)
   })
 })

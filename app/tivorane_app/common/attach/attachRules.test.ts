@@ -20,6 +20,7 @@ describe('pickers and delete mode per host and platform', () => {
     ['yellowpage', 'elsewhere', 'hint', true, false],
     ['yellowpageReview', 'android', 'nothing', false, false],
     ['adviceCheck', 'ios', 'nothing', false, false],
+    ['activityDetail', 'android', 'nothing', false, false],
   ])('%s on %s', (host, platform, offers, adminDeletes, memberDeletes) => {
     const p = ATTACH_HOSTS[host]
     const choice = addChoice(p.picker, platform)

@@ -32,6 +32,8 @@ export const ATTACH_HOSTS = {
   yellowpage: { mark: 'yellowpageIcon', picker: 'byPlatform', deleteRight: 'admin', viewer: false, uploadAddress: 'asBuilt', sizeFromThumbnail: false },
   yellowpageReview: { mark: '', picker: 'none', deleteRight: 'nobody', viewer: false, uploadAddress: 'asBuilt', sizeFromThumbnail: false },
   adviceCheck: { mark: '', picker: 'none', deleteRight: 'nobody', viewer: true, uploadAddress: 'asBuilt', sizeFromThumbnail: false },
+  // the activity detail page's read-only file list: pictures as thumbnails, other files by name, a tap downloads
+  activityDetail: { mark: '', picker: 'none', deleteRight: 'nobody', viewer: true, uploadAddress: 'asBuilt', sizeFromThumbnail: false },
 } as const satisfies Record<string, AttachHostParams>
 
 export type AttachHostName = keyof typeof ATTACH_HOSTS
