@@ -5,7 +5,7 @@ import { allows, describeRight } from './rights.ts'
 import { saveAction } from './table.ts'
 import { isAdmin, power } from './rights.ts'
 import { loadSessionUser } from './user.ts'
-import { NO_RIGHT, NOT_SIGNED_IN } from './wire.ts'
+import { LOCKED, NO_RIGHT, NOT_SIGNED_IN } from './wire.ts'
 
 const probe = defineService('rightsProbe', {
   pushOnly: action({ right: power('./push/list.w'), params: {}, handler: () => ({ success: 'pushed' }) }),
@@ -51,6 +51,25 @@ describe('every action refuses a caller without its right', () => {
     }
     expect(checked).toContain('rightsProbe.pushOnly member')
     expect(checked).toContain('rightsProbe.savePROBE_R anonymous')
+  })
+
+  it('a locked session answers only the actions allowed while locked, over the whole registry', async () => {
+    const c = await as(srv.url, 'admin')
+    await c.call('login', 'runInBackground')
+    srv.clock.advance(srv.settings.lockAfterMs + 60_000)
+    const open: string[] = []
+    for (const [service, name, act] of srv.app.korvana.registry.all()) {
+      // Those answer while locked, and sign-out would end the walk.
+      if (act.allowWhenLocked) {
+        open.push(`${service}.${name}`)
+        continue
+      }
+      const r = await c.post(service, { action: name, parameters: {} })
+      expect({ action: `${service}.${name}`, status: r.status, body: r.body })
+        .toEqual({ action: `${service}.${name}`, status: 200, body: LOCKED })
+    }
+    expect(open).toEqual(expect.arrayContaining(['login.generateAesKey', 'login.returnApp', 'login.returnAppValid', 'login.logout']))
+    expect(open).not.toContain('login.login')
   })
 
   it.each([
