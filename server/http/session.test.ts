@@ -8,7 +8,7 @@ import { testSettings } from '../settings.ts'
 import { as, client, FIXTURE, startTestServer, type TestServer } from '../testing.ts'
 import { encrypt } from './cipher.ts'
 import { action, defineService, p } from './registry.ts'
-import { deviceTokenUser, loadSession, pruneSessions } from './session.ts'
+import { deviceTokenUser, endSignIns, loadSession, pruneSessions } from './session.ts'
 
 // Probe actions: what the session holds, and a signed-in echo of an enciphered field.
 const probe = defineService('sessionProbe', {
@@ -111,6 +111,17 @@ describe('sign-in and sign-out', () => {
     expect(await c.call('sessionProbe', 'byDevice')).toEqual({ yhid: FIXTURE.user.member })
     expect(await stolen.call('sessionProbe', 'byDevice')).toEqual({ yhid: null })
     expect(await c.call('sessionProbe', 'byDevice')).toEqual({ yhid: FIXTURE.user.member })
+  })
+
+  it('ending an account\'s sign-ins ends its sessions and device tokens on every device, and no one else\'s', async () => {
+    const [first, second, other] = [await as(srv.url, 'orgonly'), await as(srv.url, 'orgonly'), await as(srv.url, 'independent')]
+    endSignIns(srv.db, FIXTURE.user.orgonly)
+    for (const c of [first, second]) {
+      expect((await c.call('sessionProbe', 'whoAmI')).yhid).toBeNull()
+      expect(await c.call('sessionProbe', 'byDevice')).toEqual({ yhid: null })
+    }
+    expect((await other.call('sessionProbe', 'whoAmI')).yhid).toBe(FIXTURE.user.independent)
+    expect(await other.call('sessionProbe', 'byDevice')).toEqual({ yhid: FIXTURE.user.independent })
   })
 
   it('tokens are stored hashed', async () => {

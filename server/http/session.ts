@@ -214,6 +214,15 @@ export function pruneSessions(db: Db, now: number, idleMs: number): void {
   db.prepare('DELETE FROM DEVICE_TOKEN WHERE EXPIRES < ?').run(now)
 }
 
+/**
+ * Ends every sign-in of an account: its sessions (signed in or pending) and its device tokens, on every device.
+ * For a password reset, so that a session or token taken before it opens nothing afterwards.
+ */
+export function endSignIns(db: Db, yhid: number): void {
+  db.prepare('DELETE FROM SESSION WHERE YHID = ? OR PENDING_YHID = ?').run(yhid, yhid)
+  db.prepare('DELETE FROM DEVICE_TOKEN WHERE YHID = ?').run(yhid)
+}
+
 // Device token: a long-lived HttpOnly cookie set by a password sign-in; only a client holding it may restore a stored
 // record. Stored hashed; rotated at each use; cleared by sign-out.
 
