@@ -298,8 +298,11 @@ describe('system/returnValid', () => {
     ctx.shell.confirmAnswers.push('no', 'yes')
     await page.exitBtnClick()
     expect(ctx.shell.restarts).toBe(0)
+    expect((await ctx.service.call('login', 'queryAllPowers', {}))?.data).toBeDefined()
     await page.exitBtnClick()
     expect(ctx.shell.restarts).toBe(1)
     expect(ctx.platform.storage.get('currentUser')).toBeNull()
+    // The server's session ended too (logout), not only the phone's record.
+    expect(await ctx.service.call('login', 'queryAllPowers', {})).toMatchObject({ errorType: 'noLogin' })
   })
 })
