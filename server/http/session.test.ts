@@ -204,7 +204,13 @@ describe('lock and expiry', () => {
       own.clock.advance(own.settings.sessionIdleMs - 1000)
       expect((await c.call('sessionProbe', 'whoAmI')).yhid).toBe(FIXTURE.user.member)
       own.clock.advance(own.settings.sessionIdleMs + 1)
+      // Every request is told, not only the first: another may come before returnApp.
       expect(await c.call('sessionProbe', 'whoAmI')).toMatchObject({ yhid: null, expired: true })
+      expect(await c.call('sessionProbe', 'whoAmI')).toMatchObject({ yhid: null, expired: true })
+      expect(await c.call('login', 'returnApp')).toMatchObject({ errorType: '1' })
+      // A new key starts a new session: it has not run out.
+      await c.key(true)
+      expect(await c.call('sessionProbe', 'whoAmI')).toMatchObject({ yhid: null, expired: false })
     } finally {
       await own.close()
     }

@@ -186,10 +186,9 @@ export function loadSession(db: Db, request: FastifyRequest, now: number, idleMs
   if (!token || !TOKEN.test(token)) return new Session(null, null, false, now)
   const row = db.prepare('SELECT * FROM SESSION WHERE SESSION_ID = ?').get(hashToken(token)) as SessionRow | undefined
   if (!row) return new Session(null, null, false, now)
-  if (now - row.LAST_USE > idleMs) {
-    db.prepare('DELETE FROM SESSION WHERE SESSION_ID = ?').run(row.SESSION_ID)
-    return new Session(null, null, row.YHID !== null, now, row.YHID)
-  }
+  // A run-out session opens nothing, but stays until the clean-up so that every request of its client (an avatar or a
+  // timer's request may come before returnApp) is told it ran out; a new session replaces it once one is saved.
+  if (now - row.LAST_USE > idleMs) return new Session(null, null, row.YHID !== null, now, row.YHID)
   return new Session(token, row, false, now)
 }
 
