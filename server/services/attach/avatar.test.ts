@@ -92,4 +92,18 @@ describe('avatar addresses', () => {
     expect(big.error).toContain('您所上传的文件超出系统限制的大小')
     expect(await (await upload(client(srv.url), png)).json()).toMatchObject({ errorType: 'noLogin' })
   })
+
+  it.each([
+    ['a file in another field', () => {
+      const form = new FormData()
+      form.append('picture', new Blob([new Uint8Array(png)]), 'a.png')
+      return { method: 'POST', body: form }
+    }],
+    ['a body that is no multipart form', () => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })],
+  ])('the multipart upload refuses %s as a bad request and stores nothing', async (_name, init) => {
+    const c = await as(srv.url, 'orgonly')
+    const res = await c.fetch('/tivorane_app/attach/uploadYhtx', init() as RequestInit)
+    expect(res.status).toBe(400)
+    expect(stored(FIXTURE.user.orgonly)).toBeNull()
+  })
 })

@@ -10,7 +10,7 @@ import { loadSession } from '../../http/session.ts'
 import { loadSessionUser, type SessionUser } from '../../http/user.ts'
 import { AVATAR_MAX_BYTES, AVATAR_TOO_LARGE, avatarFromDataUrl, checkAvatarBytes, type AvatarPicture } from './avatarPicture.ts'
 import { fileKind } from './fileKind.ts'
-import { fileRouteUser } from './routes.ts'
+import { fileRouteUser, readUpload } from './routes.ts'
 import { readStored, removeStored, storeFile } from './store.ts'
 
 export const AVATAR_STORED = '头像上传成功'
@@ -97,22 +97,9 @@ export async function registerAvatarRoutes(app: FastifyInstance, deps: RouteDeps
     scope.post('/tivorane_app/attach/uploadYhtx', async (request, reply) => {
       const user = fileRouteUser(deps, request)
       if (!user) return { error: '请先登录', errorType: 'noLogin' }
-      if (!request.isMultipart()) return reply.code(400).send({ error: '需要 multipart 上传' })
-      let part
-      try {
-        part = await request.file()
-      } catch {
-        return reply.code(400).send({ error: '上传内容无法读取' })
-      }
-      if (!part || part.fieldname !== 'filedata') return reply.code(400).send({ error: '缺少文件 filedata' })
-      let bytes: Buffer
-      try {
-        bytes = await part.toBuffer()
-      } catch {
-        return { error: AVATAR_TOO_LARGE }
-      }
-      if (part.file.truncated) return { error: AVATAR_TOO_LARGE }
-      return storeAvatar(deps.db, deps.settings.filesDir, user, checkAvatarBytes(bytes), deps.now())
+      const upload = await readUpload(request)
+      if (!upload.ok) return upload.tooLarge ? { error: AVATAR_TOO_LARGE } : reply.code(400).send({ error: upload.error })
+      return storeAvatar(deps.db, deps.settings.filesDir, user, checkAvatarBytes(upload.bytes), deps.now())
     })
   })
 }
