@@ -79,14 +79,17 @@ describe('sending', () => {
     expect(row.PUSH_DATE).toBe(Date.UTC(2026, 2, 5, 0, 0))
   })
 
-  it('a refused message is shown as danger and the editor stays open with the text', async () => {
-    const { ctx } = await signedInContext(srv, 'branchadmin')
+  it.each([
+    ['a sender without the role', 'branchadmin', '越权消息', undefined],
+    ['the server\'s fail for a message of spaces', 'admin', '   ', EMPTY_CONTENT],
+  ])('a refused message (%s) is shown as danger and the editor stays open with the text', async (_name, account, text, shown) => {
+    const { ctx } = await signedInContext(srv, account)
     const page = await createController(PushEdit, ctx)
-    page.pushContent = '越权消息'
+    page.pushContent = text
     await page.sendOrderPushMessage()
-    expect(ctx.shell.hints.at(-1)).toMatchObject({ type: 'danger' })
+    expect(ctx.shell.hints.at(-1)).toMatchObject({ type: 'danger', ...(shown ? { text: shown } : {}) })
     expect(ctx.shell.closed).toEqual([])
-    expect(page.pushContent).toBe('越权消息')
+    expect(page.pushContent).toBe(text)
   })
 
   it('without a reply it shows a danger hint and stays open', async () => {
