@@ -17,12 +17,15 @@ function fakeHost(opts: { platform?: PlatformName; roles?: string[]; answer?: 'y
   const opened: string[] = []
   const shown: { urls: string[]; start?: number }[] = []
   const picked: File[] = []
+  const asked: { facility: string; options: unknown }[] = []
   const platform = {
     which: () => opts.platform ?? 'android',
     systemBrowser: { open: (u: string) => opened.push(u) },
-    fileChooser: { choose: async () => picked.splice(0, 1) },
-    camera: { take: async () => ({ blob: new Blob(['jpg']), fileName: 'cam/1700.jpg', url: 'blob:x' }) },
-    album: { pick: async () => [] },
+    fileChooser: { choose: async (options: unknown) => (asked.push({ facility: 'fileChooser', options }), picked.splice(0, 1)) },
+    camera: {
+      take: async (options: unknown) => (asked.push({ facility: 'camera', options }), { blob: new Blob(['jpg']), fileName: 'cam/1700.jpg', url: 'blob:x' }),
+    },
+    album: { pick: async (options: unknown) => (asked.push({ facility: 'album', options }), []) },
     photoViewer: { show: (urls: string[], start?: number) => shown.push({ urls, start }) },
   } as unknown as Platform
   const host: AttachWidgetHost = {
@@ -62,7 +65,7 @@ function fakeHost(opts: { platform?: PlatformName; roles?: string[]; answer?: 'y
     }
     now = end
   }
-  return { host, calls, uploads, questions, hints, opened, shown, picked, timers, advance }
+  return { host, calls, uploads, questions, hints, opened, shown, picked, asked, timers, advance }
 }
 
 const rows = [
@@ -162,6 +165,16 @@ describe('adding', () => {
     w.attachSelect()
     expect(w.popover).toBe(popover)
     expect(hints).toEqual(hint ? [hint] : [])
+  })
+
+  it.each([
+    ['selectAttachs', { facility: 'fileChooser', options: { multiple: false } }],
+    ['selectPhotos', { facility: 'album', options: { multiple: false, width: 800 } }],
+    ['cameraAttach', { facility: 'camera', options: { quality: 50 } }],
+  ] as const)('%s asks its facility for one file as the pickers say', async (handler, ask) => {
+    const { w, asked } = widget(ATTACH_HOSTS.activity, { platform: 'ios' })
+    await w[handler]()
+    expect(asked).toEqual([ask])
   })
 
   it('names a chosen file after its decoded address and a photo after the part after its last "/"', async () => {

@@ -89,6 +89,9 @@ export interface AttachSaveResult {
 }
 
 export const LONG_PRESS_MS = 650
+/** the camera's JPEG quality (of 100) and the album picture's requested width in pixels */
+export const CAMERA_QUALITY = 50
+export const ALBUM_WIDTH = 800
 
 export class AttachWidget {
   readonly params: AttachHostParams
@@ -212,7 +215,7 @@ export class AttachWidget {
     this.popover = null
     const album = this.host.platform.album
     if (!album) return
-    const pictures = await album.pick({ multiple: false }).catch(() => [])
+    const pictures = await album.pick({ multiple: false, width: ALBUM_WIDTH }).catch(() => [])
     for (const picture of pictures.slice(0, 1)) this.appendAttach(nameOfAddress(picture.fileName), picture.blob)
   }
 
@@ -220,7 +223,7 @@ export class AttachWidget {
     this.popover = null
     const camera = this.host.platform.camera
     if (!camera) return
-    const picture = await camera.take().catch(() => null)
+    const picture = await camera.take({ quality: CAMERA_QUALITY }).catch(() => null)
     if (picture) this.appendAttach(nameOfAddress(picture.fileName), picture.blob)
   }
 
