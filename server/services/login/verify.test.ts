@@ -96,6 +96,21 @@ describe('updatePwd', () => {
     // The confirmation and the captcha served this change; a replay is refused.
     expect(await update(c, sjhm, 'Another@2028')).toMatchObject({ success: false })
   })
+
+  it('ends the account\'s sign-ins on every device: a session or device token taken before opens nothing', async () => {
+    const before = await as(srv.url, 'independent')
+    const restore = async () => before.open(await before.call('login', 'checkLocalStorage', await encAll(before, {
+      yhid: String(before.user.YHID.value), sjhm: String(before.user.SJHM.value), xm: String(before.user.XM.value),
+    })))
+    expect((await before.call('login', 'queryAllPowers')).data).toBeDefined()
+    const c = client(srv.url)
+    await passCaptcha(c)
+    await confirmNumber(c, '13900000011')
+    expect(await update(c, '13900000011')).toEqual({ success: true })
+    expect(await before.call('login', 'queryAllPowers')).toMatchObject({ errorType: 'noLogin' })
+    await before.key(true)
+    expect((await restore()).userInfo.rows).toEqual([])
+  })
 })
 
 describe('queryByTel', () => {

@@ -4,7 +4,7 @@
 import { action, type ActionContext } from '../../http/registry.ts'
 import { p } from '../../http/params.ts'
 import { signIn, signOut } from '../../http/signin.ts'
-import { issueDeviceToken } from '../../http/session.ts'
+import { endSignIns, issueDeviceToken } from '../../http/session.ts'
 import { rowForm } from '../../http/table.ts'
 import { hashPassword, verifyPassword } from '../../db/passwords.ts'
 import { accountsByCard, accountsByNumber, isPerson, setPasswordHash } from '../../db/people.ts'
@@ -71,6 +71,8 @@ export const verify = {
       const hash = await hashPassword(password)
       ctx.tx(() => {
         setPasswordHash(ctx.db, account.YHID, hash)
+        // Sessions and device tokens taken before the change open nothing afterwards.
+        endSignIns(ctx.db, account.YHID)
         clearRefusals(ctx.db, account.YHID)
         consumeSmsConfirmation(ctx)
         voidCaptcha(ctx)
