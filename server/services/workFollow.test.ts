@@ -35,8 +35,13 @@ describe('saveWORKFOLLOW', () => {
     expect(post(values.WORKFOLLOW_ID)).toBeUndefined()
   })
 
-  it('refuses a second insert under a used id', async () => {
-    expect((await secretary.post('workFollow', { action: 'saveWORKFOLLOW', parameters: { rows: [{ state: 'new', values: { WORKFOLLOW_ID: newId(1), MESSAGE: 'again' } }] } })).status).toBe(400)
+  it.each([
+    ['a used post id', () => newId(1)],
+    ['an activity\'s id, which would make the activity\'s files the post\'s', () => ACT_FIXTURE.act.meeting],
+  ])('refuses an insert under %s', async (_, id) => {
+    const before = srv.db.prepare('SELECT COUNT(*) AS n FROM WORKFOLLOW').get()
+    expect((await secretary.post('workFollow', { action: 'saveWORKFOLLOW', parameters: { rows: [{ state: 'new', values: { WORKFOLLOW_ID: id(), MESSAGE: 'again' } }] } })).status).toBe(400)
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM WORKFOLLOW').get()).toEqual(before)
   })
 
   it('updates only the poster\'s own post, and only its description', async () => {

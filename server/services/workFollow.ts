@@ -2,10 +2,11 @@
 // Only first secretaries read and post; a post is changed only by its poster; the poster and dates come from the server.
 import type { Db } from '../db/index.ts'
 import { isFirstSecretary } from '../db/scope.ts'
-import { Refusal } from '../http/errors.ts'
+import { BadRequest, Refusal } from '../http/errors.ts'
 import { p } from '../http/params.ts'
 import { action, defineService, type ActionContext } from '../http/registry.ts'
 import { filter, queryAction, saveAction, sql, tableForm } from '../http/table.ts'
+import { ownerOf } from './attach/owners.ts'
 
 export const NOT_FIRST_SECRETARY = { error: '只有第一书记才能使用该功能！', errorType: 'noRight' }
 export const EMPTY_MESSAGE = { error: '图片描述不能为空！' }
@@ -55,6 +56,8 @@ export default defineService('workFollow', {
       if (row.state === 'new') {
         if (!isFirstSecretary(user.row)) throw new Refusal(NOT_FIRST_SECRETARY)
         if (!row.values.MESSAGE) throw new Refusal(EMPTY_MESSAGE)
+        // the post's files are found by its id: an id that already names another record holding files is not new
+        if (ownerOf(ctx.db, row.id, 'hdap')) throw new BadRequest('WORKFOLLOW_ID already used')
         const date = today(ctx.now())
         Object.assign(row.values, { YHID: user.yhid, CREATEDATE: date, WORKFOLLOWDATE: date })
       } else {

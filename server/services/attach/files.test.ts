@@ -58,13 +58,17 @@ describe('who may add and remove a record\'s files', () => {
     ['secretary', post.first, 'secretary', true],
     ['secretary2', post.first, 'secretary', false], // another poster
     ['branchadmin', post.first, 'secretary', false],
-  ])('%s on %s', async (caller, record, owner, allowed) => {
+  ])('%s on %s: upload, download and delete', async (caller, record, owner, allowed) => {
     const before = fileCount()
     const up = await upload(who(caller), record, jpeg)
     expect(up.body.success === true).toBe(allowed)
     expect(fileCount()).toBe(before + (allowed ? 1 : 0))
 
     const fjid = await storedFile(record, owner)
+    // reading needs a session only: every signed-in caller may fetch the file and its thumbnail
+    for (const path of ['downloadAttach', 'thumbnail']) {
+      expect((await who(caller).fetch(`/tivorane_app/attach/${path}?fjid=${fjid}`)).status).toBe(caller === 'nobody' ? 401 : 200)
+    }
     const del = await who(caller).call('attach', 'delAttachs', { ids: String(fjid) })
     expect(del?.success === true).toBe(allowed)
     expect(srv.db.prepare('SELECT 1 FROM SYS_FJ WHERE FJID = ?').get(fjid) === undefined).toBe(allowed)
