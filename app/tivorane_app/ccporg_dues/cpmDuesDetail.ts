@@ -2,7 +2,7 @@
 // organisation is read from the server at each opening.
 import { PageController } from '../../framework/controller.ts'
 import { firstRow, rowValue, rowValues, type RowForm } from '../../framework/replies.ts'
-import { PAID_DUES_COLUMNS, amountText, dateOnly, payTypeData, payTypeName } from './dues.ts'
+import { PAID_DUES_COLUMNS, dateOnly, payTypeData, payTypeName } from './dues.ts'
 
 export interface CpmDuesDetailParams {
   rowdata?: RowForm
@@ -39,7 +39,8 @@ export default class CpmDuesDetail extends PageController<CpmDuesDetailParams> {
     const row = this.cpmDuesPaidData.current
     const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
     return [
-      { label: '付款金额', value: amountText(row?.PAYMENT_AMOUNT), bold: true },
+      // The bare amount here; the list and the pay pages write "元" after theirs.
+      { label: '付款金额', value: text(row?.PAYMENT_AMOUNT), bold: true },
       { label: '交费方式', value: payTypeName(this.payTypeData, row?.PAY_TYPE) },
       { label: '交费名称', value: row?.YEAR_MONTH ? `${text(row.YEAR_MONTH)}月党费` : '' },
       { label: '收款单位', value: text(row?.PAY_COMPANY) },

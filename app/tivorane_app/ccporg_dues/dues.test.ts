@@ -50,7 +50,7 @@ describe('dues detail', () => {
     const ctx = await memberContext()
     const page = await createController(CpmDuesDetail, ctx, { rowdata })
     expect(lines(page)).toEqual({
-      付款金额: '20元', 交费方式: '支付宝支付', 交费名称: '2026-03月党费', 收款单位: '中共东城区第一支部委员会', 当前状态: '',
+      付款金额: '20', 交费方式: '支付宝支付', 交费名称: '2026-03月党费', 收款单位: '中共东城区第一支部委员会', 当前状态: '',
       支付时间: '2026-03-04', 支付方式: '', 交易单号: '', 单位单号: '',
     })
   })
