@@ -1,7 +1,7 @@
 // Start-up with a stored record straight into the home page, its tiles and counter, and sign-out back to the
 // sign-in page with local storage cleared.
 import { expect, test, type Page } from '@playwright/test'
-import { startWithStoredUser as restartWithStoredRecord } from './helpers.ts'
+import { SHELL, serverSignIn, startWithStoredUser as restartWithStoredRecord, storeCurrentUser } from './helpers.ts'
 
 const home = (page: Page) => page.locator('[data-container="mainContainer"]')
 
@@ -24,6 +24,32 @@ test('a stored member starts straight into the home page with the tiles his powe
   await expect(page.getByText('该功能暂未开放').filter({ visible: true })).toHaveCount(1)
   await expect(page.locator('.korvana-stack')).toHaveCount(0)
 })
+
+// A phone pays a round trip for each request: start-up sends these, in this order, and nothing more before the home
+// page shows with its counter.
+for (const [account, managed] of [['member', []], ['secretary', ['SysZzjg.queryZzjgById']]] as const) {
+  test(`a stored ${account} starts with exactly the start-up, home page and counter requests, in order`, async ({ page }) => {
+    await page.goto(`${SHELL}?language=zh_CN&skin=`)
+    await storeCurrentUser(page, await serverSignIn(page, account))
+    await page.context().clearCookies({ name: 'korvana_sid' })
+    const sent: string[] = []
+    page.on('request', (r) => {
+      const service = /\/tivorane_app\/([^/?]+)$/.exec(new URL(r.url()).pathname)?.[1]
+      if (r.method() === 'POST' && service) sent.push(`${service}.${(r.postDataJSON() as { action: string }).action}`)
+    })
+    const counted = page.waitForResponse((r) => r.request().postData()?.includes('"consultCount"') === true)
+    await page.reload()
+    await expect(home(page)).toBeVisible()
+    await counted
+    expect(sent).toEqual([
+      'common.getContextURL',
+      'login.generateAesKey', 'login.checkUserIsAdmin', 'login.checkLocalStorage', 'login.checkHistoryIp',
+      'login.getUserSjqxlx', 'login.getUserSjqxlx',
+      'login.generateAesKey', 'login.queryAllPowers', 'login.queryUserPowers', 'login.getUserSjqxlx',
+      'login.generateAesKey', ...managed, 'Consult.consultCount',
+    ])
+  })
+}
 
 test('the counter on 业务咨询回复 shows the server\'s count for a first secretary', async ({ page }) => {
   await restartWithStoredRecord(page, 'secretary')

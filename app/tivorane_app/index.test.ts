@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { CookieJar, createController, fakeTransport, jarTransport, testContext, type TestContext } from '../framework/testing.ts'
+import { CookieJar, createController, fakeTransport, jarTransport, settle, testContext, type TestContext } from '../framework/testing.ts'
 import type { Transport } from '../framework/service.ts'
+import type { PlatformName } from '../platform/types.ts'
 import { UNKNOWN } from '../framework/constants.ts'
 import { as, startTestServer, FIXTURE, type TestServer } from '../../server/testing.ts'
 import { DEVICE_COOKIE } from '../../server/http/session.ts'
-import Index, { BACKGROUND_NOTICE, EXPIRED_HINT_DELAY, SPLASH_DELAY, contextProps } from './index.ts'
+import Index, { BACKGROUND_NOTICE, EXPIRED_HINT_DELAY, SPLASH_DELAY, VERSION_CHECK_DELAY, contextProps } from './index.ts'
 import { CURRENT_USER_KEY } from './js/globals.ts'
 
 let srv: TestServer
@@ -38,7 +39,8 @@ function recordingTransport(jar: CookieJar, drop: number | null = null): Transpo
  * A restarted phone on which `account` signed in with his password earlier: its jar holds only the device token,
  * and local storage the record that sign-in answered (or `stored`).
  */
-async function phone(account: string | null, opts: { stored?: (record: Row) => string | null; drop?: number; token?: boolean } = {}) {
+async function phone(account: string | null,
+  opts: { stored?: (record: Row) => string | null; drop?: number; token?: boolean; which?: PlatformName } = {}) {
   const jar = new CookieJar()
   let record: Row = {}
   if (account) {
@@ -48,7 +50,7 @@ async function phone(account: string | null, opts: { stored?: (record: Row) => s
   }
   const stored = opts.stored ? opts.stored(record) : account ? JSON.stringify(record) : null
   const transport = recordingTransport(jar, opts.drop ?? null)
-  const ctx = testContext({ baseUrl: srv.url, transport, platform: { storage: stored === null ? {} : { [CURRENT_USER_KEY]: stored } } })
+  const ctx = testContext({ baseUrl: srv.url, transport, platform: { storage: stored === null ? {} : { [CURRENT_USER_KEY]: stored }, which: opts.which } })
   return { ctx, transport, record }
 }
 
@@ -128,6 +130,17 @@ describe('start-up', () => {
     expect(ctx.platform.splashHidden).toBe(0)
     await ctx.clock.advance(1)
     expect(ctx.platform.splashHidden).toBe(1)
+  })
+
+  it('in the installed app registers for push messages and checks the version only after the start-up requests', async () => {
+    const { ctx, transport } = await phone('member', { which: 'android' })
+    ctx.platform.push = { register: async () => 'device-token-0001', onMessage: () => () => {} }
+    await start(ctx)
+    await settle()
+    expect(names(transport.sent)).toEqual(VALID_MEMBER)
+    await ctx.clock.advance(VERSION_CHECK_DELAY)
+    await vi.waitFor(() => expect(names(transport.sent)).toHaveLength(VALID_MEMBER.length + 2))
+    expect(names(transport.sent).slice(VALID_MEMBER.length).sort()).toEqual(['Push.registerDevice', 'common.getAppVersion'])
   })
 
   it('asks an administrator no address check and sends isAdmin "1"', async () => {

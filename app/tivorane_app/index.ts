@@ -8,7 +8,7 @@ import { isReply, parseJson, rowValue, tableRows, type Reply, type RowForm } fro
 import type { ContainerDecl, DialogDecl } from '../framework/types.ts'
 import { UNKNOWN } from '../framework/constants.ts'
 import { CURRENT_USER_KEY, CURRENT_USER_PROP, currentUser, installGlobals, signOut } from './js/globals.ts'
-// The push-message receiver and the version checker run once the home page shows.
+// The push-message receiver and the version checker run shortly after the home page shows.
 import { registerPushDevice } from './push/receiver.ts'
 import { checkAppVersion } from './appVersionChecker.ts'
 
@@ -17,7 +17,7 @@ export const SMS_CHECK_FLG = true
 export const BACKGROUND_NOTICE = '“Korvana”正在后台运行'
 /** The splash screen is hidden this long after the device is ready. */
 export const SPLASH_DELAY = 800
-/** The app-version check runs this long after the home page loaded, clear of the start-up requests. */
+/** The app-version check and the push registration run this long after the home page loaded, clear of the start-up requests. */
 export const VERSION_CHECK_DELAY = 2000
 /** The expiry message shows this long before the restart (otherwise it is never seen). */
 export const EXPIRED_HINT_DELAY = 1500
@@ -77,8 +77,11 @@ export default class Index extends PageController {
 
   private async showHome(): Promise<void> {
     await this.loadContainer('mainContainer')
-    this.setTimeout(() => void checkAppVersion(this), VERSION_CHECK_DELAY)
-    void registerPushDevice(this)
+    // Both wait until the home page's own requests and the counter's have gone out.
+    this.setTimeout(() => {
+      void checkAppVersion(this)
+      void registerPushDevice(this)
+    }, VERSION_CHECK_DELAY)
   }
 
   private async fetchContext(): Promise<void> {
