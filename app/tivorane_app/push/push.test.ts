@@ -1,5 +1,5 @@
 // The push pages against the real server: who sees the editor, sending, the list, the long press.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, FIXTURE, type TestServer } from '../../../server/testing.ts'
 import { createController } from '../../framework/testing.ts'
 import { signedInContext } from '../../testkit/signedIn.ts'
@@ -125,5 +125,25 @@ describe('long press on the list', () => {
     await ctx.clock.advance(3000)
     page.li2Touchend(b)
     expect(page.editableId).toBeNull()
+  })
+})
+
+describe('the push receiver', () => {
+  it.each([
+    { name: 'in a browser it registers nothing', which: 'elsewhere', token: 'fcm:token-1', requests: [] },
+    { name: 'in the app without a token it sends nothing', which: 'android', token: null, requests: [] },
+    { name: 'in the app it hands the token to the server once per run', which: 'ios', token: 'apns:token-2', requests: ['apns:token-2'] },
+  ] as const)('$name', async ({ which, token, requests }) => {
+    vi.resetModules()
+    const { registerPushDevice } = await import('./receiver.ts')
+    const { ctx } = await signedInContext(srv, 'member')
+    ctx.platform.setWhich(which)
+    const asked: string[] = []
+    ctx.platform.push = { register: async () => (asked.push(which), token), onMessage: () => () => {} }
+    await registerPushDevice(ctx)
+    await registerPushDevice(ctx)
+    expect(asked).toEqual(which === 'elsewhere' ? [] : [which])
+    const stored = srv.db.prepare('SELECT TOKEN FROM PUSH_DEVICE WHERE YHID = ? AND TOKEN = ?').all(FIXTURE.user.member, token ?? '') as { TOKEN: string }[]
+    expect(stored.map((r) => r.TOKEN)).toEqual(requests)
   })
 })
