@@ -2,14 +2,15 @@
 // (`FloatApplicationVariant`): the form, the look-ups of the radios, the tree and map pickers for the in-city branch,
 // the SMS check and the captcha drawn on the phone, and the submit order. The server checks again that the number
 // was proved by SMS, and for the in-city application that the branch is not the member's own.
-import { PageController, rowValue, tableRows, type DialogDecl, type ValueChangedEvent } from '../../framework/index.ts'
+import { rowValue, tableRows, type DialogDecl, type ValueChangedEvent } from '../../framework/index.ts'
+import { FloatFormPage } from './floatFormPage.ts'
 import { GVerify } from '../js/GVerify.ts'
 import { currentUser } from '../js/globals.ts'
 import { DictLookup, ID_CARD_HINT, isIdCardNumber } from '../js/idCard.ts'
 import { ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
 import { SMS_SENDER_PAGES, SmsSender } from '../js/smsSender.ts'
 import {
-  CAPTCHA_WRONG, CPM_FLOAT_COLUMNS, SUBMITTED, cardnoChanged, defaults, firstMissing, localDate, missing, newFloatId, radioLookup,
+  CAPTCHA_WRONG, cardnoChanged, saveAndClose, defaults, firstMissing, localDate, missing, newFloatId, radioLookup,
 } from './floatForm.ts'
 
 export const NOT_SIGNED_IN = '请先登录'
@@ -25,18 +26,12 @@ export interface FloatApplicationVariant {
   inCity: boolean
 }
 
-export class FloatApplicationPage extends PageController {
+export class FloatApplicationPage extends FloatFormPage {
   static override dialogs: Record<string, DialogDecl> = {
+    ...FloatFormPage.dialogs,
     nationDialog: { src: 'common/nationDialog' },
-    ldlxDialog: { src: 'common/selectDialog' },
-    ldDialog: { src: 'common/selectDialog' },
-    xzlbDialog: { src: 'common/selectDialog' },
   }
 
-  readonly record = this.serverData({
-    service: 'cpmfloat', queryAction: 'queryCPM_FLOAT', saveAction: 'saveCPM_FLOAT', tableName: 'CPM_FLOAT', idColumn: 'FLOAT_ID',
-    columns: CPM_FLOAT_COLUMNS, limit: 20,
-  })
   /** the points in which this page differs, a static of the concrete page so that field initializers can read it */
   static variant: FloatApplicationVariant
 
@@ -60,9 +55,6 @@ export class FloatApplicationPage extends PageController {
   /** the name box of 流入党支部: only shows the choice; the id in TEMP_CCPORG_ID counts */
   inCcporgName = ''
   nationName = ''
-  folatTypeName = ''
-  outFloatName = ''
-  inFloatTypeName = ''
   /** 联系人 and 联系方式: typed, never saved */
   contactName = ''
   contactTel = ''
@@ -78,14 +70,6 @@ export class FloatApplicationPage extends PageController {
   }
   set phonenumber(value: string) {
     this.record.set('TEL', value)
-  }
-
-  value(column: keyof typeof CPM_FLOAT_COLUMNS): string {
-    const v = this.record.get(column)
-    return v === undefined || v === null ? '' : String(v)
-  }
-  setValue(column: keyof typeof CPM_FLOAT_COLUMNS, value: unknown): void {
-    this.record.set(column, value)
   }
 
   override modelParamsReceive(): void {
@@ -144,28 +128,6 @@ export class FloatApplicationPage extends PageController {
     this.record.set('NATION_CDID', answer.cdid)
     this.nationName = String(answer.xmmc ?? '')
   }
-  selectDialog(): Promise<unknown> {
-    return this.openDialog('ldlxDialog', { data: { title: '流动类型选择', url: '/tivorane_app/sysDict', actionName: 'queryFolatType' } })
-  }
-  ldlxDialogReceived(answer: { VALUE?: unknown; TEXT?: unknown }): void {
-    this.record.set('FLOAT_TYPE_CDID', answer.VALUE)
-    this.folatTypeName = String(answer.TEXT ?? '')
-  }
-  selectReason(): Promise<unknown> {
-    return this.openDialog('ldDialog', { data: { title: '外出原因代码', url: '/tivorane_app/sysDict', actionName: 'queryOutflowReason' } })
-  }
-  ldDialogReceived(answer: { VALUE?: unknown; TEXT?: unknown }): void {
-    this.record.set('OUTFLOW_REASON_CDID', answer.VALUE)
-    this.outFloatName = String(answer.TEXT ?? '')
-  }
-  selectInFloatType(): Promise<unknown> {
-    return this.openDialog('xzlbDialog', { data: { title: '单位性质类别代码', url: '/tivorane_app/sysDict', actionName: 'queryInFloatType' } })
-  }
-  xzlbDialogReceived(answer: { VALUE?: unknown; TEXT?: unknown }): void {
-    this.record.set('INFLOW_ORG_TYPE_CDID', answer.VALUE)
-    this.inFloatTypeName = String(answer.TEXT ?? '')
-  }
-
   /** The map picker: its callback writes the name box and TEMP_CCPORG_ID; no organisation is refused there. */
   mapBtnClick(): Promise<unknown> {
     return this.openPage('bmap/bMap', { url: this.variant.address, data: { method: (name: string, id: string) => this.test(name, id) } })
@@ -227,11 +189,7 @@ export class FloatApplicationPage extends PageController {
         this.hint(ID_CARD_HINT, { type: 'danger' })
         return
       }
-      const reply = await r.save()
-      if (reply && reply.success !== undefined && reply.error === undefined) {
-        this.hint(SUBMITTED, { type: 'success', delay: 1500 })
-        this.close()
-      } else if (reply && typeof reply.error === 'string') this.hint(reply.error, { type: 'danger' })
+      await saveAndClose(this)
       return
     }
     this.hint(missingHint ?? CAPTCHA_WRONG, { type: 'danger' })

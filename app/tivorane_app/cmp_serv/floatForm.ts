@@ -40,12 +40,11 @@ export function newFloatId(): string {
 /** The page side of a floating-member form: its record and the handlers every form has. */
 export interface FloatFormHost {
   record: ServerData
-  lookup: DictLookup
   hint(text: string, options?: { type?: 'danger' | 'success' | 'warning'; delay?: number }): void
 }
 
 /** The radios write the code of the label last tapped; a look-up without an answer leaves the column as it was. */
-export async function radioLookup(host: FloatFormHost, column: 'SEX_CDID' | 'PERSON_TYPE_CDID', label: DictLabel): Promise<void> {
+export async function radioLookup(host: FloatFormHost & { lookup: DictLookup }, column: 'SEX_CDID' | 'PERSON_TYPE_CDID', label: DictLabel): Promise<void> {
   const code = await host.lookup.code(label)
   if (code !== undefined) host.record.set(column, code)
 }
@@ -60,4 +59,13 @@ export function cardnoChanged(host: FloatFormHost, event: ValueChangedEvent): vo
 /** The values a form starts with; a default whose look-up answered nothing is left out. */
 export function defaults(values: Record<string, unknown>): PlainRow {
   return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined))
+}
+
+/** Saves the record; on success "提交成功" for 1500 ms and the page closes, on a refusal the server's words. */
+export async function saveAndClose(host: FloatFormHost & { close(): void }): Promise<void> {
+  const reply = await host.record.save()
+  if (reply && reply.success !== undefined && reply.error === undefined) {
+    host.hint(SUBMITTED, { type: 'success', delay: 1500 })
+    host.close()
+  } else if (reply && typeof reply.error === 'string') host.hint(reply.error, { type: 'danger' })
 }

@@ -5,6 +5,8 @@ import { fakeCanvas } from '../../platform/canvas.ts'
 import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
 import { ID_CARD_HINT } from '../js/idCard.ts'
 import InCity, { NOT_SIGNED_IN } from './inCity.ts'
+import InEdit from './inEdit.ts'
+import type { FloatApplicationPage } from './floatApplication.ts'
 
 // member (李明, 13900000003, CARDNO 110101199003071234) of 东城区第一支部 files an in-city application.
 const O = FIXTURE.org
@@ -16,7 +18,7 @@ beforeAll(async () => {
 })
 afterAll(() => srv.close())
 
-async function open(opts: { account?: string; silentLookups?: string[] } = {}): Promise<{ page: InCity; ctx: TestContext }> {
+async function open(opts: { account?: string; silentLookups?: string[]; Page?: typeof InCity | typeof InEdit } = {}): Promise<{ page: FloatApplicationPage; ctx: TestContext }> {
   const ctx = testContext({ baseUrl: srv.url })
   Object.assign(ctx.platform, { canvas: fakeCanvas({ v_container: { width: 100, height: 30 } }) })
   ctx.shell.setProp('smsCheckFlg', 'true')
@@ -34,12 +36,12 @@ async function open(opts: { account?: string; silentLookups?: string[] } = {}): 
       return real(path, action, params, o)
     })
   }
-  const page = await createController(InCity, ctx, { pagetitle: '' })
+  const page = await createController(opts.Page ?? InCity, ctx, { pagetitle: '' })
   return { page, ctx }
 }
 
 /** Every required value present and right; the branch 西城区社区第1支部 chosen on the map. */
-function fill(page: InCity): void {
+function fill(page: FloatApplicationPage): void {
   page.setValue('CPMINFO_NAME', '李明')
   page.setValue('CARDNO', FIXTURE.cardno.liming)
   page.ldDialogReceived({ VALUE: 9103001, TEXT: '外出务工' })
@@ -48,10 +50,14 @@ function fill(page: InCity): void {
   page.test('中共西城区社区第1支部委员会', O.xichengCommunity1)
   page.phonenumber = TEL
   page.codeInput = page.verify!.code
+  if (!page.variant.inCity) {
+    page.ldlxDialogReceived({ VALUE: 9102002, TEXT: '市外流入' })
+    page.setValue('INFLOW_CCPORG', '中共外省某市第一支部委员会')
+  }
 }
 
 /** Sends a code to the number and types it in, as the member would. */
-async function typeSmsCode(page: InCity): Promise<void> {
+async function typeSmsCode(page: FloatApplicationPage): Promise<void> {
   srv.clock.advance(3_600_000) // past the number's sending limits
   await page.sendsmsButtonClick()
   const { YZM } = srv.db.prepare('SELECT YZM FROM SMS_OUTBOX WHERE SJHM = ? ORDER BY rowid DESC LIMIT 1').get(TEL) as { YZM: string }
@@ -92,7 +98,7 @@ describe('in-city application', () => {
     expect(page.record.get('CARDNO')).toBe(value)
   })
 
-  type Case = [what: string, change: (p: InCity) => void, sms: 'none' | 'wrong' | 'right', hint: string, newCaptcha: boolean]
+  type Case = [what: string, change: (p: FloatApplicationPage) => void, sms: 'none' | 'wrong' | 'right', hint: string, newCaptcha: boolean]
   const cases: Case[] = [
     ['an empty SMS code with everything else empty', () => {}, 'none', '请输入短信验证码', false],
     ['a refused SMS code', (p) => fill(p), 'wrong', '短信验证码错误', false],
@@ -190,5 +196,44 @@ describe('in-city application', () => {
     method('中共东城区第一支部委员会', O.dongchengFirst)
     expect(page.inCcporgName).toBe('中共东城区第一支部委员会')
     expect(page.record.get('TEMP_CCPORG_ID')).toBe(O.dongchengFirst)
+  })
+})
+
+describe('inflow application', () => {
+  const inflow = (opts: { account?: string } = {}) => open({ ...opts, Page: InEdit })
+
+  it('opens without a float type and reads nobody\'s record', async () => {
+    const { page, ctx } = await inflow({ account: '' })
+    expect(page.record.current).toMatchObject({ SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007001 })
+    expect(page.record.get('FLOAT_TYPE_CDID')).toBeUndefined()
+    expect(ctx.shell.hints).toEqual([])
+  })
+
+  it.each([
+    ['no float type, and a wrong captcha', (p: FloatApplicationPage) => { p.record.set('FLOAT_TYPE_CDID', undefined); p.codeInput = 'zzzz' }, '请选择流动类型'],
+    ['no source branch', (p: FloatApplicationPage) => p.record.set('INFLOW_CCPORG', undefined), '请输入流出党支部名称'],
+    ['no in-city branch', (p: FloatApplicationPage) => p.record.set('TEMP_CCPORG_ID', undefined), '请选择转入党支部'],
+    ['17 digits followed by another letter', (p: FloatApplicationPage) => p.setValue('CARDNO', '11010119900307123Y'), ID_CARD_HINT],
+  ])('stops at the first hint for %s and saves nothing', async (_what, change, hint) => {
+    const { page, ctx } = await inflow()
+    fill(page)
+    change(page)
+    await typeSmsCode(page)
+    await page.saveFloatIn()
+    expect(danger(ctx).at(-1)).toBe(hint)
+    expect(saved(page.record.get('FLOAT_ID'))).toBeUndefined()
+  })
+
+  it('saves type "1" with the typed source, no member id, and the own organisation accepted as the branch', async () => {
+    const { page, ctx } = await inflow()
+    fill(page)
+    page.test('中共东城区第一支部委员会', O.dongchengFirst)
+    await typeSmsCode(page)
+    await page.saveFloatIn()
+    expect(ctx.shell.closed).toEqual([page])
+    expect(saved(page.record.get('FLOAT_ID'))).toMatchObject({
+      CPM_FLOAT_TYPE: '1', STATUS: '2', CPMINFO_ID: null, INFLOW_CCPORG: '中共外省某市第一支部委员会', TEMP_CCPORG_ID: O.dongchengFirst,
+      FLOAT_TYPE_CDID: 9102002, FILER_YHID: FIXTURE.user.member,
+    })
   })
 })

@@ -55,7 +55,7 @@ export function firstVisibility(tile: HomeTile): boolean {
  * The power texts are the JSON texts of the power rows; a tile's address is searched as a plain substring, "./"
  * included, so a row naming "../push/list.w" still grants "./push/list.w".
  */
-export function gatedVisibility(tile: HomeTile, powerText: string, userPowerText: string): boolean {
+export function gatedVisibility(tile: Pick<HomeTile, 'pageurl' | 'needgrant'>, powerText: string, userPowerText: string): boolean {
   if (tile.needgrant !== 'false' && tile.pageurl !== '' && powerText.includes(tile.pageurl)) {
     return userPowerText.includes(tile.pageurl)
   }
