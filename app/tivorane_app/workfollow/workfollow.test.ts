@@ -7,7 +7,7 @@ import { FIXTURE, startTestServer, type TestServer } from '../../../server/testi
 import { createController, settle } from '../../framework/testing.ts'
 import { pageSession } from '../../testkit/pageSession.ts'
 import WorkfollowEdit from './edit.ts'
-import WorkfollowList from './list.ts'
+import WorkfollowList, { PAGE_SIZE } from './list.ts'
 
 let srv: TestServer
 let filesDir: string
@@ -152,5 +152,24 @@ describe('the list', () => {
     expect(list.getListImgUrl(list.workFollowDatas.rows[0]!)).toBe(
       `${srv.url}/tivorane_app/attach/ccporgActListImg?ywjlid=${list.workFollowDatas.rows[0]!.WORKFOLLOW_ID}`,
     )
+  })
+
+  it('pages 我的随拍 on pull-up, newest first, without repeats or other posters', async () => {
+    const ins = srv.db.prepare('INSERT INTO WORKFOLLOW (WORKFOLLOW_ID, MESSAGE, YHID, CREATEDATE, WORKFOLLOWDATE) VALUES (?, ?, ?, ?, ?)')
+    for (let i = 0; i < PAGE_SIZE + 1; i++) {
+      const day = `2025-01-${String(i + 1).padStart(2, '0')}`
+      ins.run(`ee${String(i).padStart(30, '0')}`, `第${i}条`, ACT_FIXTURE.user.secretary2, day, day)
+    }
+    const { ctx } = await pageSession(srv, 'secretary2')
+    const list = await createController(WorkfollowList, ctx)
+    await list.myRecordClick()
+    expect(list.workFollowDatas.rows).toHaveLength(PAGE_SIZE)
+    await list.nextPage()
+    const rows = list.workFollowDatas.rows
+    expect(rows).toHaveLength(PAGE_SIZE + 2)
+    expect(new Set(rows.map((r) => r.WORKFOLLOW_ID)).size).toBe(rows.length)
+    expect(rows.every((r) => r.YHID === ACT_FIXTURE.user.secretary2)).toBe(true)
+    const dates = rows.map((r) => String(r.CREATEDATE))
+    expect(dates).toEqual([...dates].sort().reverse())
   })
 })
