@@ -29,9 +29,10 @@ export function overlayOpen(root: ParentNode = document): boolean {
 
 export function vantUi(): ShellUi {
   return {
-    // without a type or delay the facility's own defaults apply
+    // Without a type the hint is neutral (Vant's own default would be danger, which would read like a refusal);
+    // without a delay the facility's own default applies.
     hint(text, { type, delay }) {
-      showNotify({ message: text, className: 'korvana-hint', ...(type ? { type } : {}), ...(delay !== undefined ? { duration: delay } : {}) })
+      showNotify({ message: text, className: 'korvana-hint', type: type ?? 'primary', ...(delay !== undefined ? { duration: delay } : {}) })
     },
     confirm(text, { title = CONFIRM_DEFAULT_TITLE }) {
       // Back must not close it unanswered (the handler would wait for ever): the back rule sees an overlay instead.
