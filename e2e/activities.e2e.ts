@@ -2,15 +2,8 @@
 // 我的活动 and by search; a member sees it but has no add button.
 import { expect, test, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { queryDb, serverSignIn, SHELL, storeCurrentUser } from './helpers.ts'
-
-async function startAs(page: Page, account: string): Promise<void> {
-  await page.goto(`${SHELL}?language=zh_CN&skin=&platform=android`)
-  const record = await serverSignIn(page, account)
-  await storeCurrentUser(page, record)
-  await page.reload()
-  await expect(page.locator('[data-container="mainContainer"]')).toBeVisible()
-}
+import { queryDb } from './helpers.ts'
+import { startAs } from './phoneApp.ts'
 
 async function openMeetings(page: Page): Promise<void> {
   const home = page.locator('[data-container="mainContainer"]')

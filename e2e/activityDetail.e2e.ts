@@ -1,15 +1,8 @@
 // Participants, detail and statistics: an administrator edits a meeting, picks organisations and members, sees them on
 // the detail page, and finds the meeting counted in 活动统计 for the current year and its month.
-import { expect, test, type Page } from '@playwright/test'
-import { callService, serverSignIn, SHELL, storeCurrentUser } from './helpers.ts'
-
-async function startAs(page: Page, account: string): Promise<void> {
-  await page.goto(`${SHELL}?language=zh_CN&skin=&platform=android`)
-  const record = await serverSignIn(page, account)
-  await storeCurrentUser(page, record)
-  await page.reload()
-  await expect(page.locator('[data-container="mainContainer"]')).toBeVisible()
-}
+import { expect, test } from '@playwright/test'
+import { callService } from './helpers.ts'
+import { startAs } from './phoneApp.ts'
 
 test('branchadmin picks participants of a meeting, sees them on its detail page and counted in 活动统计', async ({ page }) => {
   const now = new Date()

@@ -1,16 +1,9 @@
 // Work photos: a first secretary posts a description with a picture (Android path), finds it under 我的随拍 with its
 // thumbnail, opens it and views the picture full screen; a member does not pass the editor's test.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import sharp from 'sharp'
-import { openPage, queryDb, serverSignIn, SHELL, storeCurrentUser } from './helpers.ts'
-
-async function startAs(page: Page, account: string): Promise<void> {
-  await page.goto(`${SHELL}?language=zh_CN&skin=&platform=android`)
-  const record = await serverSignIn(page, account)
-  await storeCurrentUser(page, record)
-  await page.reload()
-  await expect(page.locator('[data-container="mainContainer"]')).toBeVisible()
-}
+import { openPage, queryDb } from './helpers.ts'
+import { startAs } from './phoneApp.ts'
 
 test('secretary posts a work photo and views it full screen from 我的随拍', async ({ page }) => {
   const picture = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#2a7ae2' } }).jpeg().toBuffer()

@@ -280,17 +280,11 @@ export default class ActEdit extends PageController<ActEditParams> {
   }
   async selectConfirm(): Promise<void> {
     const r = await this.manPicker.confirm()
-    if (!r) return
-    this.actManIds = r.ids
-    this.actManNames = r.names
-    this.mansUnknown = false
+    if (r) [this.actManIds, this.actManNames, this.mansUnknown] = [r.ids, r.names, false]
   }
   async selectCcporgConfirm(): Promise<void> {
     const r = await this.ccporgPicker.confirm()
-    if (!r) return
-    this.ccporgIds = r.ids
-    this.ccporgNames = r.names
-    this.orgsUnknown = false
+    if (r) [this.ccporgIds, this.ccporgNames, this.orgsUnknown] = [r.ids, r.names, false]
   }
 
   /** The member tile's photo. */

@@ -46,8 +46,6 @@ export default class ActList extends PageController<ActListParams> {
   searchText = ''
   placeholder = SEARCH_PLACEHOLDER['0']
   private view: ActView = { view: 'all' }
-  readonly noPicture = NO_PICTURE
-
   override modelModelConstruct(): void {
     this.isAdmin = isAdministrator(roleNames(this))
   }

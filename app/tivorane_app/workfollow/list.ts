@@ -68,8 +68,6 @@ export default class WorkfollowList extends PageController {
     return row ? listImageAddress(contextURLOf(this.shell.getProp('contextURL')), String(row.WORKFOLLOW_ID ?? '')) : NO_PICTURE
   }
 
-  readonly noPicture = NO_PICTURE
-
   backBtnClick(): void {
     void this.shell.back()
   }

@@ -310,13 +310,20 @@ describe('save steps', () => {
   })
 })
 
-it('the tap that ends the long press entering the delete mode asks nothing; a later tap asks', async () => {
-  const { w, advance, questions } = widget()
-  w.touchStart()
-  advance(LONG_PRESS_MS)
-  w.touchEnd()
-  await w.nodeClick(w.nodes[1])
-  expect(questions).toEqual([])
-  await w.nodeClick(w.nodes[1])
-  expect(questions).toEqual(['下载文件：纪要.docx'])
+describe('the tap that ends the long press entering the delete mode asks and opens nothing; later taps in delete mode do', () => {
+  it.each<[string, (w: AttachWidget) => unknown, (f: ReturnType<typeof widget>) => unknown, unknown]>([
+    ['on a name asks to download', (w) => w.nodeClick(w.nodes[1]), (f) => f.questions, ['下载文件：纪要.docx']],
+    ['on a picture opens the viewer', (w) => w.onThumbnailsClick(w.nodes[2]), (f) => f.shown.map((s) => s.start), [1]],
+  ])('a tap %s', async (_, tap, seen, after) => {
+    const f = widget()
+    f.w.touchStart()
+    f.advance(LONG_PRESS_MS)
+    f.w.touchEnd()
+    const before = structuredClone(seen(f))
+    await tap(f.w)
+    expect(seen(f)).toEqual(before)
+    await tap(f.w)
+    expect(f.w.deleteMode).toBe(true)
+    expect(seen(f)).toEqual(after)
+  })
 })

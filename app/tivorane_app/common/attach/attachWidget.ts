@@ -238,11 +238,7 @@ export class AttachWidget {
 
   /** A tap on the node outside its thumbnail and delete layer: a stored file asks to be downloaded. */
   async nodeClick(node: AttachNode): Promise<void> {
-    if (this.pressFired) {
-      this.pressFired = false
-      return
-    }
-    if (node.kind !== 'edit') return
+    if (this.takePress() || node.kind !== 'edit') return
     this.downloadAddress = downloadAddress(this.host.contextURL(), node.fjid!)
     if ((await this.host.confirm(`下载文件：${node.name}`)) === 'yes') this.dlConfirmYes()
   }
@@ -261,7 +257,7 @@ export class AttachWidget {
 
   /** A tap on a thumbnail opens the viewer at that node (hosts with the viewer off: nothing). */
   onThumbnailsClick(node: AttachNode): void {
-    if (!this.params.viewer) return
+    if (this.takePress() || !this.params.viewer) return
     const items = this.parseThumbnailElements()
     const index = items.findIndex((i) => i.node === node)
     if (index >= 0) this.openViewer(index)
@@ -301,6 +297,13 @@ export class AttachWidget {
     this.pressFired = true
     this.deleteMode = true
     for (const n of this.nodes) n.preDel = true
+  }
+
+  /** True once, for the tap that ends the press which entered the delete mode: that tap asks and opens nothing. */
+  private takePress(): boolean {
+    const fired = this.pressFired
+    this.pressFired = false
+    return fired
   }
 
   private stopTimer(): void {
