@@ -5,14 +5,15 @@ const APP_FOLDER = 'tivorane_app/'
 /**
  * "system/phoneValidate", "./system/phoneValidate.w", "system/phoneValidate.w",
  * ".../tivorane_app/system/phoneValidate.w?x#y" and the folder-and-name form "common/nationDialog/nationDialog"
- * all give "system/phoneValidate" resp. "common/nationDialog".
+ * all give "system/phoneValidate" resp. "common/nationDialog". Pages sit at most one folder deep, so an address
+ * written from a page's folder ("../cmp_serv/inCity.w") names the same page as from the app folder.
  */
 export function normalizeAddress(text: string): string {
   let a = text.trim().replace(/[?#].*$/, '')
   const at = a.lastIndexOf('/' + APP_FOLDER)
   if (at >= 0) a = a.slice(at + APP_FOLDER.length + 1)
   else if (a.startsWith(APP_FOLDER)) a = a.slice(APP_FOLDER.length)
-  a = a.replace(/^(\.\/|\/)+/, '').replace(/\.(w|vue)$/, '')
+  a = a.replace(/^(\.\.?\/|\/)+/, '').replace(/\.(w|vue)$/, '')
   const parts = a.split('/').filter((p) => p !== '' && p !== '.')
   const n = parts.length
   if (n >= 2 && parts[n - 1] === parts[n - 2]) parts.pop()
