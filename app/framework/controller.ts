@@ -114,19 +114,25 @@ export class PageController<P extends object = PageParams> {
   }
 
   // ---- timers and listeners that end with the page ----
+  // A handler still running when its page was dropped (it awaited a reply) may set them afterwards: a page timer
+  // or listener of a dropped page ends at once.
   setTimeout(fn: () => void, ms: number, options: { owner?: TimerOwner } = {}): TimerHandle {
     const timers = this.internals.timers
     const handle = this.clock.setTimeout(() => {
       timers.delete(handle)
       fn()
     }, ms)
-    if (options.owner !== 'run') timers.set(handle, 'timeout')
+    if (options.owner !== 'run') this.ownTimer(handle, 'timeout')
     return handle
   }
   setInterval(fn: () => void, ms: number, options: { owner?: TimerOwner } = {}): TimerHandle {
     const handle = this.clock.setInterval(fn, ms)
-    if (options.owner !== 'run') this.internals.timers.set(handle, 'interval')
+    if (options.owner !== 'run') this.ownTimer(handle, 'interval')
     return handle
+  }
+  private ownTimer(handle: TimerHandle, kind: 'timeout' | 'interval'): void {
+    this.internals.timers.set(handle, kind)
+    if (this.internals.dropped) this.clearTimer(handle)
   }
   clearTimer(handle: TimerHandle): void {
     const kind = this.internals.timers.get(handle)
@@ -140,12 +146,13 @@ export class PageController<P extends object = PageParams> {
   /** A shell event listener that ends with the page. */
   on(event: string, fn: (data?: unknown) => void): () => void {
     const off = this.shell.on(event, fn)
-    this.internals.disposers.push(off)
+    this.onDrop(off)
     return off
   }
-  /** Runs `fn` when the page is dropped (for listeners of other sources). */
+  /** Runs `fn` when the page is dropped (for listeners of other sources); at once when it already is. */
   onDrop(fn: () => void): void {
-    this.internals.disposers.push(fn)
+    if (this.internals.dropped) fn()
+    else this.internals.disposers.push(fn)
   }
 
   // ---- data components ----

@@ -230,6 +230,31 @@ describe('page lifetime', () => {
     expect(ticks).toEqual(['page', 'run'])
   })
 
+  it('a handler that goes on after its page closed starts no page timer or listener that outlives it', async () => {
+    const { runtime } = setup()
+    const opener = await openOpener(runtime)
+    const clock = opener.clock as FakeClock
+    const ticks: string[] = []
+    let replied = (): void => {}
+    const reply = new Promise<void>((r) => (replied = r))
+    // e.g. an SMS sender: the countdown starts once the reply is in, but the user closed the page before that
+    const handler = (async () => {
+      await reply
+      opener.setInterval(() => ticks.push('interval'), 100)
+      opener.setTimeout(() => ticks.push('timeout'), 100)
+      opener.setTimeout(() => ticks.push('run'), 100, { owner: 'run' })
+      opener.on('evt', () => ticks.push('event'))
+      opener.onDrop(() => ticks.push('dropped'))
+    })()
+    opener.close()
+    replied()
+    await handler
+    runtime.fire('evt')
+    await clock.advance(300)
+    expect(ticks).toEqual(['dropped', 'run'])
+    expect(clock.pending).toBe(0)
+  })
+
   it('restart goes to the shell page of the versioned folder without the query', () => {
     const { runtime, platform } = setup()
     runtime.restart()
