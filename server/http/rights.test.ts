@@ -9,6 +9,7 @@ import { LOCKED, NO_RIGHT, NOT_SIGNED_IN } from './wire.ts'
 
 const probe = defineService('rightsProbe', {
   pushOnly: action({ right: power('./push/list.w'), params: {}, handler: () => ({ success: 'pushed' }) }),
+  accountsOnly: action({ right: 'notGuest', params: {}, handler: (ctx) => ({ yhid: ctx.requireUser().yhid }) }),
   savePROBE_R: saveAction({
     right: isAdmin,
     table: 'PROBE_R',
@@ -33,9 +34,10 @@ beforeAll(async () => {
 afterAll(() => srv.close())
 
 describe('every action refuses a caller without its right', () => {
-  it('anonymous, member and administrator, over the whole registry', async () => {
+  it('anonymous, guest, member and administrator, over the whole registry', async () => {
     const callers = [
       { name: 'anonymous', c: client(srv.url), user: null },
+      { name: 'guest', c: await guest(), user: loadSessionUser(srv.db, FIXTURE.user.guest) },
       { name: 'member', c: await as(srv.url, 'member'), user: loadSessionUser(srv.db, FIXTURE.user.member) },
       { name: 'admin', c: await as(srv.url, 'admin'), user: loadSessionUser(srv.db, FIXTURE.user.admin) },
     ]
@@ -50,6 +52,7 @@ describe('every action refuses a caller without its right', () => {
       }
     }
     expect(checked).toContain('rightsProbe.pushOnly member')
+    expect(checked).toContain('rightsProbe.accountsOnly guest')
     expect(checked).toContain('rightsProbe.savePROBE_R anonymous')
   })
 
@@ -80,6 +83,16 @@ describe('every action refuses a caller without its right', () => {
   ])('a page power: %s', async (_, account, reply) => {
     const c = account ? await as(srv.url, account) : client(srv.url)
     expect(await c.call('rightsProbe', 'pushOnly')).toEqual(reply)
+  })
+
+  // The guest signs in without a password: "notGuest" is for what only an account of a person may read or do.
+  it.each([
+    ['anonymous', null, NOT_SIGNED_IN],
+    ['the guest', 'guest', NO_RIGHT],
+    ['a member', 'member', { yhid: FIXTURE.user.member }],
+  ])('notGuest: %s', async (_, account, reply) => {
+    const c = account === 'guest' ? await guest() : account ? await as(srv.url, account) : client(srv.url)
+    expect(await c.call('rightsProbe', 'accountsOnly')).toEqual(reply)
   })
 
   it('a forged user id in the parameters is not the caller', async () => {
@@ -128,3 +141,11 @@ describe('table save', () => {
     expect(names()).toEqual([])
   })
 })
+
+async function guest() {
+  const c = client(srv.url)
+  await c.key()
+  await c.open(await c.call('login', 'guestLogin'))
+  await c.key(true)
+  return c
+}

@@ -5,6 +5,8 @@ import type { SessionUser } from './user.ts'
 export type Right =
   | 'anyone'
   | 'signedIn'
+  /** a signed-in user other than the guest, who signs in without a password */
+  | 'notGuest'
   | { kind: 'power'; page: string }
   | { kind: 'role'; label: string; test: (roleNames: readonly string[]) => boolean }
   | { kind: 'anyOf'; rights: Right[] }
@@ -28,6 +30,7 @@ export function allows(right: Right, user: SessionUser | null): boolean {
   if (right === 'anyone') return true
   if (!user) return false
   if (right === 'signedIn') return true
+  if (right === 'notGuest') return !user.isGuest
   switch (right.kind) {
     case 'power':
       return user.powers.has(right.page)
