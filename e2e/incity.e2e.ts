@@ -1,37 +1,15 @@
-import { expect, test, type Page } from '@playwright/test'
-import { latestSmsCode, openPage, queryDb, serverSignIn, SHELL, storeCurrentUser } from './helpers.ts'
+import { expect, test } from '@playwright/test'
+import { latestSmsCode, openPage, queryDb } from './helpers.ts'
+import { captchaCode, field, signedInShell, watchCaptcha } from './floatForms.ts'
 
 // member files an in-city application: the form, a branch from the tree and then one from the map, an SMS code from
 // the outbox and the captcha drawn on the phone. The number is this journey's own, so no other journey's SMS limits
 // meet it.
 const TEL = '13812340001'
 
-/** Records what the captcha draws, so the journey can type the code the phone shows. */
-async function watchCaptcha(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const fillText = CanvasRenderingContext2D.prototype.fillText
-    const drawn: Record<string, string[]> = {}
-    Object.assign(window, { __drawn: drawn })
-    CanvasRenderingContext2D.prototype.fillText = function (text: string, ...rest: [number, number, number?]) {
-      ;(drawn[this.canvas.id] ??= []).push(String(text))
-      return fillText.call(this, text, ...rest)
-    }
-  })
-}
-
-const captchaCode = (page: Page) =>
-  page.evaluate(() => ((window as unknown as { __drawn: Record<string, string[]> }).__drawn.verifyCanvas ?? []).slice(-4).join(''))
-
-async function field(page: Page, label: string, value: string): Promise<void> {
-  await page.locator('.van-field', { hasText: label }).locator('input').fill(value)
-}
-
 test('member files an in-city application that is stored under approval', async ({ page }) => {
   await watchCaptcha(page)
-  await page.goto(SHELL)
-  const record = await serverSignIn(page, 'member')
-  await storeCurrentUser(page, record)
-  await page.goto(SHELL)
+  await signedInShell(page)
   await openPage(page, 'cmp_serv/inCity')
   await expect(page.getByText('市内流动申请')).toBeVisible()
   await expect(page.locator('#outOrgName')).toContainText('中共东城区第一支部委员会')

@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, serverSignIn, SHELL, storeCurrentUser } from './helpers.ts'
+import { openPage } from './helpers.ts'
+import { signedInShell } from './floatForms.ts'
 
 // The organisation map picker, opened from a test-only host page that hands it a callback, and the browse map.
 // The default centre is the top organisation 中共青川市委员会 (116.311, 39.9); the seed's organisations lie on a grid
 // 0.011° of longitude and 0.009° of latitude apart.
-
-async function signedInShell(page: Page, account = 'member'): Promise<void> {
-  await page.goto(SHELL)
-  const record = await serverSignIn(page, account)
-  await storeCurrentUser(page, record)
-  await page.goto(SHELL)
-}
 
 const flags = (page: Page) => page.locator('.org-map-area .leaflet-marker-icon.map-flag')
 const plainMarkers = (page: Page) => page.locator('.org-map-area .leaflet-marker-icon:not(.map-flag)')

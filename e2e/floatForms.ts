@@ -1,0 +1,45 @@
+// What the map and floating-member journeys share: a signed-in shell, form fields by label, the phone's captcha.
+import type { Page } from '@playwright/test'
+import { serverSignIn, SHELL, storeCurrentUser } from './helpers.ts'
+
+/**
+ * The shell started with a stored record of the account, as after a sign-in with 自动登录, once the home page has
+ * put the power lists and roles into the shell (its last request of them asks for the roles).
+ */
+export async function signedInShell(page: Page, account = 'member'): Promise<void> {
+  await page.goto(SHELL)
+  const record = await serverSignIn(page, account)
+  await storeCurrentUser(page, record)
+  const roles = page.waitForResponse((r) => r.url().endsWith('/tivorane_app/login') && (r.request().postData() ?? '').includes('getUserSjqxlx'))
+  await page.goto(SHELL)
+  await roles
+}
+
+/** Records what captchas draw on the phone, so a journey can type the code shown. Call before the first page load. */
+export async function watchCaptcha(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const fillText = CanvasRenderingContext2D.prototype.fillText
+    const drawn: Record<string, string[]> = {}
+    Object.assign(window, { __drawn: drawn })
+    CanvasRenderingContext2D.prototype.fillText = function (text: string, ...rest: [number, number, number?]) {
+      ;(drawn[this.canvas.id] ??= []).push(String(text))
+      return fillText.call(this, text, ...rest)
+    }
+  })
+}
+
+/** The four characters the local captcha drew last. */
+export function captchaCode(page: Page): Promise<string> {
+  return page.evaluate(() => ((window as unknown as { __drawn: Record<string, string[]> }).__drawn.verifyCanvas ?? []).slice(-4).join(''))
+}
+
+/** Types into the text field of a form row by its label. */
+export async function field(page: Page, label: string, value: string): Promise<void> {
+  await page.locator('.van-field', { hasText: label }).locator('input').fill(value)
+}
+
+/** Chooses an entry of a code-list picker opened by the row with this label. */
+export async function pickCode(page: Page, label: string, entry: string): Promise<void> {
+  await page.getByText(label, { exact: true }).click()
+  await page.locator('.select__row', { hasText: entry }).click()
+}
