@@ -355,6 +355,6 @@ describe('activity detail', () => {
     expect(page.attach.nodes.map((n) => [n.name, n.thumbnail])).toEqual([['纪要.pdf', null]])
     await page.attach.nodeClick(page.attach.nodes[0]!)
     expect(ctx.shell.confirms.at(-1)?.text).toBe('下载文件：纪要.pdf')
-    expect(ctx.platform.opened.at(-1)?.url).toMatch(/\/tivorane_app\/attach\/downloadAttach\?fjid=\d+$/)
+    expect(ctx.platform.opened.at(-1)?.url).toMatch(/\/tivorane_app\/attach\/downloadAttach\?fjid=\d+&ticket=\d+\.[\w-]+$/)
   })
 })

@@ -158,3 +158,18 @@ describe('stored files', () => {
     expect(none.rows).toEqual([])
   })
 })
+
+describe('download tickets for the system browser', () => {
+  it('open one file without a session until they expire', async () => {
+    const fjid = await storedFile(act.meeting, 'branchadmin', '%PDF-1.4 纪要', '纪要.pdf')
+    const other = await storedFile(act.meeting, 'branchadmin', '%PDF-1.4 其他', '其他.pdf')
+    const { ticket } = await who('member').call('attach', 'downloadTicket', { fjid })
+    const get = (id: number, t: string) => who('nobody').fetch(`/tivorane_app/attach/downloadAttach?fjid=${id}&ticket=${encodeURIComponent(t)}`)
+    expect((await get(fjid, ticket)).status).toBe(200)
+    expect((await get(other, ticket)).status).toBe(401)
+    expect((await get(fjid, ticket.replace(/.$/, (c: string) => (c === 'A' ? 'B' : 'A')))).status).toBe(401)
+    srv.clock.advance(11 * 60 * 1000)
+    expect((await get(fjid, ticket)).status).toBe(401)
+    expect((await who('nobody').call('attach', 'downloadTicket', { fjid })).errorType).toBe('noLogin')
+  })
+})

@@ -4,6 +4,7 @@ import { p } from '../../http/params.ts'
 import { action } from '../../http/registry.ts'
 import { queryAction } from '../../http/table.ts'
 import { mayChangeFiles } from './owners.ts'
+import { issueTicket } from './ticket.ts'
 import { deleteAttachRows, findAttach, pictureSize, readStored, removeStored, type AttachRecord } from './store.ts'
 
 const NO_RIGHT = { error: '没有权限', errorType: 'noRight' }
@@ -32,6 +33,13 @@ export const files = {
       const size = bytes && (await pictureSize(bytes))
       return size ? { realWidth: size.width, realHeight: size.height } : {}
     },
+  }),
+
+  // A download address the system browser can open without the session (installed app): one file, ten minutes.
+  downloadTicket: action({
+    right: 'signedIn',
+    params: { fjid: p.number({ integer: true, min: 1 }) },
+    handler: (ctx) => (findAttach(ctx.db, ctx.params.fjid) ? { ticket: issueTicket(ctx.params.fjid, ctx.now()) } : {}),
   }),
 
   // All or nothing: one file the user may not remove refuses the whole request.

@@ -7,6 +7,7 @@ import { loadSessionUser, type SessionUser } from '../../http/user.ts'
 import type { Settings } from '../../settings.ts'
 import { contentDisposition, displayName, kindOf } from './fileKind.ts'
 import { isPublicFile, mayChangeFiles } from './owners.ts'
+import { ticketOpens } from './ticket.ts'
 import { findAttach, firstPicture, insertAttach, readStored, removeStored, storeFile, thumbnailOf, type AttachRecord } from './store.ts'
 
 export interface FileRouteDeps {
@@ -65,6 +66,7 @@ function notFound(reply: FastifyReply) {
 /** A stored file may be fetched by a signed-in user, or by anyone when a public page shows its record's files. */
 function mayRead(deps: FileRouteDeps, request: FastifyRequest, row: AttachRecord): boolean {
   return fileRouteUser(deps, request) !== null || isPublicFile(deps.db, row.YWJLID, row.YWBS)
+    || ticketOpens(query(request).ticket, row.FJID, deps.now())
 }
 
 function sendPicture(reply: FastifyReply, bytes: Buffer, mime: string) {

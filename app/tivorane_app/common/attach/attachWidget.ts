@@ -103,6 +103,7 @@ export class AttachWidget {
   selectAll = false
   popover: 'uploadSelect' | 'uploadSelectIOS' | null = null
   downloadAddress = ''
+  private downloadFjid: number | null = null
   /** whether the add button shows; the host decides */
   canAdd = true
   private timer: unknown = null
@@ -240,11 +241,15 @@ export class AttachWidget {
   async nodeClick(node: AttachNode): Promise<void> {
     if (this.takePress() || node.kind !== 'edit') return
     this.downloadAddress = downloadAddress(this.host.contextURL(), node.fjid!)
-    if ((await this.host.confirm(`下载文件：${node.name}`)) === 'yes') this.dlConfirmYes()
+    this.downloadFjid = node.fjid
+    if ((await this.host.confirm(`下载文件：${node.name}`)) === 'yes') await this.dlConfirmYes()
   }
 
-  dlConfirmYes(): void {
-    this.host.platform.systemBrowser.open(this.downloadAddress)
+  /** Opens the download address in the system browser, with a ticket: that browser holds no session of the app. */
+  async dlConfirmYes(): Promise<void> {
+    const reply = await this.host.call('/tivorane_app/attach', 'downloadTicket', { fjid: this.downloadFjid })
+    const ticket = reply && typeof reply.ticket === 'string' ? `&ticket=${encodeURIComponent(reply.ticket)}` : ''
+    this.host.platform.systemBrowser.open(this.downloadAddress + ticket)
   }
 
   /** The viewer's items: the nodes whose thumbnail shows, in widget order. */
