@@ -11,6 +11,11 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
 const utf8 = new TextEncoder()
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
 
+/** A payload key is a text of 16 UTF-8 bytes. */
+export function isPayloadKey(key: unknown): key is string {
+  return typeof key === 'string' && utf8.encode(key).length === BLOCK
+}
+
 function keyBytes(key: string): Uint8Array {
   const bytes = utf8.encode(key)
   if (bytes.length !== BLOCK) throw new CipherError('the payload key must be 16 bytes')

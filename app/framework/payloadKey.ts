@@ -1,5 +1,5 @@
 // The payload key of one run of a handler: fetched once, used for every encrypting request and decryption.
-import { encrypt, decrypt } from './cipher.ts'
+import { encrypt, decrypt, isPayloadKey } from './cipher.ts'
 import { decipherField, decipherJsonField, openEnvelope, type Reply } from './replies.ts'
 import type { CallOptions, ServiceClient } from './service.ts'
 
@@ -9,10 +9,13 @@ export class PayloadKey {
     private readonly service: ServiceClient,
   ) {}
 
-  /** Fetches a key (`/tivorane_app/login` `generateAesKey`); a key of null when no reply came. */
+  /**
+   * Fetches a key (`/tivorane_app/login` `generateAesKey`); a key of null when no reply came or the reply holds no
+   * usable key (not 16 bytes: enciphering with it would throw in the handler).
+   */
   static async fetch(service: ServiceClient): Promise<PayloadKey> {
     const reply = await service.call('login', 'generateAesKey', {})
-    const key = reply && typeof reply.aesKey === 'string' && reply.aesKey !== '' ? reply.aesKey : null
+    const key = reply && isPayloadKey(reply.aesKey) ? reply.aesKey : null
     return new PayloadKey(key, service)
   }
 

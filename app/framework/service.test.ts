@@ -45,6 +45,20 @@ describe('call', () => {
     await expect(client.call('login', 'x')).resolves.toBeNull()
   })
 
+  it('answers null for parameters that do not serialise, never throws, and unblocks the page', async () => {
+    const events: string[] = []
+    const transport = fakeTransport(() => ({}))
+    const client = createServiceClient({
+      transport, onSyncStart: () => events.push('block'), onSyncEnd: () => events.push('unblock'),
+    })
+    const cyclic: Record<string, unknown> = {}
+    cyclic.self = cyclic
+    await expect(client.call('a', 'b', { cyclic })).resolves.toBeNull()
+    await expect(client.call('a', 'b', { n: 10n })).resolves.toBeNull()
+    expect(transport.requests).toHaveLength(0)
+    expect(events).toEqual(['block', 'unblock', 'block', 'unblock'])
+  })
+
   describe('time-out', () => {
     let server: Server
     let url = ''
@@ -98,8 +112,14 @@ describe('call', () => {
 })
 
 describe('payload key', () => {
-  it('without a key, an encrypting request is not sent and counts as unanswered', async () => {
-    const transport = fakeTransport(({ action }) => (action === 'generateAesKey' ? null : { ok: true }))
+  it.each([
+    ['no reply', null],
+    ['no aesKey', {}],
+    ['an empty key', { aesKey: '' }],
+    ['a key of another length', { aesKey: 'short' }],
+    ['a key of 16 characters but more bytes', { aesKey: '钥匙钥匙钥匙钥匙钥匙钥匙钥匙钥匙' }],
+  ])('without a key (%s), an encrypting request is not sent and counts as unanswered', async (_n, keyReply) => {
+    const transport = fakeTransport(({ action }) => (action === 'generateAesKey' ? keyReply : { ok: true }))
     const client = createServiceClient({ transport })
     const key = await PayloadKey.fetch(client)
     expect(key.ok).toBe(false)

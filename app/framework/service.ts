@@ -75,10 +75,11 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
   const base = (options.serverBase ?? '').replace(/\/+$/, '')
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS
 
-  async function send(request: Omit<TransportRequest, 'timeoutMs'>, sync: boolean): Promise<Reply | null> {
+  // The request is built inside the guard: parameters that do not serialise (a cycle, a BigInt) are no reply too.
+  async function send(request: () => Omit<TransportRequest, 'timeoutMs'>, sync: boolean): Promise<Reply | null> {
     if (sync) options.onSyncStart?.()
     try {
-      return readReply(await options.transport({ ...request, timeoutMs }))
+      return readReply(await options.transport({ ...request(), timeoutMs }))
     } catch {
       return null
     } finally {
@@ -89,17 +90,18 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
   return {
     serviceUrl: (path) => base + servicePath(path),
     call(path, action, parameters = {}, callOptions = {}) {
-      const body = JSON.stringify({ action, parameters })
-      return send(
-        { url: base + servicePath(path), method: 'POST', headers: { 'Content-Type': 'application/json' }, body },
-        callOptions.sync !== false,
-      )
+      return send(() => ({
+        url: base + servicePath(path), method: 'POST', headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ action, parameters }),
+      }), callOptions.sync !== false)
     },
     upload(url, { field, file, fileName, fields = {}, sync }) {
-      const form = new FormData()
-      for (const [name, value] of Object.entries(fields)) form.append(name, String(value))
-      form.append(field, file, fileName)
-      return send({ url, method: 'POST', headers: {}, body: form }, sync !== false)
+      return send(() => {
+        const form = new FormData()
+        for (const [name, value] of Object.entries(fields)) form.append(name, String(value))
+        form.append(field, file, fileName)
+        return { url, method: 'POST', headers: {}, body: form }
+      }, sync !== false)
     },
   }
 }
