@@ -5,10 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
 import { openDb } from '../db/index.ts'
 import { testSettings } from '../settings.ts'
-import { as, client, FIXTURE, startTestServer, type TestServer } from '../testing.ts'
+import { as, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../testing.ts'
 import { encrypt } from './cipher.ts'
 import { action, defineService, p } from './registry.ts'
 import { deviceTokenUser, endSignIns, loadSession, pruneSessions } from './session.ts'
+import { routeUser } from './user.ts'
 
 // Probe actions: what the session holds, and a signed-in echo of an enciphered field.
 const probe = defineService('sessionProbe', {
@@ -33,6 +34,11 @@ const probe = defineService('sessionProbe', {
     params: {},
     handler: (ctx) => ({ yhid: deviceTokenUser(ctx) }),
   }),
+}, {
+  // A service's own route, as file addresses are: the user from the session, as the actions see him.
+  routes: (app, deps) => {
+    app.get('/tivorane_app/sessionProbe/who', async (request) => ({ yhid: routeUser(deps, request)?.yhid ?? null }))
+  },
 })
 
 let srv: TestServer
@@ -195,6 +201,20 @@ describe('lock and expiry', () => {
     } finally {
       await own.close()
     }
+  })
+
+  it('a service\'s own route sees nobody while the session is locked or its user away too long', async () => {
+    const who = async (c: TestClient) => (await (await c.fetch('/tivorane_app/sessionProbe/who')).json()).yhid
+    expect(await who(client(srv.url))).toBeNull()
+    const away = await as(srv.url, 'member')
+    expect(await who(away)).toBe(FIXTURE.user.member)
+    await away.call('login', 'runInBackground')
+    srv.clock.advance(srv.settings.lockAfterMs + 1)
+    // No action has locked the session yet: the absence alone decides.
+    expect(await who(away)).toBeNull()
+    const locked = await as(srv.url, 'secretary')
+    srv.db.prepare('UPDATE SESSION SET LOCKED = 1 WHERE YHID = ?').run(FIXTURE.user.secretary)
+    expect(await who(locked)).toBeNull()
   })
 
   it('a session unused longer than the idle limit has expired', async () => {

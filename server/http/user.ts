@@ -1,6 +1,9 @@
+import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
+import type { Settings } from '../settings.ts'
 import { userScope, type UserScope } from '../db/scope.ts'
 import { findUser, userPowers, userRoles, type RoleRow, type UserRow } from '../db/users.ts'
+import { loadSession, lockWhenAway } from './session.ts'
 
 /** The signed-in user of a request, read from the session's user id only. */
 export interface SessionUser {
@@ -29,4 +32,17 @@ export function loadSessionUser(db: Db, yhid: number): SessionUser | null {
     isGuest: row.DLZH === 'guest',
     scope: () => (scope ??= userScope(db, row)),
   }
+}
+
+/**
+ * The signed-in user of a request to a service's own route (file addresses), from its session cookie only: nobody
+ * without a session, while the session is locked or its user has been away in the background too long, or when the
+ * account is disabled. Such a route answers nobody as the actions do: refused.
+ */
+export function routeUser(deps: { db: Db; settings: Settings; now: () => number }, request: FastifyRequest): SessionUser | null {
+  const now = deps.now()
+  const session = loadSession(deps.db, request, now, deps.settings.sessionIdleMs)
+  if (session.userId === null) return null
+  const user = loadSessionUser(deps.db, session.userId)
+  return user && !lockWhenAway(session, user, now, deps.settings.lockAfterMs) ? user : null
 }
