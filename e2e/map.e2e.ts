@@ -66,6 +66,13 @@ test('the browse map shows the same organisations without a choice', async ({ pa
   await expect(popup).toContainText('电话:0531-80000001')
   await expect(popup.getByRole('button', { name: '确定选择' })).toHaveCount(0)
   await expect(page.locator('.org-map-area')).toBeVisible()
+
+  // A confirmed place suggestion: the map goes there with a plain marker and the organisations around it.
+  await page.locator('#suggestId').fill('火车站')
+  await page.locator('.org-map-suggestion', { hasText: '青川火车站' }).click()
+  await expect(page.locator('#suggestId')).toHaveValue('山东省青川市东城区解放路青川火车站')
+  await expect(plainMarkers(page)).toHaveCount(1)
+  await expect(page.locator('.org-map-suggestions')).toHaveCount(0)
 })
 
 test.describe('with a granted position', () => {
