@@ -53,6 +53,26 @@ test('secretary posts a work photo and views it full screen from 我的随拍', 
   await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 1')
   expect(new URL(page.url()).hash).toBe('#&gid=1&pid=1')
   await page.screenshot({ path: 'test-results/workfollow-viewer.png' })
+  await page.locator('.van-image-preview__close-icon').click()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+
+  // a long press enters the delete mode; there a tap on the picture still views it, its delete icon chooses it
+  const box = (await thumb.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await expect(dialog.locator('#attachTbDel')).toBeVisible()
+  await page.mouse.up()
+  // the press's own tap opened no viewer (an opening viewer records its place at once)
+  expect(await page.evaluate(() => location.hash)).toBe('')
+  await thumb.click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.locator('.van-image-preview__close-icon').click()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await dialog.locator('.attach__layer').click()
+  await expect(dialog.locator('.attach__node.delete')).toHaveCount(1)
+  await dialog.locator('#attDelCancel').click()
+  await expect(dialog.locator('#attachTbAdd')).toBeVisible()
+  await expect(dialog.locator('.attach__node.delete')).toHaveCount(0)
 })
 
 test('a member does not pass the editor\'s first-secretary test', async ({ page }) => {
