@@ -132,6 +132,11 @@ describe('table save', () => {
       { state: 'edit', values: { ID: hex(4), NAME: 'unknown' } },
     ] } })
     expect(r2.body).toEqual({ error: '记录不存在' })
+    const twice = await admin.post('rightsProbe', { action: 'savePROBE_R', parameters: { rows: [
+      { state: 'new', values: { ID: hex(6), NAME: 'first' } },
+      { state: 'new', values: { ID: hex(6), NAME: 'second' } },
+    ] } })
+    expect(twice.status).toBe(400)
     expect(names()).toEqual([])
   })
 
