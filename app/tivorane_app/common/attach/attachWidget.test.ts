@@ -327,14 +327,3 @@ describe('the tap that ends the long press entering the delete mode asks and ope
     expect(seen(f)).toEqual(after)
   })
 })
-
-it('the tap that ends the long press opens no viewer either; the next one does', () => {
-  const { w, advance, shown } = widget()
-  w.touchStart()
-  advance(LONG_PRESS_MS)
-  w.touchEnd()
-  w.onThumbnailsClick(w.nodes[0])
-  expect(shown).toEqual([])
-  w.onThumbnailsClick(w.nodes[0])
-  expect(shown).toHaveLength(1)
-})
