@@ -1,6 +1,6 @@
 // Shared helpers for the browser journeys. The runner (global-setup.ts) starts a fresh server and
 // hands over its address (KORVANA_E2E_URL, also the baseURL) and its database file (KORVANA_E2E_DB).
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { decrypt, encrypt } from '../server/http/cipher.ts'
 
@@ -16,16 +16,29 @@ export async function callService(page: Page, service: string, action: string, p
 }
 
 /**
+ * Waits until the app in the page has started: the opening hooks of its first page have run, so its start-up
+ * requests are answered and the browser holds its session cookie. Nothing to wait for before a first `goto`.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  if (!page.url().startsWith('http')) return
+  await page.waitForFunction(() => (window as unknown as { korvana?: { started?: boolean } }).korvana?.started === true)
+}
+
+/**
  * Signs the browser's session in through the server's own `login` action (as the sign-in page would) and returns
  * the current-user record. The device token cookie it sets lets the shell restore a stored record.
+ * It first lets the app in the page start: while the app's first request is out without a session cookie, the
+ * server's answer to it would replace the session this sign-in fetched its payload key from.
  */
 export async function serverSignIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<Reply> {
+  await appStarted(page)
   const { aesKey } = (await callService(page, 'login', 'generateAesKey')) as { aesKey: string }
   const reply = await callService(page, 'login', 'login', {
     account: encrypt(account, aesKey),
     password: encrypt(password, aesKey),
     accountType: 'account',
   })
+  expect(reply.data, `sign-in of ${account}: ${JSON.stringify(reply)}`).toEqual(expect.any(String))
   const data = JSON.parse(decrypt(String(reply.data), aesKey)) as { permit?: boolean; userInfo?: { rows: Reply[] } }
   expect(data.permit, `sign-in of ${account}`).toBe(true)
   return data.userInfo!.rows[0]!
@@ -34,6 +47,15 @@ export async function serverSignIn(page: Page, account: string, password = DEMO_
 /** Stores a current-user record as the sign-in page does with 自动登录 on. */
 export async function storeCurrentUser(page: Page, record: Reply): Promise<void> {
   await page.evaluate((text) => localStorage.setItem('currentUser', text), JSON.stringify(record))
+}
+
+/**
+ * Waits until a page, dialog or container is shown and its opening hooks have run. A tap before that can be undone
+ * by a hook that is still to run (e.g. one that closes a menu while it resets the page).
+ */
+export async function expectOpened(layer: Locator): Promise<void> {
+  await expect(layer).toBeVisible()
+  await expect(layer).not.toHaveAttribute('data-opening')
 }
 
 /** Opens a page on the shell's stack through the shell's own open-page function (for pages no control opens). */

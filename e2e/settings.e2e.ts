@@ -2,7 +2,7 @@
 // the album, cropped and shown at once.
 import { expect, test, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { queryDb, startWithStoredUser } from './helpers.ts'
+import { expectOpened, queryDb, startWithStoredUser } from './helpers.ts'
 
 const settings = (page: Page) => page.locator('[data-page="setting"]')
 
@@ -37,7 +37,8 @@ test('a picture from the album, cropped at 2.2 : 3, becomes the avatar at once',
 
   await avatar.click()
   const editor = page.locator('[data-dialog="yhtxEdit"]')
-  await expect(editor).toBeVisible()
+  // its first opening loads the cropper, and then resets the page (the source menu closed)
+  await expectOpened(editor)
   // in a browser the camera is a picture input that asks for the camera; nothing chosen changes nothing
   await editor.getByRole('button', { name: '更换图片' }).click()
   const camera = page.waitForEvent('filechooser')

@@ -158,6 +158,39 @@ describe('window dialogs', () => {
   })
 })
 
+describe('opening', () => {
+  it('a page is marked opening until its opening hooks have run, at each opening of a kept dialog too', async () => {
+    const { runtime } = setup()
+    const opener = await openOpener(runtime)
+    let loaded = (): void => {}
+    const loading = new Promise<void>((r) => (loaded = r))
+    const receive = Dialog.prototype.modelParamsReceive
+    class SlowDialog extends Dialog {
+      override async modelParamsReceive(params: { label?: string }) {
+        await loading // e.g. a library that loads on first use
+        receive.call(this, params)
+      }
+    }
+    pages.slow = SlowDialog
+    try {
+      void opener.openDialog('kept', {}, { src: 'slow' })
+      await settle()
+      const dialog = runtime.top()!
+      expect(dialog.visible && dialog.opening).toBe(true)
+      loaded()
+      await settle()
+      expect(dialog.opening).toBe(false)
+      dialog.controller.close()
+      void opener.openDialog('kept', {}, { src: 'slow' })
+      expect(dialog.opening).toBe(true)
+      await settle()
+      expect(dialog.opening).toBe(false)
+    } finally {
+      delete pages.slow
+    }
+  })
+})
+
 describe('the back rule', () => {
   it('closes the top page when no overlay is open; the page beneath is shown again', async () => {
     const { runtime } = setup()

@@ -32,6 +32,8 @@ export interface PageInstance {
   view: Component
   controller: AnyPage
   visible: boolean
+  /** its opening hooks (first opening or a reopening) are still running */
+  opening: boolean
   dismissible: boolean
   keep: boolean
   opener: PageInstance | null
@@ -106,7 +108,7 @@ export class ShellRuntime extends ShellStateHolder implements Shell {
     const loaded = await this.options.loader(normalizeAddress(address))
     const instance = this.create(loaded, 'root', params, null, null)
     this.state.root = instance
-    await this.guard(() => firstOpening(instance.controller, params))
+    await this.opened(instance, () => firstOpening(instance.controller, params))
     return instance
   }
 
@@ -141,7 +143,7 @@ export class ShellRuntime extends ShellStateHolder implements Shell {
     if (old) this.drop(old)
     const instance = this.create(loaded, 'container', params, owner, name)
     owner.containers[name] = instance
-    await this.guard(() => firstOpening(instance.controller, params))
+    await this.opened(instance, () => firstOpening(instance.controller, params))
   }
 
   close(page: AnyPage): void {
@@ -190,6 +192,7 @@ export class ShellRuntime extends ShellStateHolder implements Shell {
       view: markRaw(loaded.view),
       controller,
       visible: true,
+      opening: true,
       dismissible: decl?.dismissible !== false,
       keep: kind === 'dialog' && decl?.keep !== false,
       opener,
@@ -209,7 +212,7 @@ export class ShellRuntime extends ShellStateHolder implements Shell {
     if (opener && instance.keep && name) opener.dialogs[name] = instance
     const outcome = new Promise<PageOutcome>((resolve) => (instance.resolve = resolve))
     this.state.layers.push(instance)
-    await this.guard(() => firstOpening(instance.controller, params))
+    await this.opened(instance, () => firstOpening(instance.controller, params))
     onShown?.()
     return outcome
   }
@@ -222,8 +225,15 @@ export class ShellRuntime extends ShellStateHolder implements Shell {
     if (at >= 0) layers.splice(at, 1)
     layers.push(instance)
     instance.visible = true
-    void this.guard(() => reopenPage(instance.controller, params))
+    void this.opened(instance, () => reopenPage(instance.controller, params))
     return outcome
+  }
+
+  /** Runs a page's opening hooks; the view marks the page as opening meanwhile. */
+  private async opened(instance: PageInstance, hooks: () => Promise<void>): Promise<void> {
+    instance.opening = true
+    await this.guard(hooks)
+    instance.opening = false
   }
 
   private settle(instance: PageInstance, outcome: PageOutcome): void {

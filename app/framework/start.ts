@@ -29,14 +29,18 @@ export async function startApp(options: StartOptions): Promise<ShellRuntime> {
   })
   const address = addressOfDocument(location.href) ?? SHELL_ADDRESS
   const params = Object.fromEntries(new URLSearchParams(location.search))
-  ;(window as unknown as { korvana: unknown }).korvana = {
+  const korvana = {
     runtime,
     // resolves once the page is shown, so a journey's evaluate() does not wait for it to close
     openPage: (a: string, p?: object) => runtime.show(a, p ?? {}),
     back: () => runtime.back(),
+    /** true once the first page's opening hooks have run: its start-up requests are answered, the session is set */
+    started: false,
   }
+  ;(window as unknown as { korvana: unknown }).korvana = korvana
   createApp(ShellRoot, { runtime }).mount('#app')
   wireBack(runtime, (fn) => platform.appState.onBackButton(fn))
   await runtime.startRoot(address, address === SHELL_ADDRESS ? {} : params)
+  korvana.started = true
   return runtime
 }
