@@ -195,9 +195,18 @@ describe('lock and expiry', () => {
     const own = await startTestServer({ extraServices: [probe] })
     try {
       const c = await as(own.url, 'member')
+      const anonymous = client(own.url)
+      await anonymous.key()
+      const rows = () => (own.db.prepare('SELECT COUNT(*) AS n FROM SESSION').get() as { n: number }).n
+      const before = rows()
       own.clock.advance(own.settings.sessionIdleMs + 2 * 60 * 60_000)
       pruneSessions(own.db, own.clock.now(), own.settings.sessionIdleMs)
+      // The anonymous one has nothing to tell and is gone.
+      expect(rows()).toBe(before - 1)
       expect(await c.call('sessionProbe', 'whoAmI')).toMatchObject({ yhid: null, expired: true })
+      own.clock.advance(own.settings.sessionIdleMs)
+      pruneSessions(own.db, own.clock.now(), own.settings.sessionIdleMs)
+      expect(rows()).toBe(0)
     } finally {
       await own.close()
     }

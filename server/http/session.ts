@@ -205,11 +205,11 @@ export function lockWhenAway(session: Session, user: { isGuest: boolean } | null
 }
 
 /**
- * Removes sessions idle for twice the limit. A run-out session is kept that long so that its client, presenting it,
- * is told it ran out (`expired`) and not taken for a stranger; it opens nothing meanwhile.
+ * Removes run-out sessions. One that had a user is kept for another idle span so that its client, presenting it, is
+ * told it ran out (`expired`) and not taken for a stranger; it opens nothing meanwhile.
  */
 export function pruneSessions(db: Db, now: number, idleMs: number): void {
-  db.prepare('DELETE FROM SESSION WHERE LAST_USE < ?').run(now - 2 * idleMs)
+  db.prepare('DELETE FROM SESSION WHERE LAST_USE < ? AND (YHID IS NULL OR LAST_USE < ?)').run(now - idleMs, now - 2 * idleMs)
   db.prepare('DELETE FROM DEVICE_TOKEN WHERE EXPIRES < ?').run(now)
 }
 
@@ -252,6 +252,15 @@ export function issueDeviceToken(ctx: DeviceTokenContext, yhid: number): void {
   ctx.db.prepare('INSERT INTO DEVICE_TOKEN (TOKEN_HASH, YHID, CREATED, EXPIRES) VALUES (?, ?, ?, ?)')
     .run(hashToken(token), yhid, now, now + ctx.settings.deviceTokenMs)
   appendCookie(ctx.reply, serializeCookie(DEVICE_COOKIE, token, { secure: ctx.secure, maxAgeMs: ctx.settings.deviceTokenMs }))
+}
+
+/**
+ * The device token of an accepted sign-in: it replaces every earlier token of the user, so only the client of the
+ * user's last sign-in can restore a stored record.
+ */
+export function issueSignInDeviceToken(ctx: DeviceTokenContext, yhid: number): void {
+  ctx.db.prepare('DELETE FROM DEVICE_TOKEN WHERE YHID = ?').run(yhid)
+  issueDeviceToken(ctx, yhid)
 }
 
 /** The user the client's device token names (the token is rotated), or null. */
