@@ -2,6 +2,9 @@
 // hands over its address (KORVANA_E2E_URL, also the baseURL) and its database file (KORVANA_E2E_DB).
 import { expect, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
+import { mkdirSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { decrypt, encrypt } from '../server/http/cipher.ts'
 
 export const DEMO_PASSWORD = 'Korvana@2026'
@@ -32,6 +35,7 @@ export async function appStarted(page: Page): Promise<void> {
  */
 export async function serverSignIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<Reply> {
   await appStarted(page)
+  await holdAccountUntilRestored(page, account)
   const { aesKey } = (await callService(page, 'login', 'generateAesKey')) as { aesKey: string }
   const reply = await callService(page, 'login', 'login', {
     account: encrypt(account, aesKey),
@@ -42,6 +46,45 @@ export async function serverSignIn(page: Page, account: string, password = DEMO_
   const data = JSON.parse(decrypt(String(reply.data), aesKey)) as { permit?: boolean; userInfo?: { rows: Reply[] } }
   expect(data.permit, `sign-in of ${account}`).toBe(true)
   return data.userInfo!.rows[0]!
+}
+
+// A password sign-in voids the account's earlier device tokens (only the last sign-in's client may restore), so two
+// journeys signing one account in at once would void each other's token before their restore. Each journey holds the
+// account from its sign-in until its app has asked to restore the record (or a while has passed).
+const LOCKS = join(tmpdir(), `korvana-e2e-locks-${new URL(process.env.KORVANA_E2E_URL ?? 'http://x:0').port}`)
+const HOLD_MS = 15_000
+
+async function holdAccountUntilRestored(page: Page, account: string): Promise<void> {
+  mkdirSync(LOCKS, { recursive: true })
+  const lock = join(LOCKS, encodeURIComponent(account))
+  for (;;) {
+    try {
+      mkdirSync(lock)
+      break
+    } catch {
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > HOLD_MS) rmSync(lock, { recursive: true, force: true })
+      } catch {
+        // released meanwhile
+      }
+      await new Promise((r) => setTimeout(r, 50))
+    }
+  }
+  let released = false
+  const release = () => {
+    if (released) return
+    released = true
+    clearTimeout(timer)
+    page.off('response', onResponse)
+    page.off('close', release)
+    rmSync(lock, { recursive: true, force: true })
+  }
+  const onResponse = (res: { url(): string; request(): { postData(): string | null } }) => {
+    if (res.url().endsWith('/tivorane_app/login') && (res.request().postData() ?? '').includes('"checkLocalStorage"')) release()
+  }
+  const timer = setTimeout(release, HOLD_MS)
+  page.on('response', onResponse)
+  page.on('close', release)
 }
 
 /** Stores a current-user record as the sign-in page does with 自动登录 on. */

@@ -39,7 +39,7 @@ test('a member signs in with 自动登录 on, and a reload brings him straight b
   // Enter with an empty field sends the focus to it.
   await page.locator('#passwordInput').press('Enter')
   await expect(page.locator('#accountInput')).toBeFocused()
-  await typeInto(page, '#accountInput', 'member')
+  await typeInto(page, '#accountInput', 'remember')
   await page.locator('#accountInput').press('Enter')
   await expect(page.locator('#passwordInput')).toBeFocused()
   await typeInto(page, '#passwordInput', DEMO_PASSWORD)
@@ -48,7 +48,7 @@ test('a member signs in with 自动登录 on, and a reload brings him straight b
   await expect(home(page)).toBeVisible()
   await expect(signInPage(page)).toHaveCount(0)
   const stored = await page.evaluate(() => localStorage.getItem('currentUser'))
-  expect(JSON.parse(stored!).DLZH.value).toBe('member')
+  expect(JSON.parse(stored!).DLZH.value).toBe('remember')
 
   await page.reload()
   await expect(home(page)).toBeVisible()

@@ -100,6 +100,13 @@ describe('restoring a stored record', () => {
     expect(await restore(thief, U.member)).toEqual([])
   })
 
+  it('restores only for the client of the last password sign-in: a later sign-in elsewhere voids earlier tokens', async () => {
+    const earlier = await restartedApp('member')
+    const later = await restartedApp('member')
+    expect(await restore(earlier, U.member)).toEqual([])
+    expect(await restore(later, U.member)).toHaveLength(1)
+  })
+
   it('leaves a user whose address changed pending, for the SMS re-validation', async () => {
     const c = await restartedApp('member')
     srv.db.prepare('UPDATE SYS_YH SET LSIP = ? WHERE YHID = ?').run('198.51.100.20', U.member)

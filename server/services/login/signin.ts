@@ -15,7 +15,7 @@
 import { action, type ActionContext } from '../../http/registry.ts'
 import { p } from '../../http/params.ts'
 import { signIn } from '../../http/signin.ts'
-import { clearDeviceToken, issueDeviceToken } from '../../http/session.ts'
+import { clearDeviceToken, issueSignInDeviceToken } from '../../http/session.ts'
 import { rowForm } from '../../http/table.ts'
 import { hashPasswordSync, verifyPassword } from '../../db/passwords.ts'
 import { clearRefusals, lockAccount, lockedUntil, recordRefusal, refusalCount } from '../../db/loginRefusals.ts'
@@ -125,7 +125,7 @@ export const signin = {
 
       ctx.tx(() => {
         signIn(ctx, user.YHID)
-        issueDeviceToken(ctx, user.YHID)
+        issueSignInDeviceToken(ctx, user.YHID)
       })
       ctx.session.ledger.delete('boundAccount')
       return ctx.envelope({ permit: true, userInfo: { rows: [record(ctx, user.YHID)] } })

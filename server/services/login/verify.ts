@@ -4,7 +4,7 @@
 import { action, type ActionContext } from '../../http/registry.ts'
 import { p } from '../../http/params.ts'
 import { signIn, signOut } from '../../http/signin.ts'
-import { endSignIns, issueDeviceToken } from '../../http/session.ts'
+import { endSignIns, issueSignInDeviceToken } from '../../http/session.ts'
 import { rowForm } from '../../http/table.ts'
 import { hashPassword, verifyPassword } from '../../db/passwords.ts'
 import { accountsByCard, accountsByNumber, isPerson, setPasswordHash } from '../../db/people.ts'
@@ -119,7 +119,7 @@ export const verify = {
       setLastIp(ctx.db, yhid, ctx.ip)
       consumeSmsConfirmation(ctx)
       signIn(ctx, yhid)
-      issueDeviceToken(ctx, yhid)
+      issueSignInDeviceToken(ctx, yhid)
       return { success: true, newIp: ctx.encrypt(ctx.ip) }
     },
   }),
