@@ -148,6 +148,28 @@ describe('activity editor', () => {
     expect(ctx.shell.sent).toEqual([])
   })
 
+  it.each([
+    ['attach/uploadAttach', '保存成功，但1个附件上传失败'],
+    ['saveCCPORG_ACTIVITIES_MAN', '参与人员保存失败'],
+    ['delAttachs', '保存成功，但附件删除失败'],
+  ])('names a step that got no reply (%s) instead of plain success', async (action, text) => {
+    const { page, drop, ctx } = await editor('branchadmin', newParams)
+    page.editDialogReceived({ VALUE: types.dydh, TEXT: '支部党员大会' })
+    page.subject = `无回音的步骤 ${action}`
+    page.actManIds = someMembers(1).join(',')
+    page.attach.appendAttach('a.jpg', new Blob([JPEG]))
+    if (action === 'delAttachs') {
+      // a stored file marked for deletion: the widget of an opened activity
+      page.attach.showStored([{ FJID: 999999, MC: 'old.jpg', WJLX: 'file' }])
+      page.attach.nodes[0]!.deleted = true
+    }
+    drop.add(action)
+    await page.saveAct()
+    expect(ctx.shell.hints.at(-1)).toMatchObject({ type: 'danger' })
+    expect(String(ctx.shell.hints.at(-1)?.text)).toContain(text)
+    expect(ctx.shell.sent).toHaveLength(1)
+  })
+
   it('edit mode loads the activity and its participants; a save replaces the members, and an emptied list removes them', async () => {
     const { page, sent, ctx } = await editor('branchadmin', editParams(act.meeting))
     expect(page.isNew).toBe(false)

@@ -172,4 +172,15 @@ describe('the list', () => {
     const dates = rows.map((r) => String(r.CREATEDATE))
     expect(dates).toEqual([...dates].sort().reverse())
   })
+
+  it('loads the next page of the view on pull-up', async () => {
+    const ins = srv.db.prepare('INSERT INTO WORKFOLLOW (WORKFOLLOW_ID, MESSAGE, YHID, CREATEDATE, WORKFOLLOWDATE) VALUES (?, ?, ?, ?, ?)')
+    for (let i = 0; i < 12; i++) ins.run(`dd${String(i).padStart(30, '0')}`, `分页随拍${i}`, FIXTURE.user.secretary, '2026-08-01', '2026-08-01')
+    const { ctx } = await pageSession(srv, 'secretary')
+    const list = await createController(WorkfollowList, ctx)
+    expect(list.workFollowDatas.rows).toHaveLength(10)
+    await list.nextPage()
+    expect(list.workFollowDatas.rows.length).toBeGreaterThan(10)
+    expect(new Set(list.workFollowDatas.rows.map((r) => r.WORKFOLLOW_ID)).size).toBe(list.workFollowDatas.rows.length)
+  })
 })
