@@ -1,5 +1,15 @@
 // The attachment widget: the files of one record, pending additions and deletions, delete mode by long press,
 // downloads and the photo viewer. One class for every host; each host passes its parameters as data (ATTACH_HOSTS).
+//
+// A host page embeds it so:
+//   recordData = this.serverData({...})                                  // the host's record component
+//   attachData = attachDataOf(this, this.recordData, 'RECORD_ID')        // its files, linked by YWJLID
+//   attach = new AttachWidget(pageHost(this), ATTACH_HOSTS.advice, { data: this.attachData })
+//   modelLoad():            this.attach.modelLoad()                      // reads the delete right
+//   modelParamsReceive():   this.attach.reset()                          // each opening starts afresh
+//   save:                   const result = await this.attach.save(recordId)   // after the record is stored
+//                           attachFailureText(result) → a danger hint, or null for plain success
+//   view:                   <AttachWidget :widget="page.attach" title="…" :can-add="…" />
 import { reactive } from 'vue'
 import type { PageController, ServerData } from '../../../framework/index.ts'
 import type { Platform } from '../../../platform/types.ts'
