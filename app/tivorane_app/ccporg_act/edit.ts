@@ -135,7 +135,9 @@ export default class ActEdit extends PageController<ActEditParams> {
   }
 
   get saveDisabled(): boolean {
-    return this.saving || this.pendingLoads > 0 || !this.actData.current
+    // the stored member rows must have come before a save replaces them
+    const membersLoading = !this.isNew && this.actManData.status === 'loading'
+    return this.saving || this.pendingLoads > 0 || membersLoading || !this.actData.current
   }
 
   override async modelParamsReceive(params: ActEditParams): Promise<void> {
