@@ -52,6 +52,7 @@ test('secretary posts a work photo and views it full screen from 我的随拍', 
   await expect(page.locator('.van-image-preview')).toBeVisible()
   await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 1')
   expect(new URL(page.url()).hash).toBe('#&gid=1&pid=1')
+  await expect(page.getByRole('button', { name: '全屏' })).toBeInViewport()
   await page.screenshot({ path: 'test-results/workfollow-viewer.png' })
   await page.locator('.van-image-preview__close-icon').click()
   await expect(page.locator('.van-image-preview')).toBeHidden()

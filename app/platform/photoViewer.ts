@@ -22,7 +22,8 @@ export function vantPhotoViewer(): PhotoViewerFacility {
   }
 }
 
-const BUTTON = 'position:absolute;z-index:2;padding:8px 12px;border:0;border-radius:18px;background:rgba(0,0,0,.45);'
+// fixed: Vant's cover has no size of its own, so buttons placed in it would sit off the screen
+const BUTTON = 'position:fixed;z-index:2;padding:8px 12px;border:0;border-radius:18px;background:rgba(0,0,0,.45);'
   + 'color:#fff;font-size:15px;line-height:1;pointer-events:auto;'
 
 // loaded at the first opening, so the first load of the app does not carry the viewer
@@ -49,6 +50,8 @@ async function open(urls: string[], start: number, mark: (index: number) => void
       startPosition: start,
       closeable: true,
       showIndex: true,
+      // an opaque background: the page below must not show through the counter and buttons
+      overlayStyle: { background: '#000' },
       loop: false,
       'onUpdate:show': (v: boolean) => void (show.value = v),
       onChange: (i: number) => {
