@@ -6,11 +6,11 @@ import { rowValue, tableRows, type DialogDecl, type ValueChangedEvent } from '..
 import { FloatFormPage } from './floatFormPage.ts'
 import { GVerify } from '../js/GVerify.ts'
 import { currentUser } from '../js/globals.ts'
-import { DictLookup, ID_CARD_HINT, isIdCardNumber } from '../js/idCard.ts'
+import { DictLookup, ID_CARD_HINT, isIdCardNumber, type DictLabel } from '../js/idCard.ts'
 import { ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
 import { SMS_SENDER_PAGES, SmsSender } from '../js/smsSender.ts'
 import {
-  CAPTCHA_WRONG, cardnoChanged, saveAndClose, defaults, firstMissing, localDate, missing, newFloatId, radioLookup,
+  CAPTCHA_WRONG, cardnoChanged, saveAndClose, firstMissing, localDate, missing, newFloatId, radioLookup,
 } from './floatForm.ts'
 
 export const NOT_SIGNED_IN = '请先登录'
@@ -87,17 +87,21 @@ export class FloatApplicationPage extends FloatFormPage {
   }
 
   override async modelLoad(): Promise<void> {
+    // The record exists before the first request, so nothing typed while the look-ups run is lost; a default is
+    // written only where the user has not chosen yet, and stays empty when its look-up got no answer.
+    this.record.newRow({ FLOAT_ID: newFloatId(), FLOW_APPLY_DATE: localDate(this.clock.now()) })
     const key = await this.payloadKey()
     this.verify = GVerify.local(this, { id: 'v_container', type: 'number' })
     this.record.onValueChanged((e) => this.cmpFloatDataValueChanged(e))
-    const sex = await this.lookup.code('男')
-    const personType = await this.lookup.code('正式党员')
-    const floatType = this.variant.inCity ? await this.lookup.code('市内流动') : undefined
-    this.record.newRow(defaults({
-      FLOAT_ID: newFloatId(), SEX_CDID: sex, PERSON_TYPE_CDID: personType, FLOAT_TYPE_CDID: floatType,
-      FLOW_APPLY_DATE: localDate(this.clock.now()),
-    }))
+    await this.defaultCode('SEX_CDID', '男')
+    await this.defaultCode('PERSON_TYPE_CDID', '正式党员')
+    if (this.variant.inCity) await this.defaultCode('FLOAT_TYPE_CDID', '市内流动')
     await this.tree.loadTop(key)
+  }
+
+  private async defaultCode(column: 'SEX_CDID' | 'PERSON_TYPE_CDID' | 'FLOAT_TYPE_CDID', label: DictLabel): Promise<void> {
+    const code = await this.lookup.code(label)
+    if (code !== undefined && missing(this.record.get(column))) this.record.set(column, code)
   }
 
   cmpFloatDataValueChanged(event: ValueChangedEvent): void {

@@ -1,6 +1,6 @@
 // What the floating-member applications share: the record `CPM_FLOAT` as they declare it, the look-ups of the
 // radios, the identity-card rule on change, and the required fields in the order their hints are given.
-import type { PlainRow, ServerData, ValueChangedEvent } from '../../framework/index.ts'
+import type { ServerData, ValueChangedEvent } from '../../framework/index.ts'
 import { DictLookup, idCardChangeHint, type DictLabel } from '../js/idCard.ts'
 
 export const CPM_FLOAT_COLUMNS = {
@@ -54,11 +54,6 @@ export function cardnoChanged(host: FloatFormHost, event: ValueChangedEvent): vo
   if (event.column !== 'CARDNO') return
   const hint = idCardChangeHint(event.value)
   if (hint) host.hint(hint, { type: 'danger' })
-}
-
-/** The values a form starts with; a default whose look-up answered nothing is left out. */
-export function defaults(values: Record<string, unknown>): PlainRow {
-  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined))
 }
 
 /** Saves the record; on success "提交成功" for 1500 ms and the page closes, on a refusal the server's words. */

@@ -77,6 +77,30 @@ describe('in-city application', () => {
     expect(page.tree.mostOrgId).toBe(O.top)
   })
 
+  it('keeps what is typed and tapped while the look-ups at load are still running', async () => {
+    const ctx = testContext({ baseUrl: srv.url })
+    Object.assign(ctx.platform, { canvas: fakeCanvas({ v_container: { width: 100, height: 30 } }) })
+    const real = ctx.service.call.bind(ctx.service)
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    let first = true
+    vi.spyOn(ctx.service, 'call').mockImplementation(async (path, action, params, o) => {
+      if (action === 'querySexByXmmc' && first) {
+        first = false
+        await held
+      }
+      return real(path, action, params, o)
+    })
+    const page = new InCity(ctx, {})
+    const loading = page.modelLoad()
+    await vi.waitFor(() => expect(first).toBe(false)) // the first look-up is on its way
+    page.setValue('CPMINFO_NAME', '李明')
+    await page.radio6Click()
+    release()
+    await loading
+    expect(page.record.current).toMatchObject({ CPMINFO_NAME: '李明', SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007002, FLOAT_TYPE_CDID: 9102001 })
+  })
+
   it('writes the code of the radio last tapped', async () => {
     const { page } = await open()
     await page.radioWomClick()
