@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { as, client, FIXTURE, startTestServer, type TestServer } from '../testing.ts'
-import { action, defineService, p } from './registry.ts'
+import { action, defineService, p, Refusal } from './registry.ts'
 import { allows, describeRight } from './rights.ts'
 import { saveAction } from './table.ts'
 import { isAdmin, power } from './rights.ts'
@@ -17,6 +17,18 @@ const probe = defineService('rightsProbe', {
     id: 'app',
     states: ['new', 'edit'],
     writable: ['NAME'],
+  }),
+  // A check written async by mistake: its refusal would come too late, after the row is written.
+  savePROBE_ASYNC: saveAction({
+    right: isAdmin,
+    table: 'PROBE_R',
+    idColumn: 'ID',
+    id: 'app',
+    states: ['new'],
+    writable: ['NAME'],
+    before: async () => {
+      throw new Refusal({ error: '不可以' })
+    },
   }),
   forged: action({
     right: 'signedIn',
@@ -137,6 +149,13 @@ describe('table save', () => {
       { state: 'new', values: { ID: hex(6), NAME: 'second' } },
     ] } })
     expect(twice.status).toBe(400)
+    expect(names()).toEqual([])
+  })
+
+  it('a save whose check is async by mistake writes nothing', async () => {
+    const admin = await as(srv.url, 'admin')
+    const r = await admin.post('rightsProbe', { action: 'savePROBE_ASYNC', parameters: { rows: [{ state: 'new', values: { ID: hex(7), NAME: 'x' } }] } })
+    expect(r).toEqual({ status: 500, body: { error: '服务器内部错误' } })
     expect(names()).toEqual([])
   })
 

@@ -212,6 +212,14 @@ const saveParams = {
   rows: p.array(p.object({ state: p.string({ oneOf: ['new', 'edit', 'delete'] }), values: p.record(p.any()) }), { max: 500 }),
 }
 
+// A save's checks run inside its transaction: an async one would be skipped (its refusal lost), so it is an error.
+function synchronous(result: unknown): void {
+  if (result instanceof Promise) {
+    result.catch(() => undefined)
+    throw new Error('a save\'s before/after must not be async')
+  }
+}
+
 /** A save action: all rows in one transaction; a refusal or bad row changes nothing. */
 export function saveAction(def: SaveDef): Action {
   assertColumn(def.table)
@@ -247,7 +255,7 @@ export function saveAction(def: SaveDef): Action {
         // An app-made id is accepted for one insert only, also after the record is deleted.
         if (row.state === 'new' && (row.existing || used.run(def.table, row.id).changes === 0)) throw new BadRequest(`${def.idColumn} already used`)
         if (row.state !== 'new' && !row.existing) throw new Refusal({ error: '记录不存在' })
-        def.before?.(row, ctx)
+        synchronous(def.before?.(row, ctx))
         const cols = Object.keys(row.values)
         cols.forEach(assertColumn)
         if (row.state === 'new') {
@@ -261,7 +269,7 @@ export function saveAction(def: SaveDef): Action {
           }
         } else ctx.db.prepare(`DELETE FROM ${def.table} WHERE ${def.idColumn} = ?`).run(row.id)
       }
-      def.after?.(rows, ctx)
+      synchronous(def.after?.(rows, ctx))
       return def.reply ? def.reply(rows, ctx) : { success: '保存成功' }
     },
   })
