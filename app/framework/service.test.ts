@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../../server/testing.ts'
-import { contextAddress, createServiceClient, fetchTransport, servicePath, type Transport } from './service.ts'
+import { contextAddress, createServiceClient, fetchTransport, servicePath, UPLOAD_TIMEOUT_MS, type Transport } from './service.ts'
 import { PayloadKey } from './payloadKey.ts'
 import { CookieJar, fakeTransport, jarTransport } from './testing.ts'
 
@@ -108,6 +108,20 @@ describe('call', () => {
     expect(form!.get('ywjlid')).toBe('r1')
     expect(form!.get('ywbs')).toBe('yjjy')
     expect((form!.get('filedata') as File).name).toBe('a.png')
+  })
+
+  it('gives an upload the longer upload time-out, a call the ordinary one', async () => {
+    const seen: number[] = []
+    const client = createServiceClient({
+      timeoutMs: 20_000,
+      transport: async (req) => {
+        seen.push(req.timeoutMs)
+        return { status: 200, text: '{}' }
+      },
+    })
+    await client.call('a', 'b')
+    await client.upload('http://h/u', { field: 'f', file: new Blob(['x']), fileName: 'x' })
+    expect(seen).toEqual([20_000, UPLOAD_TIMEOUT_MS])
   })
 })
 

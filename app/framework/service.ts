@@ -45,6 +45,8 @@ export interface ServiceClientOptions {
 }
 
 export const DEFAULT_TIMEOUT_MS = 20_000
+/** A file of the server's largest size must get through a slow phone line before an upload counts as unanswered. */
+export const UPLOAD_TIMEOUT_MS = 180_000
 const PREFIX = '/tivorane_app/'
 
 /** "login", "/tivorane_app/login" and "tivorane_app/login" name the same service. */
@@ -76,10 +78,10 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS
 
   // The request is built inside the guard: parameters that do not serialise (a cycle, a BigInt) are no reply too.
-  async function send(request: () => Omit<TransportRequest, 'timeoutMs'>, sync: boolean): Promise<Reply | null> {
+  async function send(request: () => Omit<TransportRequest, 'timeoutMs'>, sync: boolean, ms = timeoutMs): Promise<Reply | null> {
     if (sync) options.onSyncStart?.()
     try {
-      return readReply(await options.transport({ ...request(), timeoutMs }))
+      return readReply(await options.transport({ ...request(), timeoutMs: ms }))
     } catch {
       return null
     } finally {
@@ -101,7 +103,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
         for (const [name, value] of Object.entries(fields)) form.append(name, String(value))
         form.append(field, file, fileName)
         return { url, method: 'POST', headers: {}, body: form }
-      }, sync !== false)
+      }, sync !== false, Math.max(timeoutMs, UPLOAD_TIMEOUT_MS))
     },
   }
 }
