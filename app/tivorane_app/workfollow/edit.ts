@@ -46,13 +46,6 @@ export default class WorkfollowEdit extends PageController<WorkfollowEditParams>
 
   override modelLoad(): void {
     this.attach.modelLoad()
-    // opened with the viewer's place in the address: the viewer opens once the post's pictures are there
-    const hash = this.platform.photoViewer?.fragment?.() ?? ''
-    if (!hash) return
-    const off = this.attachData.onCurrentChanged(() => {
-      if (this.attach.openFromFragment(hash)) off()
-    })
-    this.onDrop(off)
   }
 
   override async modelParamsReceive(params: WorkfollowEditParams): Promise<void> {

@@ -183,4 +183,19 @@ describe('the list', () => {
     expect(list.workFollowDatas.rows.length).toBeGreaterThan(10)
     expect(new Set(list.workFollowDatas.rows.map((r) => r.WORKFOLLOW_ID)).size).toBe(list.workFollowDatas.rows.length)
   })
+
+  it('an editor loading with the viewer\'s place in its address opens the viewer on that picture', async () => {
+    const { ctx } = await pageSession(srv, 'secretary2')
+    const editor = await createController(WorkfollowEdit, ctx, { data: { id: ACT_FIXTURE.post.other, operator: 'edit', rowData: {
+      WORKFOLLOW_ID: { value: ACT_FIXTURE.post.other }, YHID: { value: ACT_FIXTURE.user.secretary2 }, MESSAGE: { value: 'x' } } } })
+    for (const name of ['one.jpg', 'two.jpg']) editor.attach.appendAttach(name, new Blob([JPEG]))
+    expect(await editor.attach.uploadAll(ACT_FIXTURE.post.other)).toBe(0)
+    const shown: { urls: string[]; start?: number }[] = []
+    const { ctx: later } = await pageSession(srv, 'secretary')
+    later.platform.photoViewer = { show: (urls, start) => void shown.push({ urls, start }), fragment: () => '#&gid=1&pid=2' }
+    await createController(WorkfollowEdit, later, { data: { id: ACT_FIXTURE.post.other, operator: 'edit', rowData: {
+      WORKFOLLOW_ID: { value: ACT_FIXTURE.post.other }, YHID: { value: ACT_FIXTURE.user.secretary2 }, MESSAGE: { value: 'x' } } } })
+    await settle()
+    expect(shown.map((s) => [s.urls.length, s.start])).toEqual([[2, 1]])
+  })
 })

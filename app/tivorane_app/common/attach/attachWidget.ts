@@ -106,6 +106,7 @@ export const ALBUM_WIDTH = 800
 export class AttachWidget {
   readonly params: AttachHostParams
   private readonly host: AttachWidgetHost
+  private readonly data: ServerData | undefined
   /** this widget's number among the page's lists (`gid`) */
   readonly gid: number
   nodes: AttachNode[] = []
@@ -127,6 +128,7 @@ export class AttachWidget {
     this.host = host
     this.params = params
     this.gid = options.gid ?? 1
+    this.data = options.data
     // reactive like a controller, so that replies and timers change what the view shows
     const self = reactive(this) as unknown as AttachWidget
     // the stored nodes follow the attachment component: each load makes its rows current
@@ -139,9 +141,18 @@ export class AttachWidget {
     return this.selectAll ? '全不选' : '全选'
   }
 
-  /** The host page loaded: the delete right is read from `currentUserRole` now. */
+  /**
+   * The host page loaded: the delete right is read from `currentUserRole` now, and a page address that carries the
+   * viewer's place opens the viewer on that item once the record's pictures are there.
+   */
   modelLoad(): void {
     this.deleteRight = mayDelete(this.params.deleteRight, this.host.roleNames())
+    const hash = this.host.platform.photoViewer?.fragment?.() ?? ''
+    const data = this.data
+    if (!hash || !data) return
+    const off = data.onCurrentChanged(() => {
+      if (this.openFromFragment(hash)) off()
+    })
   }
 
   /** Each opening of the host: everything added, marked or toggled at an earlier opening is dropped. */
