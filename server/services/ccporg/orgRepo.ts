@@ -46,6 +46,12 @@ export const ORG_COLUMNS = (
   'UPDATE_SOURCE UPDATE_TIME'
 ).split(' ')
 
+/** The columns anyone may read: what the public organisation finder shows. */
+export const PUBLIC_ORG_COLUMNS = new Set([
+  'CCPORG_ID', 'CCPORG_CODE', 'CCPORG_NAME', 'CCPORG_PARENTID', 'CCPORG_TYPE_CDID', 'ISCON', 'ADDR', 'TEL', 'POSTCODE',
+  'ADDR_LONGITUDE', 'ADDR_LATITUDE',
+])
+
 /** The columns a tree picker row reads, as search replies carry them. */
 const TREE_ROW = 'CCPORG_ID, CCPORG_CODE, CCPORG_NAME, CCPORG_PARENTID, CCPORG_TYPE_CDID, ADDR, TEL'
 

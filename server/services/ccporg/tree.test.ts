@@ -105,3 +105,14 @@ describe('look-ups by name and the member id by identity card', () => {
     expect((await client(srv.url).call('cpminfo', 'queryCpminfoByCardno', { cardno: FIXTURE.cardno.liming })).rows).toBeUndefined()
   })
 })
+
+describe('organisation columns by caller', () => {
+  it('answers a visitor only the public columns, a signed-in user every column asked for', async () => {
+    const { as } = await import('../../testing.ts')
+    const params = { columns: ['CCPORG_ID', 'CCPORG_NAME', 'OPE_FUNDS', 'CONTACTS'], limit: -1, filters: { filter0: { level: 'first' } } }
+    const visitor = await client(srv.url).call('ccporg', 'queryCCPORG', params)
+    expect(Object.keys(visitor.rows[0]).sort()).toEqual(['CCPORG_ID', 'CCPORG_NAME'])
+    const member = await (await as(srv.url, 'member')).call('ccporg', 'queryCCPORG', params)
+    expect(Object.keys(member.rows[0]).sort()).toEqual(['CCPORG_ID', 'CCPORG_NAME', 'CONTACTS', 'OPE_FUNDS'])
+  })
+})

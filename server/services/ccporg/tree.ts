@@ -5,7 +5,7 @@ import { BadRequest } from '../../http/errors.ts'
 import { p } from '../../http/params.ts'
 import { action } from '../../http/registry.ts'
 import { filter, queryAction, sql, tableForm, type Sql } from '../../http/table.ts'
-import { childCount, findListedByName, orgUnder, topOrg, ORG_COLUMNS } from './orgRepo.ts'
+import { childCount, findListedByName, orgUnder, topOrg, ORG_COLUMNS, PUBLIC_ORG_COLUMNS } from './orgRepo.ts'
 import { ccporgfilter } from '../ccporgact.ts'
 
 /** The level selections of the tree pickers (`filter0`). */
@@ -41,6 +41,8 @@ export const tree = {
     columns: Object.fromEntries(ORG_COLUMNS.map((c) => [c, true])),
     orderBy: { CCPORG_CODE: true, CCPORG_NAME: true },
     maxLimit: 2000,
+    // Without a session user (registration, the public finder) only what the public finder shows is answered.
+    mapRow: (row, ctx) => (ctx.user ? row : Object.fromEntries(Object.entries(row).filter(([k]) => PUBLIC_ORG_COLUMNS.has(k)))),
     filters: {
       filter0: filter({
         params: {
