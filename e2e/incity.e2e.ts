@@ -28,6 +28,8 @@ test('member files an in-city application that is stored under approval', async 
   const tree = page.locator('.org-tree')
   await tree.locator('.org-tree__row', { hasText: '中共青川市西城区委员会' }).click()
   await tree.locator('.org-tree__row', { hasText: '中共西城区社区党总支' }).locator('.org-tree__name').click()
+  await expect(tree.locator('.org-tree__row.is-last-ccporg').first()).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('tree.png') })
   await tree.locator('.org-tree__row', { hasText: '中共西城区社区第1支部委员会' }).click()
   await expect(tree).toBeHidden()
   await expect(page.locator('#inCcporgName')).toHaveValue('中共西城区社区第1支部委员会')
