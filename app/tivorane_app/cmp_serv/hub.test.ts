@@ -107,4 +107,17 @@ describe('hub and records page against the server', () => {
     const page = await createController(RecordPage, ctx, {})
     expect(page.records.rows.map((r) => r.FLOAT_ID).sort()).toEqual(expected)
   })
+
+  it('pages through the records ten at a time, newest first', async () => {
+    const ins = srv.db.prepare(`INSERT INTO CPM_FLOAT (FLOAT_ID, CPM_FLOAT_TYPE, STATUS, CPMINFO_NAME, FILER_YHID, FLOW_APPLY_DATE)
+      VALUES (?, '1', '2', ?, 1, '2026-12-01')`)
+    for (let i = 0; i < 12; i++) ins.run(`e${String(i).padStart(31, '0')}`, `分页${i}`)
+    const ctx = await signedIn('admin')
+    const page = await createController(RecordPage, ctx, {})
+    expect(page.records.rows).toHaveLength(10)
+    expect(page.records.rows[0].CPMINFO_NAME).toBe('分页11')
+    await page.nextPage()
+    expect(page.records.rows.length).toBe(Math.min(20, page.records.total))
+    expect(new Set(page.records.rows.map((r) => r.FLOAT_ID)).size).toBe(page.records.rows.length)
+  })
 })
