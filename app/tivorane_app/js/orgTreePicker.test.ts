@@ -89,6 +89,42 @@ describe('organisation tree picker', () => {
     expect([tree.shown, tree.searchText, ids(tree)]).toEqual([false, '', FIRST])
   })
 
+  it.each([
+    ['cmp_serv/inCity', [], [{ text: '流动目标不能是自己所在党组织！', type: 'danger' }]],
+    ['cpmcretra/citytra', [], [{ text: '转接目标不能是自己所在党组织！', type: 'danger' }]],
+    ['cmp_serv/inEdit', [['中共东城区第一支部委员会', O.dongchengFirst]], []],
+    ['cpmcretra/intra', [['中共东城区第一支部委员会', O.dongchengFirst]], []],
+  ] as const)('%s: the own organisation is chosen or refused as the host says', async (address, chosen, hints) => {
+    const { page, tree, ctx } = await host(ORG_TREE_INSTANCES[address])
+    await tree.toggle()
+    await tree.rowClick(row(tree, O.dongcheng))
+    await tree.rowClick(row(tree, O.dongchengFirst))
+    expect(page.chosen).toEqual(chosen)
+    expect(ctx.shell.hints).toEqual(hints)
+  })
+
+  it('the registration host lists the first level at load, only shows it at the opener, and 选择 returns to every first-level code', async () => {
+    const { page, tree, ctx } = await host(ORG_TREE_INSTANCES['system/bindDeviceCpmMsg'])
+    expect([ids(tree), tree.backShown, tree.shown]).toEqual([FIRST, false, false])
+    const calls = vi.spyOn(ctx.service, 'call')
+    await tree.toggle()
+    expect([tree.shown, calls.mock.calls]).toEqual([true, []])
+    await tree.rowClick(row(tree, O.dongcheng))
+    await tree.select(row(tree, O.dongchengOffices))
+    expect(page.chosen).toEqual([['中共东城区机关党总支', O.dongchengOffices]])
+    expect(ids(tree)).toEqual([...FIRST, O.notListed])
+  })
+
+  it('styles a row as having organisations below it when its child look-up gets no reply', async () => {
+    const { tree, ctx } = await host()
+    const call = ctx.service.call.bind(ctx.service)
+    vi.spyOn(ctx.service, 'call').mockImplementation((path, action, ...rest) =>
+      action === 'querySonCcporg' ? Promise.resolve(null) : call(path, action, ...rest))
+    await tree.toggle()
+    await tree.rowClick(row(tree, O.dongcheng))
+    expect(tree.rowStyle(row(tree, O.dongchengFirst))).toBe('org-has-child')
+  })
+
   it('refuses the own organisation by id, so another organisation of the same name can be chosen', async () => {
     const { page, tree } = await host()
     const rename = srv.db.prepare('UPDATE CCPORG SET CCPORG_NAME = ? WHERE CCPORG_ID = ?')
