@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testContext } from '../../framework/testing.ts'
 import { startTestServer, type TestServer } from '../../../server/testing.ts'
-import { DictLookup, ID_CARD_HINT, ID_CARD_WORDS, idCardChangeHint, isIdCardNumber } from './idCard.ts'
+import { DictLookup, ID_CARD_HINT, ID_CARD_WORDS, idCardChangeHint, idCardSubmitHint, isIdCardNumber } from './idCard.ts'
 
 describe('identity-card rule', () => {
   it.each([
@@ -31,6 +31,16 @@ describe('identity-card rule', () => {
   ])('on change %j warns %j (applications) and %j (transfer into the city)', (value, applications, intoCity) => {
     expect(idCardChangeHint(value)).toBe(applications)
     expect(idCardChangeHint(value, ID_CARD_WORDS.intoCity)).toBe(intoCity)
+  })
+
+  it.each([
+    ['', ID_CARD_HINT, '请输入正确的身份证号！'],
+    ['1101011990030712', ID_CARD_HINT, '请输入正确的身份证号！'],
+    ['11010119900307123Y', ID_CARD_HINT, '请输入正确的身份证号！'],
+    ['11010119851212567x', null, null],
+  ])('at submit %j stops with %j (applications) and %j (transfer into the city)', (value, applications, intoCity) => {
+    expect(idCardSubmitHint(value)).toBe(applications)
+    expect(idCardSubmitHint(value, ID_CARD_WORDS.intoCity)).toBe(intoCity)
   })
 })
 
