@@ -77,16 +77,13 @@ const containsName = "CCPORG_NAME LIKE ? ESCAPE '\\'"
 
 /** Listed organisations below the parent (its whole subtree, or the whole tree without a parent) whose name contains the text. */
 export function orgUnder(db: Db, parentId: string, text: string, limit: number): TreeRow[] {
-  const pattern = `%${escapeLike(text)}%`
-  if (!parentId) {
-    return db.prepare(`SELECT ${TREE_ROW} FROM CCPORG WHERE ISCON = '1' AND ${containsName} ORDER BY CCPORG_CODE LIMIT ?`)
-      .all(pattern, limit) as TreeRow[]
-  }
+  if (!parentId) return findListedByName(db, text, limit)
   const parent = db.prepare('SELECT CCPORG_CODE FROM CCPORG WHERE CCPORG_ID = ?').get(parentId) as { CCPORG_CODE: string } | undefined
   if (!parent) return []
   // The code of an organisation below begins with the parent's code and is longer.
   return db.prepare(`SELECT ${TREE_ROW} FROM CCPORG WHERE ISCON = '1' AND ${containsName}
-      AND CCPORG_CODE LIKE ? ESCAPE '\\' ORDER BY CCPORG_CODE LIMIT ?`).all(pattern, `${escapeLike(parent.CCPORG_CODE)}_%`, limit) as TreeRow[]
+      AND CCPORG_CODE LIKE ? ESCAPE '\\' ORDER BY CCPORG_CODE LIMIT ?`)
+    .all(`%${escapeLike(text)}%`, `${escapeLike(parent.CCPORG_CODE)}_%`, limit) as TreeRow[]
 }
 
 export function findListedByName(db: Db, text: string, limit: number): TreeRow[] {
