@@ -7,6 +7,14 @@ import { CookieJar, jarTransport, testContext, type TestContext } from '../frame
 import type { Transport } from '../framework/service.ts'
 import type { PlatformName } from '../platform/types.ts'
 
+// requests still on their way, over every session: a server closed under one waits for its connection to time out
+const inFlight = new Set<Promise<unknown>>()
+
+/** Resolves once no request of any page session is on its way (call before closing the server). */
+export async function allIdle(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight])
+}
+
 export interface PageSession {
   ctx: TestContext
   /** the actions sent, in order */
@@ -35,7 +43,10 @@ export async function pageSession(srv: TestServer, account: string | null, opts:
     const action = body?.action ?? req.url.replace(/^.*\/tivorane_app\//, '').replace(/\?.*$/, '')
     sent.push(action)
     if (drop.has(action)) throw new Error('no reply')
-    return inner(req)
+    const pending = inner(req)
+    inFlight.add(pending)
+    void pending.finally(() => inFlight.delete(pending)).catch(() => {})
+    return pending
   }
   const ctx = testContext({ baseUrl: srv.url, transport, platform: { which: opts.platform ?? 'android' } })
   ctx.shell.setProp('contextURL', srv.url)

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../../../server/db/seed/30-ccporgact.ts'
 import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
 import { createController, FakeClock, settle } from '../../framework/testing.ts'
-import { pageSession } from '../../testkit/pageSession.ts'
+import { allIdle, pageSession } from '../../testkit/pageSession.ts'
 import ActEdit from './edit.ts'
 import ActList, { resetSearchMode } from './list.ts'
 import ActDetail from './detail.ts'
@@ -17,6 +17,7 @@ beforeAll(async () => {
   srv = await startTestServer({ settings: { filesDir } })
 })
 afterAll(async () => {
+  await allIdle()
   await srv.close()
   rmSync(filesDir, { recursive: true, force: true })
 })

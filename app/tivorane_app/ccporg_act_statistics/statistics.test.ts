@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
 import { createController, FakeClock } from '../../framework/testing.ts'
-import { pageSession } from '../../testkit/pageSession.ts'
+import { allIdle, pageSession } from '../../testkit/pageSession.ts'
 import StatEdit from './edit.ts'
 import StatList, { resetYear } from './list.ts'
 
@@ -9,7 +9,10 @@ let srv: TestServer
 beforeAll(async () => {
   srv = await startTestServer()
 })
-afterAll(() => srv.close())
+afterAll(async () => {
+  await allIdle()
+  await srv.close()
+})
 beforeEach(() => resetYear())
 
 const IN_2026 = new Date(2026, 5, 15, 10).getTime()

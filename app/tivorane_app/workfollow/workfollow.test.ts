@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../../../server/db/seed/30-ccporgact.ts'
 import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
 import { createController, settle } from '../../framework/testing.ts'
-import { pageSession } from '../../testkit/pageSession.ts'
+import { allIdle, pageSession } from '../../testkit/pageSession.ts'
 import WorkfollowEdit from './edit.ts'
 import WorkfollowList, { PAGE_SIZE } from './list.ts'
 
@@ -16,6 +16,7 @@ beforeAll(async () => {
   srv = await startTestServer({ settings: { filesDir, attachMaxBytes: 1000 } })
 })
 afterAll(async () => {
+  await allIdle()
   await srv.close()
   rmSync(filesDir, { recursive: true, force: true })
 })
