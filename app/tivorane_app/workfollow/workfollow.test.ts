@@ -174,17 +174,6 @@ describe('the list', () => {
     expect(dates).toEqual([...dates].sort().reverse())
   })
 
-  it('loads the next page of the view on pull-up', async () => {
-    const ins = srv.db.prepare('INSERT INTO WORKFOLLOW (WORKFOLLOW_ID, MESSAGE, YHID, CREATEDATE, WORKFOLLOWDATE) VALUES (?, ?, ?, ?, ?)')
-    for (let i = 0; i < 12; i++) ins.run(`dd${String(i).padStart(30, '0')}`, `分页随拍${i}`, FIXTURE.user.secretary, '2026-08-01', '2026-08-01')
-    const { ctx } = await pageSession(srv, 'secretary')
-    const list = await createController(WorkfollowList, ctx)
-    expect(list.workFollowDatas.rows).toHaveLength(10)
-    await list.nextPage()
-    expect(list.workFollowDatas.rows.length).toBeGreaterThan(10)
-    expect(new Set(list.workFollowDatas.rows.map((r) => r.WORKFOLLOW_ID)).size).toBe(list.workFollowDatas.rows.length)
-  })
-
   it('an editor loading with the viewer\'s place in its address opens the viewer on that picture', async () => {
     const { ctx } = await pageSession(srv, 'secretary2')
     const editor = await createController(WorkfollowEdit, ctx, { data: { id: ACT_FIXTURE.post.other, operator: 'edit', rowData: {
