@@ -153,6 +153,13 @@ describe('organisation map picker', () => {
     expect(boundsCalls(ctx)).toHaveLength(1)
   })
 
+  it('leaves the map as it was when a confirmed suggestion cannot be placed', async () => {
+    const { page, map } = await open(BMap)
+    const before = map.shown.length
+    await page.suggestionConfirm({ province: '', city: '', district: '', street: '', business: '月球基地', point: null })
+    expect([map.center, map.zoom, map.shown.length]).toEqual([TOP, 19, before])
+  })
+
   it.each([
     ['before the locator answered', { sign: '', lng: '', lat: '' }],
     ['when the locator failed', { sign: 'fail', lng: '', lat: '' }],
