@@ -19,8 +19,16 @@ export interface BoundsParams {
   bsneLng: number
 }
 
+const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v))
+
+/** The corners as a bounds query sends them: a view zoomed out beyond the world's edges asks for the world only. */
 export function boundsParams(b: MapBounds): BoundsParams {
-  return { bsswLat: b.sw.lat, bsswLng: b.sw.lng, bsneLat: b.ne.lat, bsneLng: b.ne.lng }
+  return {
+    bsswLat: clamp(b.sw.lat, -90, 90),
+    bsswLng: clamp(b.sw.lng, -180, 180),
+    bsneLat: clamp(b.ne.lat, -90, 90),
+    bsneLng: clamp(b.ne.lng, -180, 180),
+  }
 }
 
 /** Strictly inside: a point on an edge of the box, or outside it, is not. */

@@ -15,6 +15,14 @@ describe('bounds and the strict inside test', () => {
   })
 
   it.each([
+    ['beyond the east edge of the world', { lng: 47.8, lat: -65.5 }, { lng: 184.9, lat: 84.6 }, { bsswLat: -65.5, bsswLng: 47.8, bsneLat: 84.6, bsneLng: 180 }],
+    ['wider than the world', { lng: -250, lat: -95 }, { lng: 250, lat: 95 }, { bsswLat: -90, bsswLng: -180, bsneLat: 90, bsneLng: 180 }],
+    ['wholly beyond the east edge', { lng: 190, lat: 10 }, { lng: 200, lat: 20 }, { bsswLat: 10, bsswLng: 180, bsneLat: 20, bsneLng: 180 }],
+  ])('a view %s asks for the world only', (_what, sw, ne, expected) => {
+    expect(boundsParams({ sw, ne })).toEqual(expected)
+  })
+
+  it.each([
     ['inside', 116.35, 39.92, true],
     ['on the west edge', 116.3, 39.92, false],
     ['on the east edge', 116.4, 39.92, false],

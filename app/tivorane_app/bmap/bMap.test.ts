@@ -83,6 +83,13 @@ describe('organisation map picker', () => {
     expect(new Set(points).size).toBe(points.length)
   })
 
+  it('still marks the organisations when zoomed out beyond the edges of the world', async () => {
+    const { map } = await open(BMap)
+    await map.zoomTo(1) // the view reaches past longitude 180
+    const withPoints = srv.db.prepare('SELECT COUNT(*) AS n FROM CCPORG WHERE ADDR_LONGITUDE IS NOT NULL').get() as { n: number }
+    expect(flags(map)).toHaveLength(withPoints.n)
+  })
+
   it('asks nothing again for a view that did not change', async () => {
     const { map, ctx } = await open(BMap)
     map.setView(map.center, map.zoom)
