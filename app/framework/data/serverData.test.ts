@@ -104,6 +104,20 @@ describe('ServerData query', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(detail.rows).toHaveLength(0)
   })
+
+  it.each([[{}], [{ PID: null }], [{ PID: '' }]])(
+    'a new master row without its link value (%j) has no detail rows and asks the server nothing', async (values) => {
+      const { client, transport } = serve()
+      const master = new LocalData({ idColumn: 'PID', columns: { PID: 'string' }, rows: [{ PID: 'p0' }] })
+      const detail = new ServerData(client, { ...options, limit: 0, master: { data: master, column: 'PARENT' } })
+      await detail.refresh()
+      const sent = transport.requests.length
+      master.newRow(values)
+      await new Promise((r) => setTimeout(r, 0))
+      expect(transport.requests).toHaveLength(sent)
+      expect(detail.rows).toHaveLength(0)
+      expect(detail.status).toBe('done')
+    })
 })
 
 describe('row states and save', () => {

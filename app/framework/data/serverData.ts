@@ -82,12 +82,16 @@ export class ServerData extends DataRows {
     this.orderBy = orderBy
   }
 
-  /** The master link's value, or undefined when the master has no current row. */
+  /**
+   * The master link's value; undefined without a master link; null when the master has no current row or its row
+   * has no value to link by yet (a new row before it is stored): no stored row can belong to it.
+   */
   private masterValue(): { column: string; value: unknown } | undefined | null {
     if (!this.master) return undefined
     const current = this.master.data.current
-    if (!current) return null
-    return { column: this.master.column, value: current[this.master.masterColumn ?? this.master.data.idColumn] }
+    const value = current?.[this.master.masterColumn ?? this.master.data.idColumn]
+    if (value === undefined || value === null || value === '') return null
+    return { column: this.master.column, value }
   }
 
   queryRequest(offset: number): QueryRequest {
