@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { latestSmsCode, openPage, queryDb } from './helpers.ts'
 import { captchaCode, field, pickCode, signedInShell, watchCaptcha } from './floatForms.ts'
 
-// The floating-member hub: member files an inflow and an outflow application and sees his records; branchadmin sees
+// The floating-member hub: member files an inflow and an outflow application and sees his own records; branchadmin sees
 // the records of his organisation tree; nobody sees another member's. The hub is opened through the shell's open-page
 // function (its home tile is never shown). Seeded records (server/db/seed/41-cpmfloat.ts): 李明's in-city application,
 // an inflow into 东城区机关第1支部, 赵初始's outflow.
@@ -15,7 +15,7 @@ async function openHub(page: Page): Promise<void> {
   await expect(page.getByText('流动党员', { exact: true })).toBeVisible()
 }
 
-test('member files an inflow and an outflow application and sees all his records', async ({ page }) => {
+test('member files an inflow and an outflow application and sees his own records', async ({ page }) => {
   await watchCaptcha(page)
   await signedInShell(page)
   await openHub(page)
@@ -70,17 +70,15 @@ test('member files an inflow and an outflow application and sees all his records
   const outflow = stored.find((r) => r.CPM_FLOAT_TYPE === '2')!
   expect(outflow).toMatchObject({ CPMINFO_ID: 'a0000000000000000000000000000001', CARDNO: '110101199003071234', TEMP_CCPORG_ID: 'c000000000000000000000000000001d' })
 
-  // 流动记录: his in-city record (seeded), his inflow filing and his outflow; 赵初始's outflow stays invisible.
+  // 流动记录: his own records, those with his member id: his in-city record (seeded) and his outflow. The inflow he
+  // filed names another person and carries no member id, so it is not among them; 赵初始's outflow stays invisible.
   await page.getByText('流动记录', { exact: true }).click()
   await expect(page.getByText('党员流动记录')).toBeVisible()
-  await expect(recordRows(page).filter({ hasText: '王流入' })).toHaveCount(1)
   await expect(recordRows(page).filter({ hasText: '中共外省某公司支部委员会' })).toHaveCount(1)
   await expect(recordRows(page).filter({ hasText: '西城区社区第1支部' })).toHaveCount(1)
+  await expect(recordRows(page).filter({ hasText: '王流入' })).toHaveCount(0)
   await expect(recordRows(page).filter({ hasText: '赵初始' })).toHaveCount(0)
   await expect(recordRows(page).filter({ hasText: '吴外来' })).toHaveCount(0)
-  const inflowRow = recordRows(page).filter({ hasText: '王流入' })
-  await expect(inflowRow).toContainText('流出党支部：中共外省某市第一支部委员会')
-  await expect(inflowRow).toContainText('流入党支部：中共东城区第一支部委员会')
   await page.screenshot({ path: test.info().outputPath('records.png') })
 })
 
@@ -93,8 +91,11 @@ test('branchadmin sees the records of his organisation tree', async ({ page }) =
   await expect(recordRows(page).filter({ hasText: '赵初始' })).toHaveCount(1)
   await expect(recordRows(page).filter({ hasText: '李明' })).toHaveCount(0)
   await expect(recordRows(page).filter({ hasText: '郑同名' })).toHaveCount(0)
-  // an outflow record shows the member's branch as the source
+  // an outflow record shows the member's branch as the source; an inflow record its typed source
   await expect(recordRows(page).filter({ hasText: '赵初始' })).toContainText('流出党支部：中共东城区机关第1支部委员会')
+  const inflowRow = recordRows(page).filter({ hasText: '吴外来' })
+  await expect(inflowRow).toContainText('流出党支部：中共外省某市第三支部委员会')
+  await expect(inflowRow).toContainText('流入党支部：中共东城区机关第1支部委员会')
 })
 
 test('the hub opens the browse map, and refuses the outflow form to an account without a member', async ({ page }) => {

@@ -175,6 +175,23 @@ describe('records list by scope', () => {
     expect(await list('member', { sjqxlx: '3', cpminfoId: FIXTURE.member.initial })).toEqual([F.inCity])
   })
 
+  it.each([
+    ['an inflow record he filed (no member id)', 'member', FIXTURE.user.member],
+    ['a record filed by a plain member without a member id', 'wangjg1', FIXTURE.user.wangjg1],
+  ])('a plain member\'s own records are those with his member id: %s is not among them', async (_what, account, filer) => {
+    const id = `f1${String(filer).padStart(30, '0')}`
+    srv.db.prepare(`INSERT INTO CPM_FLOAT (FLOAT_ID, CPM_FLOAT_TYPE, STATUS, CPMINFO_NAME, INFLOW_CCPORG, TEMP_CCPORG_ID, FILER_YHID)
+      VALUES (?, '1', '2', '他人', '外省某支部', ?, ?)`).run(id, FIXTURE.org.dongchengFirst, filer)
+    seeded.push(id)
+    try {
+      expect(await list(account, { sjqxlx: '3' })).not.toContain(id)
+      expect(await list('admin')).toContain(id)
+    } finally {
+      seeded.pop()
+      srv.db.prepare('DELETE FROM CPM_FLOAT WHERE FLOAT_ID = ?').run(id)
+    }
+  })
+
   it('never shows a record to an organisation only because its typed source carries that organisation\'s name', async () => {
     expect(await list('branchadmin', { sjqxlx: '1', ccporgName: '中共东城区机关第1支部委员会' })).not.toContain(F.namedLike)
   })

@@ -117,7 +117,7 @@ function checkApplication(row: SaveRow, ctx: Ctx): void {
  * 管理员 or 第一书记) his own; otherwise the scope of his highest role, narrowed by the list's parameters.
  *   "1" the records whose in-city branch or filer's organisation lies at or below the starting organisation
  *       (a first secretary's: the one he manages); "2" those whose in-city branch or filer's organisation is his
- *       own, by id; "3" those about him (his member id) or filed by him; other scopes nothing.
+ *       own, by id; "3" those about him (his member id), none without one; other scopes nothing.
  */
 function recordScope(ctx: Ctx, asked: string | undefined): Sql | null {
   const user = ctx.requireUser()
@@ -138,9 +138,8 @@ function recordScope(ctx: Ctx, asked: string | undefined): Sql | null {
     case '2':
       return scope.org ? sql('(f.TEMP_CCPORG_ID = ? OR f.FROM_CCPORG_ID = ?)', scope.org.CCPORG_ID, scope.org.CCPORG_ID) : null
     case '3':
-      return scope.cpminfoId
-        ? sql('(f.CPMINFO_ID = ? OR f.FILER_YHID = ?)', scope.cpminfoId, scope.yhid)
-        : sql('f.FILER_YHID = ?', scope.yhid)
+      // by member id only: an inflow record (no member id) is nobody's own, whoever filed it
+      return scope.cpminfoId ? sql('f.CPMINFO_ID = ?', scope.cpminfoId) : null
     default:
       return null
   }
