@@ -13,6 +13,7 @@ export const CPM_FLOAT_COLUMNS = {
 
 export const SUBMITTED = '提交成功'
 export const CAPTCHA_WRONG = '验证码错误'
+export const SAVE_FAILED = '提交失败，请稍后再试'
 
 /** A required value is missing only when the record never got one: text typed and erased is a value. */
 export function missing(value: unknown): boolean {
@@ -56,11 +57,17 @@ export function cardnoChanged(host: FloatFormHost, event: ValueChangedEvent): vo
   if (hint) host.hint(hint, { type: 'danger' })
 }
 
-/** Saves the record; on success "提交成功" for 1500 ms and the page closes, on a refusal the server's words. */
+/**
+ * Saves the record; on success "提交成功" for 1500 ms and the page closes. A refusal shows the server's words, a save
+ * without a reply says so: the page stays open with every entry, and the user can submit again.
+ */
 export async function saveAndClose(host: FloatFormHost & { close(): void }): Promise<void> {
   const reply = await host.record.save()
-  if (reply && reply.success !== undefined && reply.error === undefined) {
+  if (reply === null) host.hint(SAVE_FAILED, { type: 'danger' })
+  else if (reply.error !== undefined) host.hint(String(reply.error), { type: 'danger' })
+  else {
+    // as the data component: a reply without an error means the record is stored
     host.hint(SUBMITTED, { type: 'success', delay: 1500 })
     host.close()
-  } else if (reply && typeof reply.error === 'string') host.hint(reply.error, { type: 'danger' })
+  }
 }

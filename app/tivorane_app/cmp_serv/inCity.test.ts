@@ -7,6 +7,7 @@ import { ID_CARD_HINT } from '../js/idCard.ts'
 import InCity, { NOT_SIGNED_IN } from './inCity.ts'
 import InEdit from './inEdit.ts'
 import type { FloatApplicationPage } from './floatApplication.ts'
+import { SAVE_FAILED } from './floatForm.ts'
 
 // member (李明, 13900000003, CARDNO 110101199003071234) of 东城区第一支部 files an in-city application.
 const O = FIXTURE.org
@@ -204,6 +205,20 @@ describe('in-city application', () => {
     await typeSmsCode(page)
     await page.saveFloatIn()
     expect(saved(page.record.get('FLOAT_ID'))).toMatchObject({ FLOAT_TYPE_CDID: 9102001 })
+  })
+
+  it('says so when the save gets no reply, stays open with the entries, and saves at the next submit', async () => {
+    const { page, ctx } = await open({ silentLookups: ['saveCPM_FLOAT'] })
+    fill(page)
+    await typeSmsCode(page)
+    await page.saveFloatIn()
+    expect(danger(ctx).at(-1)).toBe(SAVE_FAILED)
+    expect(ctx.shell.hints.some((h) => h.text === '提交成功')).toBe(false)
+    expect(ctx.shell.closed).toEqual([])
+    expect(page.record.get('CPMINFO_NAME')).toBe('李明')
+    await page.saveFloatIn()
+    expect(ctx.shell.closed).toEqual([page])
+    expect(saved(page.record.get('FLOAT_ID'))).toMatchObject({ CPM_FLOAT_TYPE: '3' })
   })
 
   it('says "请先登录" when nobody is signed in, and leaves 流出党支部 blank', async () => {
