@@ -32,6 +32,15 @@ export function mayChangeActivity(user: { roleNames: string[]; row: { CCPORG_ID:
   return !!user && !!act && user.roleNames.some((n) => n.includes('管理员')) && !!user.row.CCPORG_ID && act.CCPORG_ID === user.row.CCPORG_ID
 }
 
+/** The page power of the activity list, which lists every activity to its holders; the detail and editor open from it. */
+export const ACTIVITY_PAGE = './ccporg_act/list.w'
+
+/** Whether a user may see an activity, its participants and its files: a holder of the list's power, or its administrator. */
+export function mayViewActivity(user: { powers: ReadonlySet<string>; roleNames: string[]; row: { CCPORG_ID: string | null } } | null,
+  act: { CCPORG_ID: string } | undefined): boolean {
+  return !!user && !!act && (user.powers.has(ACTIVITY_PAGE) || mayChangeActivity(user, act))
+}
+
 export interface ActivityRow {
   ACT_ID: string
   ACT_TYPE_CDID: number | null

@@ -10,7 +10,7 @@ import { loadSession } from '../../http/session.ts'
 import { loadSessionUser, type SessionUser } from '../../http/user.ts'
 import { AVATAR_MAX_BYTES, AVATAR_TOO_LARGE, avatarFromDataUrl, checkAvatarBytes, type AvatarPicture } from './avatarPicture.ts'
 import { fileKind } from './fileKind.ts'
-import { fileRouteUser, readUpload } from './routes.ts'
+import { fileRouteUser, OTHER_ORIGIN, readUpload, uploadOriginAllowed } from './routes.ts'
 import { readStored, removeStored, storeFile } from './store.ts'
 
 export const AVATAR_STORED = '头像上传成功'
@@ -95,6 +95,7 @@ export async function registerAvatarRoutes(app: FastifyInstance, deps: RouteDeps
     })
 
     scope.post('/tivorane_app/attach/uploadYhtx', async (request, reply) => {
+      if (!uploadOriginAllowed(request, deps.settings)) return reply.code(403).send(OTHER_ORIGIN)
       const user = fileRouteUser(deps, request)
       if (!user) return { error: '请先登录', errorType: 'noLogin' }
       const upload = await readUpload(request)

@@ -16,8 +16,13 @@ beforeAll(async () => {
   filesDir = mkdtempSync(join(tmpdir(), 'korvana-attach-'))
   srv = await startTestServer({ settings: { filesDir, attachMaxBytes: 200_000 } })
   jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#c00' } }).jpeg().toBuffer()
-  for (const a of ['branchadmin', 'admin', 'member', 'secretary', 'secretary2']) clients.set(a, await as(srv.url, a))
+  for (const a of ['branchadmin', 'admin', 'member', 'secretary', 'secretary2', 'developer']) clients.set(a, await as(srv.url, a))
   clients.set('nobody', client(srv.url))
+  const guest = client(srv.url)
+  await guest.key()
+  await guest.call('login', 'guestLogin', {})
+  await guest.key(true)
+  clients.set('guest', guest)
 })
 afterAll(async () => {
   await srv.close()
@@ -49,25 +54,25 @@ async function storedFile(record: string, owner: string | null, bytes: Buffer | 
 const { act, post } = ACT_FIXTURE
 
 describe('who may add and remove a record\'s files', () => {
-  it.each<[string, string, string | null, boolean]>([
-    // caller, record, owner of the record (who may), allowed
-    ['branchadmin', act.meeting, 'branchadmin', true],
-    ['admin', act.meeting, 'branchadmin', false], // administrator of another organisation
-    ['member', act.lecture, null, false], // own organisation, no administrator role
-    ['nobody', act.meeting, 'branchadmin', false],
-    ['secretary', post.first, 'secretary', true],
-    ['secretary2', post.first, 'secretary', false], // another poster
-    ['branchadmin', post.first, 'secretary', false],
-  ])('%s on %s: upload, download and delete', async (caller, record, owner, allowed) => {
+  it.each<[string, string, string | null, boolean, number]>([
+    // caller, record, owner of the record (who may), allowed, download status
+    ['branchadmin', act.meeting, 'branchadmin', true, 200],
+    ['admin', act.meeting, 'branchadmin', false, 200], // administrator of another organisation: sees activities
+    ['member', act.lecture, null, false, 200], // own organisation, no administrator role
+    ['nobody', act.meeting, 'branchadmin', false, 401],
+    ['secretary', post.first, 'secretary', true, 200],
+    ['secretary2', post.first, 'secretary', false, 200], // another poster: first secretaries see every post
+    ['branchadmin', post.first, 'secretary', false, 403], // no first secretary: never reaches the posts
+  ])('%s on %s: upload, download and delete', async (caller, record, owner, allowed, readStatus) => {
     const before = fileCount()
     const up = await upload(who(caller), record, jpeg)
     expect(up.body.success === true).toBe(allowed)
     expect(fileCount()).toBe(before + (allowed ? 1 : 0))
 
     const fjid = await storedFile(record, owner)
-    // reading needs a session only: every signed-in caller may fetch the file and its thumbnail
+    // reading needs a user who may see the record
     for (const path of ['downloadAttach', 'thumbnail']) {
-      expect((await who(caller).fetch(`/tivorane_app/attach/${path}?fjid=${fjid}`)).status).toBe(caller === 'nobody' ? 401 : 200)
+      expect((await who(caller).fetch(`/tivorane_app/attach/${path}?fjid=${fjid}`)).status).toBe(readStatus)
     }
     const del = await who(caller).call('attach', 'delAttachs', { ids: String(fjid) })
     expect(del?.success === true).toBe(allowed)
@@ -134,8 +139,9 @@ describe('stored files', () => {
     const fjid = await storedFile(post.second, 'secretary')
     const first = srv.db.prepare("SELECT MIN(FJID) AS f FROM SYS_FJ WHERE YWJLID = ? AND WJLX = 'image'").get(post.second) as { f: number }
     expect(first.f).toBe(fjid)
-    const res = await who('member').fetch(`/tivorane_app/attach/ccporgActListImg?ywjlid=${post.second}`)
+    const res = await who('secretary2').fetch(`/tivorane_app/attach/ccporgActListImg?ywjlid=${post.second}`)
     expect(res.headers.get('content-type')).toBe('image/jpeg')
+    expect((await who('member').fetch(`/tivorane_app/attach/ccporgActListImg?ywjlid=${post.second}`)).status).toBe(403)
     expect((await who('member').fetch(`/tivorane_app/attach/ccporgActListImg?ywjlid=${act.lastYear}`)).status).toBe(404)
   })
 
@@ -171,5 +177,71 @@ describe('download tickets for the system browser', () => {
     srv.clock.advance(11 * 60 * 1000)
     expect((await get(fjid, ticket)).status).toBe(401)
     expect((await who('nobody').call('attach', 'downloadTicket', { fjid })).errorType).toBe('noLogin')
+  })
+})
+
+describe('uploads from another origin', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['no Origin (the installed app\'s native HTTP)', undefined, true],
+    ['the server\'s own origin', 'own', true],
+    ['another origin', 'https://elsewhere.example', false],
+    ['another port of the same host', 'port', false],
+    ['an opaque origin', 'null', false],
+  ])('%s', async (_label, origin, taken) => {
+    const own = new URL(srv.url)
+    const header = origin === 'own' ? own.origin : origin === 'port' ? `${own.protocol}//${own.hostname}:1` : origin
+    const before = fileCount()
+    const form = new FormData()
+    form.append('filedata', new Blob([new Uint8Array(jpeg)]), 'photo.jpg')
+    const res = await who('branchadmin').fetch(`/tivorane_app/attach/uploadAttach?ywjlid=${act.meeting}&ywbs=hdap`, {
+      method: 'POST', body: form, headers: header === undefined ? {} : { origin: header },
+    })
+    expect(res.status).toBe(taken ? 200 : 403)
+    expect(fileCount()).toBe(before + (taken ? 1 : 0))
+    const avatar = new FormData()
+    avatar.append('filedata', new Blob([new Uint8Array(jpeg)]), 'me.jpg')
+    const res2 = await who('member').fetch('/tivorane_app/attach/uploadYhtx', {
+      method: 'POST', body: avatar, headers: header === undefined ? {} : { origin: header },
+    })
+    expect(res2.status).toBe(taken ? 200 : 403)
+  })
+})
+
+describe('who may see a record\'s files', () => {
+  const fetchAll = async (c: TestClient, record: string, fjid: number) => ({
+    download: (await c.fetch(`/tivorane_app/attach/downloadAttach?fjid=${fjid}`)).status,
+    thumbnail: (await c.fetch(`/tivorane_app/attach/thumbnail?fjid=${fjid}`)).status,
+    listPicture: (await c.fetch(`/tivorane_app/attach/ccporgActListImg?ywjlid=${record}`)).status,
+    listed: (await c.call('attach', 'querySYS_FJ', { master: { column: 'YWJLID', value: record } })).rows
+      .some((r: Record<string, { value: unknown }>) => r.FJID.value === fjid),
+    size: (await c.call('attach', 'viewImg', { fjid })).realWidth ?? null,
+    ticket: typeof (await c.call('attach', 'downloadTicket', { fjid })).ticket === 'string',
+  })
+  const shown = { download: 200, thumbnail: 200, listPicture: 200, listed: true, size: 640, ticket: true }
+  const hidden = { download: 403, thumbnail: 403, listPicture: 403, listed: false, size: null, ticket: false }
+
+  it.each<[string, string, typeof shown]>([
+    // the guest, who needs no password, opens no page that shows activities or work photos
+    ['guest', 'activity', hidden],
+    ['guest', 'work photo', hidden],
+    // a developer's powers open no activity page either
+    ['developer', 'activity', hidden],
+    ['member', 'activity', shown],
+    ['member', 'work photo', hidden],
+    ['secretary2', 'work photo', shown],
+  ])('%s and the files of a %s', async (caller, kind, want) => {
+    const record = kind === 'activity' ? act.committee : post.other
+    const fjid = await storedFile(record, kind === 'activity' ? null : 'secretary2')
+    expect(await fetchAll(who(caller), record, fjid)).toEqual(want)
+  })
+
+  it('opens nothing once the session has been away in the background too long', async () => {
+    const fjid = await storedFile(act.committee, null)
+    const away = await as(srv.url, 'member')
+    expect((await away.fetch(`/tivorane_app/attach/downloadAttach?fjid=${fjid}`)).status).toBe(200)
+    await away.call('login', 'runInBackground')
+    srv.clock.advance(srv.settings.lockAfterMs + 60_000)
+    expect((await away.fetch(`/tivorane_app/attach/downloadAttach?fjid=${fjid}`)).status).toBe(401)
+    expect((await upload(away, act.committee, jpeg)).body.errorType).toBe('noLogin')
   })
 })

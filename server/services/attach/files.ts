@@ -1,16 +1,23 @@
 // Actions of /tivorane_app/attach for record files: the attachment list, picture sizes and deletions.
 import { Refusal } from '../../http/errors.ts'
 import { p } from '../../http/params.ts'
-import { action } from '../../http/registry.ts'
-import { queryAction } from '../../http/table.ts'
-import { mayChangeFiles } from './owners.ts'
+import { action, type ActionContext } from '../../http/registry.ts'
+import { queryAction, sql } from '../../http/table.ts'
+import { mayChangeFiles, mayViewFile, visibleMarks } from './owners.ts'
 import { issueTicket } from './ticket.ts'
 import { deleteAttachRows, findAttach, pictureSize, readStored, removeStored, type AttachRecord } from './store.ts'
 
 const NO_RIGHT = { error: '没有权限', errorType: 'noRight' }
 
+/** The stored file of a request if the user may see its record; otherwise nothing, as for a file that is not there. */
+function visibleAttach(ctx: ActionContext<{ fjid: number }>): AttachRecord | undefined {
+  const row = findAttach(ctx.db, ctx.params.fjid)
+  return row && mayViewFile(ctx.db, row.YWJLID, row.YWBS, ctx.user) ? row : undefined
+}
+
 export const files = {
-  // The files of one record (master link YWJLID); the page asks for at most 20. The stored path is never served.
+  // The files of one record (master link YWJLID) that the user may see; the page asks for at most 20. The stored path
+  // is never served.
   querySYS_FJ: queryAction({
     right: 'signedIn',
     from: 'SYS_FJ',
@@ -20,6 +27,13 @@ export const files = {
     },
     orderBy: { FJID: true },
     master: ['YWJLID'],
+    // without a record named nothing is listed
+    scope: (ctx) => {
+      const master = (ctx.params as { master?: { column?: unknown; value?: unknown } }).master
+      const id = master?.column === 'YWJLID' && master.value != null ? String(master.value) : ''
+      const marks = visibleMarks(ctx.db, id, ctx.user)
+      return marks.length === 0 ? null : sql(`YWBS IN (${marks.map(() => '?').join(', ')})`, ...marks)
+    },
     maxLimit: 20,
   }),
 
@@ -27,7 +41,7 @@ export const files = {
     right: 'signedIn',
     params: { fjid: p.number({ integer: true, min: 1 }) },
     handler: async (ctx) => {
-      const row = findAttach(ctx.db, ctx.params.fjid)
+      const row = visibleAttach(ctx)
       if (!row || row.WJLX !== 'image') return {}
       const bytes = await readStored(ctx.settings.filesDir, row.WJLJ)
       const size = bytes && (await pictureSize(bytes))
@@ -39,7 +53,7 @@ export const files = {
   downloadTicket: action({
     right: 'signedIn',
     params: { fjid: p.number({ integer: true, min: 1 }) },
-    handler: (ctx) => (findAttach(ctx.db, ctx.params.fjid) ? { ticket: issueTicket(ctx.params.fjid, ctx.now()) } : {}),
+    handler: (ctx) => (visibleAttach(ctx) ? { ticket: issueTicket(ctx.params.fjid, ctx.now()) } : {}),
   }),
 
   // All or nothing: one file the user may not remove refuses the whole request.

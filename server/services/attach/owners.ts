@@ -1,5 +1,6 @@
 // Who may add files to a record and remove them: the rule of the record behind YWJLID, never the file's own mark alone.
-import { findActivity, mayChangeActivity } from '../../db/activities.ts'
+import { findActivity, mayChangeActivity, mayViewActivity } from '../../db/activities.ts'
+import { isFirstSecretary } from '../../db/scope.ts'
 import type { Db } from '../../db/index.ts'
 import type { SessionUser } from '../../http/user.ts'
 
@@ -12,6 +13,8 @@ export interface AttachOwner {
   has(db: Db, ywjlid: string): boolean
   /** whether the user may change that record (and so its files) */
   mayChange(db: Db, ywjlid: string, user: SessionUser): boolean
+  /** whether the user may see that record (and so list and fetch its files) */
+  mayView(db: Db, ywjlid: string, user: SessionUser): boolean
   /** files of this record may be fetched without a session (a public page shows them) */
   isPublic?: boolean
 }
@@ -22,9 +25,10 @@ export const activityOwner: AttachOwner = {
   marks: ['hdap'],
   has: (db, id) => db.prepare('SELECT 1 FROM CCPORG_ACTIVITIES WHERE ACT_ID = ?').get(id) !== undefined,
   mayChange: (db, id, user) => mayChangeActivity(user, findActivity(db, id)),
+  mayView: (db, id, user) => mayViewActivity(user, findActivity(db, id)),
 }
 
-/** Work photo posts: their poster only. */
+/** Work photo posts: changed by their poster only, seen by first secretaries (who alone reach the posts). */
 export const workFollowOwner: AttachOwner = {
   label: 'work photo',
   marks: ['hdap'],
@@ -33,6 +37,7 @@ export const workFollowOwner: AttachOwner = {
     const row = db.prepare('SELECT YHID FROM WORKFOLLOW WHERE WORKFOLLOW_ID = ?').get(id) as { YHID: number } | undefined
     return !!row && row.YHID === user.yhid
   },
+  mayView: (_db, _id, user) => isFirstSecretary(user.row),
 }
 
 /** The kinds of record that hold files; later services add theirs with `addAttachOwner`. */
@@ -53,6 +58,17 @@ export function mayChangeFiles(db: Db, ywjlid: string, mark: string, user: Sessi
   return !!owner && owner.mayChange(db, ywjlid, user)
 }
 
-export function isPublicFile(db: Db, ywjlid: string, mark: string): boolean {
-  return ownerOf(db, ywjlid, mark)?.isPublic === true
+/** Whether a file of that record and mark may be fetched: a public record's by anyone, else by a user who may see it. */
+export function mayViewFile(db: Db, ywjlid: string, mark: string, user: SessionUser | null): boolean {
+  const owner = ownerOf(db, ywjlid, mark)
+  if (!owner) return false
+  if (owner.isPublic) return true
+  return !!user && owner.mayView(db, ywjlid, user)
+}
+
+/** The marks of a record's files that the user may list: those of each kind holding the record that he may see. */
+export function visibleMarks(db: Db, ywjlid: string, user: SessionUser | null): string[] {
+  if (ywjlid === '') return []
+  const seen = owners.filter((o) => o.has(db, ywjlid) && (o.isPublic || (!!user && o.mayView(db, ywjlid, user))))
+  return [...new Set(seen.flatMap((o) => o.marks))]
 }

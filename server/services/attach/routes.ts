@@ -2,11 +2,11 @@
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../../db/index.ts'
-import { loadSession } from '../../http/session.ts'
-import { loadSessionUser, type SessionUser } from '../../http/user.ts'
+import { publicBase } from '../../http/base.ts'
+import { routeUser, type SessionUser } from '../../http/user.ts'
 import type { Settings } from '../../settings.ts'
 import { contentDisposition, displayName, kindOf } from './fileKind.ts'
-import { isPublicFile, mayChangeFiles } from './owners.ts'
+import { mayChangeFiles, mayViewFile } from './owners.ts'
 import { ticketOpens } from './ticket.ts'
 import { findAttach, firstPicture, insertAttach, readStored, removeStored, storeFile, thumbnailOf, type AttachRecord } from './store.ts'
 
@@ -16,12 +16,31 @@ export interface FileRouteDeps {
   now: () => number
 }
 
-/** The signed-in user of a file request, from its session cookie only; nobody while the session is locked. */
+/** The signed-in user of a file request, as the actions see him: nobody while locked or away in the background too long. */
 export function fileRouteUser(deps: FileRouteDeps, request: FastifyRequest): SessionUser | null {
-  const session = loadSession(deps.db, request, deps.now(), deps.settings.sessionIdleMs)
-  if (session.userId === null || session.locked) return null
-  return loadSessionUser(deps.db, session.userId)
+  return routeUser(deps, request)
 }
+
+/**
+ * Whether an upload may come from where it says: a multipart body needs no question of the browser first, so a page of
+ * another origin could post one with the user's cookies. A request naming another origin is refused; one without an
+ * Origin (the installed app's native HTTP) is taken.
+ */
+export function uploadOriginAllowed(request: FastifyRequest, settings: Settings): boolean {
+  const origin = request.headers.origin
+  if (origin === undefined) return true
+  // the server's own origin: the address the request came to, or the public address it is known by
+  const own = [`${request.protocol}://${request.host}`, publicBase(request, settings)].map((base) => {
+    try {
+      return new URL(base).origin
+    } catch {
+      return null
+    }
+  })
+  return own.includes(origin)
+}
+
+export const OTHER_ORIGIN = { error: '不接受其他网站的上传' }
 
 export const TOO_LARGE = '您所上传的文件超出系统限制的大小'
 
@@ -63,10 +82,15 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).send({ error: '文件不存在' })
 }
 
-/** A stored file may be fetched by a signed-in user, or by anyone when a public page shows its record's files. */
-function mayRead(deps: FileRouteDeps, request: FastifyRequest, row: AttachRecord): boolean {
-  return fileRouteUser(deps, request) !== null || isPublicFile(deps.db, row.YWJLID, row.YWBS)
-    || ticketOpens(query(request).ticket, row.FJID, deps.now())
+/**
+ * A stored file may be fetched by a user who may see its record, by anyone when a public page shows the record's files,
+ * or with a download ticket for that file (the installed app's system browser).
+ */
+function readRefusal(deps: FileRouteDeps, request: FastifyRequest, reply: FastifyReply, row: AttachRecord): FastifyReply | null {
+  if (ticketOpens(query(request).ticket, row.FJID, deps.now())) return null
+  const user = fileRouteUser(deps, request)
+  if (mayViewFile(deps.db, row.YWJLID, row.YWBS, user)) return null
+  return user ? reply.code(403).send({ error: '没有权限' }) : reply.code(401).send({ error: '请先登录' })
 }
 
 function sendPicture(reply: FastifyReply, bytes: Buffer, mime: string) {
@@ -91,6 +115,7 @@ export async function registerAttachRoutes(app: FastifyInstance, deps: FileRoute
     scope.post('/tivorane_app/attach/uploadAttach', async (request, reply) => {
       const { ywjlid, ywbs } = query(request)
       if (!ywjlid || !RECORD_ID.test(ywjlid) || !ywbs || !MARK.test(ywbs)) return reply.code(400).send({ error: '缺少记录或业务标识' })
+      if (!uploadOriginAllowed(request, deps.settings)) return reply.code(403).send(OTHER_ORIGIN)
       const user = fileRouteUser(deps, request)
       if (!user) return { success: false, error: '请先登录', errorType: 'noLogin' }
       if (!mayChangeFiles(deps.db, ywjlid, ywbs, user)) return { success: false, error: '没有权限', errorType: 'noRight' }
@@ -119,7 +144,8 @@ export async function registerAttachRoutes(app: FastifyInstance, deps: FileRoute
       if (!fjid || !FJID.test(fjid)) return notFound(reply)
       const row = findAttach(deps.db, Number(fjid))
       if (!row) return notFound(reply)
-      if (!mayRead(deps, request, row)) return reply.code(401).send({ error: '请先登录' })
+      const refused = readRefusal(deps, request, reply, row)
+      if (refused) return refused
       const bytes = await readStored(deps.settings.filesDir, row.WJLJ)
       if (!bytes) return notFound(reply)
       const kind = kindOf(row.WJLX, bytes.subarray(0, 16))
@@ -135,7 +161,8 @@ export async function registerAttachRoutes(app: FastifyInstance, deps: FileRoute
 
     const thumbnailReply = async (request: FastifyRequest, reply: FastifyReply, row: AttachRecord | undefined) => {
       if (!row || row.WJLX !== 'image') return notFound(reply)
-      if (!mayRead(deps, request, row)) return reply.code(401).send({ error: '请先登录' })
+      const refused = readRefusal(deps, request, reply, row)
+      if (refused) return refused
       const bytes = await readStored(deps.settings.filesDir, row.WJLJ)
       const thumb = bytes && (await thumbnailOf(deps.settings.filesDir, row.WJLJ, bytes))
       return thumb ? sendPicture(reply, thumb.bytes, thumb.mime) : notFound(reply)
