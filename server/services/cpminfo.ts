@@ -40,9 +40,10 @@ function mayRead(ctx: ActionContext<unknown>, cpminfoId: string): boolean {
 }
 
 export default defineService('cpminfo', {
-  // The member with this identity-card number: only his id, and only for a signed-in user.
+  // The member with this identity-card number: only his id, and only for a member's own account (the in-city form is
+  // for signed-in members): the guest, who needs no password, would test numbers and collect member ids.
   queryCpminfoByCardno: action({
-    right: 'signedIn',
+    right: 'notGuest',
     params: { cardno: p.string({ max: 32 }) },
     handler: (ctx) => tableForm(ctx.params.cardno.trim() === '' ? [] : memberIdsByCardno(ctx.db, ctx.params.cardno)),
   }),
