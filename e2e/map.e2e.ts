@@ -89,3 +89,14 @@ test.describe('with a granted position', () => {
     await page.screenshot({ path: test.info().outputPath('located.png') })
   })
 })
+
+test('the browser back closes the picker once its locator frame has loaded, calling nothing back', async ({ page }) => {
+  await signedInShell(page)
+  await openPage(page, 'test/bmap/pickerHost')
+  await page.locator('#mapBtn').click()
+  await expect(page.frameLocator('#mapFrame').locator('#location-sign')).toHaveText(/success|fail/)
+  await page.evaluate(() => history.back())
+  await expect(page.locator('.org-map-area')).toHaveCount(0)
+  await expect(page.locator('#mapBtn')).toBeVisible()
+  await expect(page.locator('#chosen li')).toHaveCount(0)
+})

@@ -39,7 +39,9 @@ export async function startApp(options: StartOptions): Promise<ShellRuntime> {
   }
   ;(window as unknown as { korvana: unknown }).korvana = korvana
   createApp(ShellRoot, { runtime }).mount('#app')
-  wireBack(runtime, (fn) => platform.appState.onBackButton(fn))
+  // A document shown in a frame of another page (the map pages' hidden locator) shares the top document's history:
+  // a back guard of its own would take every back away from the page on show, so the back stays with the top.
+  if (window.parent === window) wireBack(runtime, (fn) => platform.appState.onBackButton(fn))
   await runtime.startRoot(address, address === SHELL_ADDRESS ? {} : params)
   korvana.started = true
   return runtime
