@@ -7,8 +7,12 @@ let srv: TestServer
 const c = new Map<string, TestClient>()
 beforeAll(async () => {
   srv = await startTestServer()
-  for (const a of ['branchadmin', 'admin', 'member', 'secretary', 'orgonly']) c.set(a, await as(srv.url, a))
+  for (const a of ['branchadmin', 'admin', 'member', 'secretary', 'orgonly', 'developer']) c.set(a, await as(srv.url, a))
   c.set('nobody', client(srv.url))
+  const guest = client(srv.url)
+  await guest.key()
+  await guest.call('login', 'guestLogin', {})
+  c.set('guest', guest)
 })
 afterAll(() => srv.close())
 const who = (a: string) => c.get(a)! as SignedInClient
@@ -95,6 +99,32 @@ describe('saveCcporgActs', () => {
     const r = await who('branchadmin').call('ccporgact', 'saveCcporgActs', { ...base, actId: act.themeOld, topic: '改过的主题', ccporgIds: FIXTURE.org.dongchengOffices1 })
     expect(r.actId).toBe(act.themeOld)
     expect(activity(act.themeOld)).toMatchObject({ ACT_SUBJECT: '改过的主题', ACT_GROUP_IDS: FIXTURE.org.dongchengOffices1 })
+  })
+})
+
+describe('who reads an activity\'s participants', () => {
+  const stored = () => (srv.db.prepare('SELECT COUNT(*) AS n FROM CCPORG_ACTIVITIES_MAN WHERE ACT_ID = ?').get(act.group) as { n: number }).n
+  beforeAll(() => {
+    if (stored() === 0) srv.db.prepare("INSERT INTO CCPORG_ACTIVITIES_MAN (ACT_MAN_ID, ACT_ID, CPMINFO_ID) VALUES (?, ?, ?)")
+      .run(`dd${'0'.repeat(30)}`, act.group, FIXTURE.member.liming)
+  })
+
+  it.each<[string, boolean]>([
+    ['member', true], // holds the activity list's power, as every member does
+    ['orgonly', true],
+    ['guest', false], // the guest, who needs no password, opens no activity page
+    ['developer', false], // nor do a developer's powers
+    ['nobody', false],
+  ])('%s: %s', async (caller, sees) => {
+    const names = await who(caller).call('ccporgactman', 'queryMansByActId', { actId: act.group })
+    const rows = await who(caller).call('ccporgactman', 'queryCCPORG_ACTIVITIES_MAN', {
+      columns: 'ACT_MAN_ID,CPMINFO_ID', limit: -1, master: { column: 'ACT_ID', value: act.group },
+    })
+    expect([names.rows?.length ?? 0, rows.rows?.length ?? 0]).toEqual(sees ? [stored(), stored()] : [0, 0])
+  })
+
+  it('lists no member rows without an activity named', async () => {
+    expect((await who('member').call('ccporgactman', 'queryCCPORG_ACTIVITIES_MAN', { columns: 'ACT_MAN_ID', limit: -1 })).rows).toEqual([])
   })
 })
 

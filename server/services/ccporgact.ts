@@ -3,7 +3,7 @@
 // Rules: only an administrator of the activity's own organisation adds or changes an activity, its member rows and its
 // files; the publishing organisation and the initiator come from the session; new ids are made here, ordered by time.
 import {
-  findActivity, insertActivity, mayChangeActivity, membersOf, newActId, orgNames, updateActivity,
+  findActivity, insertActivity, mayChangeActivity, mayViewActivity, membersOf, newActId, orgNames, updateActivity,
 } from '../db/activities.ts'
 import { effectiveScope, MEMBER_TYPES, type ActScope } from '../db/actScope.ts'
 import { findOrg, type OrgRef } from '../db/orgs.ts'
@@ -148,6 +148,10 @@ const ccporgact = defineService('ccporgact', {
   }),
 })
 
+/** Whether the session's user may see the participants of an activity: the rule of who sees the activity itself. */
+const participantsVisible = (ctx: ActionContext<unknown>, actId: unknown): boolean =>
+  typeof actId === 'string' && mayViewActivity(ctx.user, findActivity(ctx.db, actId))
+
 /** The activity the first row of a member save names: every row of that save must name the same. */
 const actOfSave = new WeakMap<object, string>()
 
@@ -158,6 +162,11 @@ const ccporgactman = defineService('ccporgactman', {
     columns: { ACT_MAN_ID: true, ACT_ID: true, CPMINFO_ID: true, ACT_SHOULD_MAN: true, ISATTEND: true },
     orderBy: { ACT_MAN_ID: 'rowid' },
     master: ['ACT_ID'],
+    // the member rows of one activity the user may see; without an activity named, nothing
+    scope: (ctx) => {
+      const master = (ctx.params as { master?: { column?: unknown; value?: unknown } }).master
+      return master?.column === 'ACT_ID' && participantsVisible(ctx, master.value) ? sql('1 = 1') : null
+    },
     maxLimit: 2000,
   }),
 
@@ -190,7 +199,7 @@ const ccporgactman = defineService('ccporgactman', {
   queryMansByActId: action({
     right: 'signedIn',
     params: { actId: p.string({ max: 64 }) },
-    handler: (ctx) => tableForm(membersOf(ctx.db, ctx.params.actId)),
+    handler: (ctx) => tableForm(participantsVisible(ctx, ctx.params.actId) ? membersOf(ctx.db, ctx.params.actId) : []),
   }),
 })
 
