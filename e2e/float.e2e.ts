@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { latestSmsCode, openPage, queryDb } from './helpers.ts'
-import { captchaCode, field, pickCode, signedInShell, watchCaptcha } from './floatForms.ts'
+import { captchaCode, field, pickCode, signedInShell, starredLabels, watchCaptcha } from './floatForms.ts'
 
 // The floating-member hub: member files an inflow and an outflow application and sees his own records; branchadmin sees
 // the records of his organisation tree; nobody sees another member's. The hub is opened through the shell's open-page
@@ -25,6 +25,8 @@ test('member files an inflow and an outflow application and sees his own records
   // 市外流入申请
   await page.getByText('市外流入申请', { exact: true }).click()
   await expect(page.locator('.van-nav-bar__title', { hasText: '市外流入申请' })).toBeVisible()
+  expect(await starredLabels(page)).toEqual(['姓名：', '身份证号：', '流动类型：', '流动原因：', '调往单位名称：', '单位性质类别：', '流出党支部：',
+    '流入党支部：', '手机号码：', '手机验证码：', '验证码：'])
   await field(page, '姓名', '王流入')
   await field(page, '身份证号', '37010219900101123X')
   await pickCode(page, '流动类型：', '市外流入')
@@ -51,6 +53,7 @@ test('member files an inflow and an outflow application and sees his own records
   await expect(page.locator('.van-nav-bar__title', { hasText: '流出市外申请' })).toBeVisible()
   await expect(page.locator('#outOrgName')).toContainText('中共东城区第一支部委员会')
   await expect(page.locator('#submitBtn')).toBeEnabled()
+  expect(await starredLabels(page)).toEqual(['流动类型：', '流动原因：', '调往单位名称：', '单位性质类别：', '流入党支部：'])
   await page.locator('#submitBtn').click()
   await expect(page.getByText('请选择流动类型')).toBeVisible()
   await pickCode(page, '流动类型：', '流出市外')

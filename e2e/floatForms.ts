@@ -43,3 +43,11 @@ export async function pickCode(page: Page, label: string, entry: string): Promis
   await page.getByText(label, { exact: true }).click()
   await page.locator('.select__row', { hasText: entry }).click()
 }
+
+/** The labels of the form rows that carry the red * of a field required at submit, in screen order. */
+export function starredLabels(page: Page): Promise<string[]> {
+  return page.locator('.van-cell').evaluateAll((rows) => rows.flatMap((row) => {
+    const label = row.querySelector('.van-cell__title, .van-field__label')?.textContent?.trim() ?? ''
+    return row.matches('[class*=required]') || row.querySelector('[class*=required]') ? [label] : []
+  }))
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { latestSmsCode, openPage, queryDb } from './helpers.ts'
-import { captchaCode, field, signedInShell, watchCaptcha } from './floatForms.ts'
+import { captchaCode, field, signedInShell, starredLabels, watchCaptcha } from './floatForms.ts'
 
 // member files an in-city application: the form, a branch from the tree and then one from the map, an SMS code from
 // the outbox and the captcha drawn on the phone. The number is this journey's own, so no other journey's SMS limits
@@ -14,11 +14,7 @@ test('member files an in-city application that is stored under approval', async 
   await expect(page.getByText('市内流动申请')).toBeVisible()
   await expect(page.locator('#outOrgName')).toContainText('中共东城区第一支部委员会')
   // the red * before the labels of the fields required at submit, and only there
-  const starred = await page.locator('.van-cell').evaluateAll((rows) => rows.flatMap((row) => {
-    const label = row.querySelector('.van-cell__title, .van-field__label')?.textContent?.trim() ?? ''
-    return row.matches('[class*=required]') || row.querySelector('[class*=required]') ? [label] : []
-  }))
-  expect(starred).toEqual(['姓名：', '身份证号：', '流动原因：', '调往单位名称：', '单位性质类别：', '流入党支部：', '手机号码：', '手机验证码：', '验证码：'])
+  expect(await starredLabels(page)).toEqual(['姓名：', '身份证号：', '流动原因：', '调往单位名称：', '单位性质类别：', '流入党支部：', '手机号码：', '手机验证码：', '验证码：'])
 
   await field(page, '姓名', '李明')
   await field(page, '身份证号', '110101199003071234')
