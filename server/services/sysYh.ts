@@ -5,8 +5,9 @@ import { defineService } from '../http/registry.ts'
 import { filter, queryAction, sql } from '../http/table.ts'
 
 export default defineService('sysYh', {
+  // not for the guest, who needs no password and opens no page that shows posters
   querySYS_YH: queryAction({
-    right: 'signedIn',
+    right: 'notGuest',
     from: 'SYS_YH y LEFT JOIN SYS_ZZJG z ON z.JGID = y.JGID',
     columns: {
       YHID: 'y.YHID', XM: 'y.XM', JGID: 'y.JGID', JGMC: 'z.JGJC', ISCPMFIRST: 'y.ISCPMFIRST', CPMINFO_ID: 'y.CPMINFO_ID',

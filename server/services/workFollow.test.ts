@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../db/seed/30-ccporgact.ts'
-import { as, FIXTURE, startTestServer, type SignedInClient, type TestServer } from '../testing.ts'
+import { as, client, FIXTURE, startTestServer, type SignedInClient, type TestServer } from '../testing.ts'
 
 let srv: TestServer
 let secretary: SignedInClient
@@ -81,5 +81,13 @@ describe('reading posts', () => {
     expect((await secretary.call('sysYh', 'querySYS_YH', { columns: 'YHID,XM' })).rows).toEqual([])
     // an account that posted nothing is not served
     expect((await secretary.call('sysYh', 'querySYS_YH', { filters: { filter0: { yhid: FIXTURE.user.admin } } })).rows).toEqual([])
+  })
+
+  it('serves no poster to the guest, who needs no password', async () => {
+    const guest = client(srv.url)
+    await guest.key()
+    await guest.call('login', 'guestLogin', {})
+    const r = await guest.call('sysYh', 'querySYS_YH', { columns: 'YHID,XM,CPMINFO_ID', filters: { filter0: { yhid: ACT_FIXTURE.user.secretary2 } } })
+    expect(r).toEqual({ error: '没有权限', errorType: 'noRight' })
   })
 })
