@@ -132,13 +132,46 @@ describe('queryByTel', () => {
     expect(reply).toEqual({ errorType: '4', error: expect.any(String), changePhoneYhid: 3 })
   })
 
+  const stranger = (i: number) => ({ tel: `137${String(i).padStart(8, '0')}`, name: '陌生人', cardno: '110101199901011111' })
+  const TOO_OFTEN = { errorType: '1', error: '查询过于频繁，请稍后再试' }
+
   it('answers ten times an hour per session', async () => {
+    srv.clock.advance(61 * MINUTE) // the numbers and the address of the cases above start afresh
     const c = client(srv.url)
-    const ask = async () => c.call('login', 'queryByTel', await encAll(c, LIMING))
-    for (let i = 0; i < 10; i++) expect((await ask()).success).toBe(true)
-    expect(await ask()).toEqual({ errorType: '1', error: expect.any(String) })
+    // a new number each time: only the session's own count refuses
+    const ask = async (i: number) => c.call('login', 'queryByTel', await encAll(c, i < 0 ? LIMING : stranger(100 + i)))
+    for (let i = 0; i < 9; i++) expect(await ask(i)).toMatchObject({ errorType: '0' })
+    expect((await ask(-1)).success).toBe(true)
+    expect(await ask(-1)).toEqual(TOO_OFTEN)
+    expect(await ask(20)).toEqual(TOO_OFTEN)
     srv.clock.advance(61 * MINUTE)
-    expect((await ask()).success).toBe(true)
+    expect((await ask(-1)).success).toBe(true)
+  })
+
+  // each request from a new client, as a script that drops its cookie sends them
+  const askFresh = async (params: Record<string, string>) => {
+    const c = client(srv.url)
+    return c.call('login', 'queryByTel', await encAll(c, params))
+  }
+
+  it('answers ten times an hour per number, whichever session asks', async () => {
+    srv.clock.advance(61 * MINUTE)
+    for (let i = 0; i < 10; i++) expect((await askFresh({ ...LIMING, tel: ' 13900000003 ' })).success).toBe(true)
+    expect(await askFresh(LIMING)).toEqual(TOO_OFTEN)
+    // another number is still answered
+    expect(await askFresh(stranger(0))).toMatchObject({ errorType: '0' })
+    srv.clock.advance(61 * MINUTE)
+    expect((await askFresh(LIMING)).success).toBe(true)
+  })
+
+  it('answers thirty times an hour per address, over any numbers', async () => {
+    srv.clock.advance(61 * MINUTE)
+    for (let i = 0; i < 30; i++) expect(await askFresh(stranger(i))).toMatchObject({ errorType: '0' })
+    expect(await askFresh(stranger(99))).toEqual(TOO_OFTEN)
+    const kept = srv.db.prepare("SELECT COUNT(*) AS n FROM LOOKUP_TRY WHERE KIND = 'queryByTel:tel' AND KEY = ?").get(stranger(99).tel)
+    expect(kept).toEqual({ n: 0 }) // a refused request is not counted
+    srv.clock.advance(61 * MINUTE)
+    expect(await askFresh(stranger(99))).toMatchObject({ errorType: '0' })
   })
 })
 

@@ -9,6 +9,7 @@ import { rowForm } from '../../http/table.ts'
 import { hashPassword, verifyPassword } from '../../db/passwords.ts'
 import { accountsByCard, accountsByNumber, isPerson, setPasswordHash } from '../../db/people.ts'
 import { clearRefusals } from '../../db/loginRefusals.ts'
+import { recordTry, triesSince } from '../../db/lookupTries.ts'
 import { currentUserRecord, findUser, passwordHashes, setLastIp } from '../../db/users.ts'
 import { consumeSmsConfirmation, smsConfirmed } from '../validSms.ts'
 import { captchaPassed, voidCaptcha } from '../verifyCode.ts'
@@ -26,6 +27,10 @@ declare module '../../http/ledger.ts' {
 const HOUR = 60 * 60 * 1000
 /** `queryByTel` requests a session may make in an hour: each tells whether a number, name and card fit. */
 const QUERY_BY_TEL_PER_HOUR = 10
+/** `queryByTel` requests about one number in an hour, whoever asks: a script that drops its cookie gets a new session */
+const QUERY_BY_TEL_PER_NUMBER = 10
+/** `queryByTel` requests from one address in an hour: room for the members of one office behind one address */
+const QUERY_BY_TEL_PER_ADDRESS = 30
 /** Wrong passwords after which the password re-entry ends the session. */
 const RETURN_FAIL_LIMIT = 3
 
@@ -38,12 +43,20 @@ function refuseUpdate(error: string) {
   return { success: false, error }
 }
 
-/** Counts a `queryByTel` request; false when the session asked too often this hour. */
-function queryByTelAllowed(ctx: ActionContext<unknown>): boolean {
+/**
+ * Counts a `queryByTel` request; false when, this hour, the session, the number or the address asked too often.
+ * A refused request is not counted.
+ */
+function queryByTelAllowed(ctx: ActionContext<unknown>, tel: string): boolean {
   const now = ctx.now()
-  const recent = (ctx.session.ledger.get('queryByTelTimes') ?? []).filter((t) => t > now - HOUR)
+  const since = now - HOUR
+  const recent = (ctx.session.ledger.get('queryByTelTimes') ?? []).filter((t) => t > since)
   if (recent.length >= QUERY_BY_TEL_PER_HOUR) return false
+  if (triesSince(ctx.db, 'queryByTel:tel', tel, since) >= QUERY_BY_TEL_PER_NUMBER) return false
+  if (triesSince(ctx.db, 'queryByTel:ip', ctx.ip, since) >= QUERY_BY_TEL_PER_ADDRESS) return false
   ctx.session.ledger.set('queryByTelTimes', [...recent, now])
+  recordTry(ctx.db, 'queryByTel:tel', tel, now, since)
+  recordTry(ctx.db, 'queryByTel:ip', ctx.ip, now, since)
   return true
 }
 
@@ -85,8 +98,8 @@ export const verify = {
     right: 'anyone',
     params: { tel: enc(40), name: enc(), cardno: enc(40), ccporgId: p.string({ enciphered: true, optional: true, max: 64 }) },
     handler: (ctx) => {
-      if (!queryByTelAllowed(ctx)) return { errorType: '1', error: '查询过于频繁，请稍后再试' }
       const tel = ctx.params.tel.trim()
+      if (!queryByTelAllowed(ctx, tel)) return { errorType: '1', error: '查询过于频繁，请稍后再试' }
       const name = ctx.params.name.trim()
       const cardno = ctx.params.cardno.trim()
       const byNumber = accountsByNumber(ctx.db, tel)
