@@ -21,3 +21,8 @@ export function savePushDevice(db: Db, token: string, yhid: number | null, platf
     ON CONFLICT (TOKEN) DO UPDATE SET YHID = excluded.YHID, PLATFORM = excluded.PLATFORM, UPDATED = excluded.UPDATED`)
     .run(token, yhid, platform, now)
 }
+
+/** The device row of a push token, if registered: the account it names (null: nobody in particular). */
+export function pushDevice(db: Db, token: string): { YHID: number | null } | undefined {
+  return db.prepare('SELECT YHID FROM PUSH_DEVICE WHERE TOKEN = ?').get(token) as { YHID: number | null } | undefined
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { as, client, FIXTURE, startTestServer, type TestServer } from '../testing.ts'
-import { PUSH_ACCEPTED, PUSH_EMPTY, PUSH_NOT_SELF } from './push.ts'
+import { PUSH_ACCEPTED, PUSH_DEVICE_TAKEN, PUSH_EMPTY, PUSH_NOT_SELF } from './push.ts'
 
 let srv: TestServer
 beforeAll(async () => {
@@ -100,5 +100,27 @@ describe('device registration', () => {
     expect(srv.db.prepare('SELECT YHID, PLATFORM FROM PUSH_DEVICE WHERE TOKEN = ?').get('fcm:abc_DEF-123.x')).toEqual({ YHID: FIXTURE.user.member, PLATFORM: 'android' })
     const res = await member.post('Push', { action: 'registerDevice', parameters: { token: "x'; DROP TABLE PUSH_DEVICE;--", platform: 'android' } })
     expect(res.status).toBe(400)
+  })
+
+  it('never moves a token registered to another account; the guest registers a device as nobody\'s', async () => {
+    const [member, admin] = await Promise.all(['member', 'admin'].map((a) => as(srv.url, a)))
+    const guest = client(srv.url)
+    await guest.key()
+    await guest.call('login', 'guestLogin', {})
+    const owner = (token: string) => srv.db.prepare('SELECT YHID, PLATFORM FROM PUSH_DEVICE WHERE TOKEN = ?').get(token)
+    const register = (c: typeof guest, token: string, platform = 'android') => c.call('Push', 'registerDevice', { token, platform })
+
+    expect(await register(member, 'fcm:member-phone')).toEqual({ success: true })
+    expect(await register(admin, 'fcm:member-phone', 'ios')).toEqual({ success: false, error: PUSH_DEVICE_TAKEN })
+    expect(await register(guest, 'fcm:member-phone')).toEqual({ success: false, error: PUSH_DEVICE_TAKEN })
+    expect(owner('fcm:member-phone')).toEqual({ YHID: FIXTURE.user.member, PLATFORM: 'android' })
+    // the same account registering again (a new run of the app) keeps it
+    expect(await register(member, 'fcm:member-phone', 'ios')).toEqual({ success: true })
+    expect(owner('fcm:member-phone')).toEqual({ YHID: FIXTURE.user.member, PLATFORM: 'ios' })
+
+    expect(await register(guest, 'fcm:shared-phone')).toEqual({ success: true })
+    expect(owner('fcm:shared-phone')).toEqual({ YHID: null, PLATFORM: 'android' })
+    expect(await register(admin, 'fcm:shared-phone')).toEqual({ success: true })
+    expect(owner('fcm:shared-phone')).toEqual({ YHID: FIXTURE.user.admin, PLATFORM: 'android' })
   })
 })

@@ -1,6 +1,6 @@
 // /tivorane_app/Push: sending a push message (only 超级管理员 and 系统管理员, as themselves), the list of sent
 // messages behind the push list page, and the registration of a device's push token.
-import { insertPushMessage, savePushDevice } from '../db/push.ts'
+import { insertPushMessage, pushDevice, savePushDevice } from '../db/push.ts'
 import { action, canPush, defineService, p } from '../http/registry.ts'
 import { newId, queryAction } from '../http/table.ts'
 import { pushServiceOf } from '../push.ts'
@@ -9,6 +9,7 @@ export const PUSH_ACCEPTED = '消息推送成功'
 export const PUSH_EMPTY = '推送内容不能为空！'
 export const PUSH_NOT_SELF = '只能以本人身份推送消息'
 export const PUSH_MAX_LENGTH = 500
+export const PUSH_DEVICE_TAKEN = '该设备已登记在其他账号下'
 
 export default defineService('Push', {
   push: action({
@@ -49,8 +50,15 @@ export default defineService('Push', {
       token: p.string({ min: 8, max: 512, pattern: /^[A-Za-z0-9:_.\-]+$/ }),
       platform: p.string({ oneOf: ['android', 'ios'] }),
     },
+    // A token already registered to another account is not moved: refused, its row kept. Anyone who learnt a device's
+    // token could otherwise take that device's messages for his own account. The guest, whom anyone can be, registers a
+    // device as nobody's, and a row naming nobody is taken by the account that registers it next.
     handler: (ctx) => {
-      savePushDevice(ctx.db, ctx.params.token, ctx.requireUser().yhid, ctx.params.platform, ctx.now())
+      const user = ctx.requireUser()
+      const yhid = user.isGuest ? null : user.yhid
+      const owner = pushDevice(ctx.db, ctx.params.token)?.YHID ?? null
+      if (owner !== null && owner !== yhid) return { success: false, error: PUSH_DEVICE_TAKEN }
+      savePushDevice(ctx.db, ctx.params.token, yhid, ctx.params.platform, ctx.now())
       return { success: true }
     },
   }),
