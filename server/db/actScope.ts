@@ -12,7 +12,8 @@ const BREADTH: Record<ActScope, number> = { '0': 3, '4': 3, '1': 2, '2': 1, '3':
 
 /**
  * The scope a list applies: the one asked for when it is a known value no wider than the user's own, else the user's
- * own. `noRole` is what a user without a role counts as.
+ * own. `noRole` is what a user without a role counts as. Not `clampScope`'s rule: these lists fall back to the own
+ * scope where `clampScope` selects nothing, and here "4" is as wide as "0".
  */
 export function effectiveScope(asked: unknown, own: UserScope, noRole: ActScope): ActScope {
   const real: ActScope = own.sjqxlx ?? noRole
