@@ -82,6 +82,22 @@ describe('ServerData query', () => {
     expect(data.rows).toHaveLength(20)
   })
 
+  it('asking again after a failed first page (a new filter) loads that first page, not a next one', async () => {
+    let failing = false
+    const { client, transport } = serve({ fail: () => failing })
+    const data = new ServerData(client, options)
+    await data.refresh()
+    data.setFilter('byParent', { parent: 'p1' })
+    failing = true
+    expect(await data.refresh()).toBe(false)
+    expect(data.rows).toHaveLength(20) // the earlier rows stay shown
+    failing = false
+    data.status = 'idle' // the list's "tap to load again"
+    expect(await data.loadNextPage()).toBe(true)
+    expect((transport.requests.at(-1)!.parameters as { offset: number }).offset).toBe(0)
+    expect(data.rows.map((r) => r.ID)).toEqual(TABLE.slice(0, 20).map((r) => r.ID.value))
+  })
+
   it('a newer load wins over an older reply', async () => {
     const { client } = serve()
     const data = new ServerData(client, options)

@@ -57,6 +57,8 @@ export class ServerData extends DataRows {
   private readonly client: ServiceClient
   private readonly master: MasterLink | undefined
   private sequence = 0
+  /** the offset of a load that got no reply: asking again repeats it (a failed first page is not followed by a second) */
+  private failedOffset: number | null = null
   private offMaster: (() => void) | undefined
 
   constructor(client: ServiceClient, options: ServerDataOptions) {
@@ -114,10 +116,10 @@ export class ServerData extends DataRows {
     return this.load(0)
   }
 
-  /** Loads the next page; only from idle (a first page when nothing is loaded yet). */
+  /** Loads the next page; only from idle (a first page when nothing is loaded yet; after an error, the failed one). */
   loadNextPage(): Promise<boolean> {
     if (this.status !== 'idle') return Promise.resolve(false)
-    return this.load(this.loaded ? this.rows.length : 0)
+    return this.load(this.failedOffset ?? (this.loaded ? this.rows.length : 0))
   }
 
   private async load(offset: number): Promise<boolean> {
@@ -134,9 +136,11 @@ export class ServerData extends DataRows {
     const reply = await this.client.call(this.service, this.queryAction, this.queryRequest(offset) as never, { sync: false })
     if (sequence !== this.sequence) return false // a newer load took over
     if (!isReply(reply) || !Array.isArray(reply.rows)) {
+      this.failedOffset = offset
       this.status = 'error'
       return false
     }
+    this.failedOffset = null
     const rows = tableRows(reply).map(rowValues)
     this.replaceRows(rows, offset > 0)
     this.loaded = true
@@ -149,6 +153,7 @@ export class ServerData extends DataRows {
   /** Shows rows the page was handed (e.g. in its parameter record) as stored rows, without a query. */
   loadRows(rows: PlainRow[]): void {
     this.sequence++
+    this.failedOffset = null
     this.replaceRows(rows, false)
     this.total = this.rows.length
     this.loaded = true
