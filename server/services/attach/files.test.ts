@@ -217,10 +217,11 @@ describe('who may see a record\'s files', () => {
     size: (await c.call('attach', 'viewImg', { fjid })).realWidth ?? null,
     ticket: typeof (await c.call('attach', 'downloadTicket', { fjid })).ticket === 'string',
   })
-  const shown = { download: 200, thumbnail: 200, listPicture: 200, listed: true, size: 640, ticket: true }
-  const hidden = { download: 403, thumbnail: 403, listPicture: 403, listed: false, size: null, ticket: false }
+  type Seen = { download: number; thumbnail: number; listPicture: number; listed: boolean; size: number | null; ticket: boolean }
+  const shown: Seen = { download: 200, thumbnail: 200, listPicture: 200, listed: true, size: 640, ticket: true }
+  const hidden: Seen = { download: 403, thumbnail: 403, listPicture: 403, listed: false, size: null, ticket: false }
 
-  it.each<[string, string, typeof shown]>([
+  it.each<[string, string, Seen]>([
     // the guest, who needs no password, opens no page that shows activities or work photos
     ['guest', 'activity', hidden],
     ['guest', 'work photo', hidden],
