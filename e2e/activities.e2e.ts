@@ -18,6 +18,12 @@ test('branchadmin records a meeting and finds it under 我的活动 and by searc
   await startAs(page, 'branchadmin')
   await openMeetings(page)
   const list = page.locator('.act-list')
+  // the view menu opens at the first tap on the loaded list
+  await expect(list.locator('.act-list__row').first()).toBeVisible()
+  await list.locator('#titleBtn').click()
+  // a menu that stays open: one closing at once still shows while it fades
+  await page.locator('.van-popover:visible:not([class*="leave"])').getByText('所有活动', { exact: true }).click()
+  await expect(list.locator('#titleBtn')).toHaveText(/三会一课/)
   await list.locator('#addRecordBtn').click()
 
   const editor = page.locator('.act-edit').last()

@@ -10,7 +10,7 @@ test('branchadmin picks participants of a meeting, sees them on its detail page 
   const subject = `专题党课 ${Date.now()}`
   await startAs(page, 'branchadmin')
   const saved = await callService(page, 'ccporgact', 'saveCcporgActs', { actTypeCdid: 9101004, topic: subject, actDate: today, content: '党课内容', ccporgIds: '' })
-  expect(saved.actId).toBeTruthy()
+  expect(saved.actId, JSON.stringify(saved)).toBeTruthy()
 
   const home = page.locator('[data-container="mainContainer"]')
   await home.getByText('党员教育', { exact: true }).click()
@@ -74,6 +74,18 @@ test('branchadmin picks participants of a meeting, sees them on its detail page 
   await expect(orgRow).toBeVisible()
   const lectures = Number(await orgRow.locator('td').nth(4).textContent())
   expect(lectures).toBeGreaterThanOrEqual(1)
+  // the year menu: the current year down to 2017; the button shows the year chosen
+  const chooseYear = async (year: number) => {
+    await stat.locator('#titleBtn').click()
+    // a menu that stays open: one closing at once still shows while it fades
+    const menu = page.locator('.van-popover:visible:not([class*="leave"])')
+    await expect(menu.getByText('2017', { exact: true })).toBeVisible()
+    await menu.getByText(String(year), { exact: true }).click()
+    await expect(stat.locator('#titleBtn')).toHaveText(new RegExp(String(year)))
+  }
+  await chooseYear(now.getFullYear() - 1)
+  await chooseYear(now.getFullYear())
+  await expect(orgRow.locator('td').nth(4)).toHaveText(String(lectures))
   await page.screenshot({ path: 'test-results/statistics-list.png' })
   await orgRow.click()
   const month = page.locator('.stat').last().locator('.stat__row').nth(now.getMonth())
