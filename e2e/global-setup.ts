@@ -8,10 +8,11 @@ import { execSync } from 'node:child_process'
 // (e.g. SMS_OUTBOX); the address and the file reach the tests through the environment.
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dir = mkdtempSync(join(tmpdir(), 'korvana-e2e-'))
-  // Each run builds its own copy (with the test-only pages), so runs side by side never share a dist folder.
+  // Each run builds its own copy (with the test-only pages), so runs side by side never share a dist folder; Vite's
+  // lock against a second build of the project would fail such a run, so it is bypassed.
   const dist = process.env.KORVANA_E2E_DIST || join(dir, 'dist')
   if (!existsSync(join(dist, 'index.html'))) {
-    execSync(`npx vite build --mode e2e --outDir ${JSON.stringify(dist)} --emptyOutDir --logLevel warn`, { stdio: 'inherit' })
+    execSync(`npx vite build --mode e2e --outDir ${JSON.stringify(dist)} --emptyOutDir --bypass-lock --logLevel warn`, { stdio: 'inherit' })
   }
   const db = join(dir, 'korvana.db')
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
