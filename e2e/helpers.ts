@@ -145,5 +145,6 @@ export async function startWithStoredUser(page: Page, account: string): Promise<
   await storeCurrentUser(page, await serverSignIn(page, account))
   await page.context().clearCookies({ name: 'korvana_sid' })
   await page.reload()
+  await appStarted(page)
   await expect(page.locator('[data-container="mainContainer"]')).toBeVisible()
 }
