@@ -19,7 +19,9 @@ beforeAll(async () => {
 })
 afterAll(() => srv.close())
 
-async function open(opts: { account?: string; silentLookups?: string[]; Page?: typeof InCity | typeof InEdit } = {}): Promise<{ page: FloatApplicationPage; ctx: TestContext }> {
+async function open(opts: {
+  account?: string; silentLookups?: string[]; Page?: typeof InCity | typeof InEdit; user?: (row: Record<string, unknown>) => void
+} = {}): Promise<{ page: FloatApplicationPage; ctx: TestContext }> {
   const ctx = testContext({ baseUrl: srv.url })
   Object.assign(ctx.platform, { canvas: fakeCanvas({ v_container: { width: 100, height: 30 } }) })
   ctx.shell.setProp('smsCheckFlg', 'true')
@@ -27,13 +29,19 @@ async function open(opts: { account?: string; silentLookups?: string[]; Page?: t
   if (account) {
     const key = await PayloadKey.fetch(ctx.service)
     const reply = key.envelope(await key.call('login', 'login', { accountType: 'account' }, { account, password: FIXTURE.password }))
-    ctx.shell.setProp('currentUser', JSON.stringify((reply!.userInfo as { rows: unknown[] }).rows[0]))
+    const row = (reply!.userInfo as { rows: Record<string, unknown>[] }).rows[0]!
+    opts.user?.(row)
+    ctx.shell.setProp('currentUser', JSON.stringify(row))
   }
   if (opts.silentLookups) {
     const real = ctx.service.call.bind(ctx.service)
-    const silent = new Set(opts.silentLookups)
+    const silent = [...opts.silentLookups]
     vi.spyOn(ctx.service, 'call').mockImplementation(async (path, action, params, o) => {
-      if (silent.delete(action)) return null // no reply, once
+      const i = silent.indexOf(action)
+      if (i >= 0) {
+        silent.splice(i, 1)
+        return null // no reply, once per time the action is named
+      }
       return real(path, action, params, o)
     })
   }
@@ -67,6 +75,48 @@ async function typeSmsCode(page: FloatApplicationPage): Promise<void> {
 
 const saved = (id: unknown) => srv.db.prepare('SELECT * FROM CPM_FLOAT WHERE FLOAT_ID = ?').get(id) as Record<string, unknown> | undefined
 const danger = (ctx: TestContext) => ctx.shell.hints.filter((h) => h.type === 'danger').map((h) => h.text)
+
+/** A case of the submit order: the change to a filled form, the SMS step, the hint, whether a new captcha is drawn. */
+type Case = [
+  what: string, change: (p: FloatApplicationPage) => void, sms: 'none' | 'wrong' | 'right', hint: string, newCaptcha: boolean,
+  opened?: Parameters<typeof open>[0],
+]
+/** The order both applications share. */
+const SHARED_CASES: Case[] = [
+  ['an empty SMS code with everything else empty', () => {}, 'none', '请输入短信验证码', false],
+  ['a refused SMS code', (p) => fill(p), 'wrong', '短信验证码错误', false],
+  ['an SMS check without a reply', () => {}, 'right', '', false, { silentLookups: ['checkValidCode'] }],
+  ['a missing name', (p) => p.record.set('CPMINFO_NAME', undefined), 'right', '请输入姓名', false],
+  ['a missing identity card', (p) => p.record.set('CARDNO', undefined), 'right', '请输入身份证号', false],
+  ['no reason, and a wrong captcha', (p) => { p.record.set('OUTFLOW_REASON_CDID', undefined); p.codeInput = 'zzzz' }, 'right', '请选择流动原因', true],
+  ['no unit name', (p) => p.record.set('OUTFLOW_REGION', undefined), 'right', '请输入调往单位名称', false],
+  ['no unit category', (p) => p.record.set('INFLOW_ORG_TYPE_CDID', undefined), 'right', '请选择单位性质类别', false],
+  ['a branch name typed without a picker', (p) => { p.record.set('TEMP_CCPORG_ID', undefined); p.inCcporgName = '随便写的' }, 'right', '请选择转入党支部', false],
+  ['a wrong captcha with every value present', (p) => { p.codeInput = 'zzzz' }, 'right', '验证码错误', true],
+  ['an identity card of 16 digits', (p) => p.setValue('CARDNO', '1101011990030712'), 'right', ID_CARD_HINT, false],
+]
+/** The in-city form's own rows: its float type comes from look-ups only, its source from the current-user record. */
+const IN_CITY_CASES: Case[] = [
+  ['no 市内流动 code, at load nor at the submit', () => {}, 'right', '请选择流动类型', false,
+    { silentLookups: ['queryInCityIdByXmmc', 'queryInCityIdByXmmc'] }],
+  ['a current-user record without its organisation\'s name', () => {}, 'right', '请输入流出党组织名称', false,
+    { user: (row) => void delete row.CCPORG_NAME }],
+]
+
+async function stopsAt(Page: typeof InCity | typeof InEdit, [, change, sms, hint, newCaptcha, opened]: Case): Promise<void> {
+  const { page, ctx } = await open({ ...opened, Page })
+  if (sms !== 'none') fill(page)
+  change(page)
+  if (sms !== 'none') await typeSmsCode(page)
+  if (sms === 'wrong') page.verifyCode = page.verifyCode === '000000' ? '111111' : '000000'
+  const code = page.verify!.code
+  ctx.shell.hints.length = 0
+  await page.saveFloatIn()
+  expect(danger(ctx).at(-1)).toBe(hint)
+  expect(page.verify!.code !== code).toBe(newCaptcha)
+  expect(saved(page.record.get('FLOAT_ID'))).toBeUndefined()
+  expect(ctx.shell.closed).toEqual([])
+}
 
 describe('in-city application', () => {
   it('opens with a new record holding the codes of 男, 正式党员 and 市内流动, and the own organisation', async () => {
@@ -123,33 +173,7 @@ describe('in-city application', () => {
     expect(page.record.get('CARDNO')).toBe(value)
   })
 
-  type Case = [what: string, change: (p: FloatApplicationPage) => void, sms: 'none' | 'wrong' | 'right', hint: string, newCaptcha: boolean]
-  const cases: Case[] = [
-    ['an empty SMS code with everything else empty', () => {}, 'none', '请输入短信验证码', false],
-    ['a refused SMS code', (p) => fill(p), 'wrong', '短信验证码错误', false],
-    ['a missing name', (p) => p.record.set('CPMINFO_NAME', undefined), 'right', '请输入姓名', false],
-    ['a missing identity card', (p) => p.record.set('CARDNO', undefined), 'right', '请输入身份证号', false],
-    ['no reason, and a wrong captcha', (p) => { p.record.set('OUTFLOW_REASON_CDID', undefined); p.codeInput = 'zzzz' }, 'right', '请选择流动原因', true],
-    ['no unit name', (p) => p.record.set('OUTFLOW_REGION', undefined), 'right', '请输入调往单位名称', false],
-    ['no unit category', (p) => p.record.set('INFLOW_ORG_TYPE_CDID', undefined), 'right', '请选择单位性质类别', false],
-    ['a branch name typed without a picker', (p) => { p.record.set('TEMP_CCPORG_ID', undefined); p.inCcporgName = '随便写的' }, 'right', '请选择转入党支部', false],
-    ['a wrong captcha with every value present', (p) => { p.codeInput = 'zzzz' }, 'right', '验证码错误', true],
-    ['an identity card of 16 digits', (p) => p.setValue('CARDNO', '1101011990030712'), 'right', ID_CARD_HINT, false],
-  ]
-  it.each(cases)('stops at the first hint for %s and saves nothing', async (_what, change, sms, hint, newCaptcha) => {
-    const { page, ctx } = await open()
-    if (sms !== 'none') fill(page)
-    change(page)
-    if (sms !== 'none') await typeSmsCode(page)
-    if (sms === 'wrong') page.verifyCode = page.verifyCode === '000000' ? '111111' : '000000'
-    const code = page.verify!.code
-    ctx.shell.hints.length = 0
-    await page.saveFloatIn()
-    expect(danger(ctx).at(-1)).toBe(hint)
-    expect(page.verify!.code !== code).toBe(newCaptcha)
-    expect(saved(page.record.get('FLOAT_ID'))).toBeUndefined()
-    expect(ctx.shell.closed).toEqual([])
-  })
+  it.each(SHARED_CASES.concat(IN_CITY_CASES))('stops at the first hint for %s and saves nothing', (...c) => stopsAt(InCity, c))
 
   it('counts a name typed and erased as present', async () => {
     const { page, ctx } = await open()
@@ -262,6 +286,8 @@ describe('inflow application', () => {
     expect(danger(ctx).at(-1)).toBe(hint)
     expect(saved(page.record.get('FLOAT_ID'))).toBeUndefined()
   })
+
+  it.each(SHARED_CASES)('stops at the first hint of the shared order for %s and saves nothing', (...c) => stopsAt(InEdit, c))
 
   it('saves type "1" with the typed source, no member id, and the own organisation accepted as the branch', async () => {
     const { page, ctx } = await inflow()
