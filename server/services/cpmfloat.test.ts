@@ -81,6 +81,23 @@ describe('saveCPM_FLOAT for an in-city application', () => {
     expect((await client(srv.url).post('cpmfloat', { action: 'saveCPM_FLOAT', parameters: { rows: [{ state: 'new', values }] } })).body.error).toBeTruthy()
   })
 
+  it.each(['new', 'edit', 'delete'])('refuses another user\'s save as %j over a stored application, and keeps it as it was', async (state) => {
+    const member = await as(srv.url, 'member')
+    await confirmSms(member)
+    const values = application()
+    expect((await save(member, values)).success).toBeTruthy()
+    const other = await as(srv.url, 'orgonly') // of 西城区社区第1支部
+    const theirs = { TEL: '13900000009', TEMP_CCPORG_ID: FIXTURE.org.dongchengFirst, CPMINFO_NAME: '冒名', OUTFLOW_REGION: '改过' }
+    await confirmSms(other, theirs.TEL)
+    expect((await save(other, { ...values, ...theirs }, state)).error).toBeTruthy()
+    expect(stored(values.FLOAT_ID)).toMatchObject({ CPMINFO_NAME: '李明', OUTFLOW_REGION: '某单位', FILER_YHID: FIXTURE.user.member, TEL: values.TEL })
+    // the same values under a new id are his to file: the stored id alone was refused
+    await confirmSms(other, theirs.TEL)
+    const fresh = { ...values, ...theirs, FLOAT_ID: newId() }
+    expect((await save(other, fresh)).success).toBeTruthy()
+    expect(stored(fresh.FLOAT_ID)).toMatchObject({ CPMINFO_NAME: '冒名', OUTFLOW_REGION: '改过' })
+  })
+
   it('refuses a visitor and the guest', async () => {
     const values = application()
     expect((await save(client(srv.url), values)).error).toBeTruthy()
