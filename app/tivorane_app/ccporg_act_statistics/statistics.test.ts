@@ -4,6 +4,7 @@ import { createController, FakeClock } from '../../framework/testing.ts'
 import { allIdle, pageSession } from '../../testkit/pageSession.ts'
 import StatEdit from './edit.ts'
 import StatList, { resetYear } from './list.ts'
+import { MAIN_COUNTERS } from './statRules.ts'
 
 let srv: TestServer
 beforeAll(async () => {
@@ -60,6 +61,24 @@ describe('statistics list', () => {
     ['member', [FIXTURE.org.dongchengFirst]],
   ])('%s sees the organisations of his scope', async (account, expected) => {
     expect(orgs((await list(account)).page)).toEqual([...expected].sort())
+  })
+
+  const o = FIXTURE.org
+  it.each<[string, Record<string, number[]>, number[]]>([
+    // account → each organisation's [党员大会, 支部委员会, 党小组会, 党课, other activities], then the totals row
+    ['admin', {
+      [o.dongchengOffices]: [2, 0, 0, 0, 1], [o.dongchengOffices1]: [0, 1, 0, 0, 0], [o.dongchengFirst]: [0, 0, 0, 1, 0],
+      [o.xichengCommunity]: [0, 0, 1, 0, 0], [o.xichengCommunity1]: [0, 0, 0, 0, 1],
+    }, [2, 1, 1, 1, 2]],
+    ['branchadmin', { [o.dongchengOffices]: [2, 0, 0, 0, 1], [o.dongchengOffices1]: [0, 1, 0, 0, 0] }, [2, 1, 0, 0, 1]],
+    ['secretary', { [o.xichengCommunity]: [0, 0, 1, 0, 0], [o.xichengCommunity1]: [0, 0, 0, 0, 1] }, [0, 0, 1, 0, 1]],
+    ['orgonly', { [o.xichengCommunity1]: [0, 0, 0, 0, 1] }, [0, 0, 0, 0, 1]],
+    ['member', { [o.dongchengFirst]: [0, 0, 0, 1, 0] }, [0, 0, 0, 1, 0]],
+  ])('%s: the counters of each organisation of his scope and the totals, for the current year', async (account, byOrg, totals) => {
+    const { page } = await list(account)
+    const counted = Object.fromEntries(page.statisticsData.rows.map((r) => [r.CCPORG_ID, [...MAIN_COUNTERS.map((c) => r[c]), page.other(r)]]))
+    expect(counted).toEqual(byOrg)
+    expect([...MAIN_COUNTERS.map((c) => page.total(c)), page.getOtherTotal()]).toEqual(totals)
   })
 
   it('a record without SJQXLX asks the server for the user\'s roles; a first secretary\'s unit is read', async () => {
