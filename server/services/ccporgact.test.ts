@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../db/seed/30-ccporgact.ts'
 import { as, client, FIXTURE, startTestServer, type SignedInClient, type TestClient, type TestServer } from '../testing.ts'
-import { newActId } from '../db/activities.ts'
+import { actIdAt, newActId } from '../db/activities.ts'
 
 let srv: TestServer
 const c = new Map<string, TestClient>()
@@ -49,6 +49,24 @@ describe('the list\'s views and search, built on the server from parameters', ()
 
   it('a forged managed organisation widens nothing', async () => {
     expect(await list('member', { actType: '0', view: 'mine', managedCcporgId: FIXTURE.org.dongchengOffices })).toEqual([act.lecture])
+  })
+
+  it('two activities of one category with one subject: 所有活动 and the search list the newer only, 我的活动 both', async () => {
+    const older = actIdAt(Date.parse('2026-08-01T08:00:00Z'), 901)
+    const newer = actIdAt(Date.parse('2026-08-02T08:00:00Z'), 902)
+    const ins = srv.db.prepare('INSERT INTO CCPORG_ACTIVITIES (ACT_ID, ACT_TYPE_CDID, ACT_SUBJECT, ACT_DATE, CCPORG_ID) VALUES (?, ?, ?, ?, ?)')
+    // the newer one is entered first and dated earlier: "newer" is the greater id, not the later row or date
+    ins.run(newer, types.dk, '同名党课', '2026-08-01', FIXTURE.org.dongchengOffices)
+    ins.run(older, types.dk, '同名党课', '2026-08-02', FIXTURE.org.dongchengOffices)
+    try {
+      const ours = async (account: string, filter: Record<string, unknown>) => (await list(account, { actType: '0', ...filter })).filter((id) => id === older || id === newer)
+      expect(await ours('member', { view: 'all' })).toEqual([newer])
+      expect(await ours('member', { view: 'search', searchMode: '2', searchText: '同名' })).toEqual([newer])
+      expect(await ours('member', { view: 'search', searchMode: '1', searchText: '东城区机关党总支' })).toEqual([newer])
+      expect(new Set(await ours('branchadmin', { view: 'mine' }))).toEqual(new Set([older, newer]))
+    } finally {
+      srv.db.prepare('DELETE FROM CCPORG_ACTIVITIES WHERE ACT_ID IN (?, ?)').run(older, newer)
+    }
   })
 
   it('selects one activity by id, and nothing for an empty id', async () => {
