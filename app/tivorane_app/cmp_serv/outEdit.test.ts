@@ -11,7 +11,7 @@ beforeAll(async () => {
 })
 afterAll(() => srv.close())
 
-async function open(opts: { account?: string; holdMemberReply?: boolean } = {}) {
+async function open(opts: { account?: string; holdMemberReply?: boolean; noMemberReply?: boolean } = {}) {
   const ctx = testContext({ baseUrl: srv.url })
   const account = opts.account ?? 'member'
   if (account) {
@@ -27,6 +27,11 @@ async function open(opts: { account?: string; holdMemberReply?: boolean } = {}) 
       if (action === 'queryCpmInfo') await held
       return real(path, action, params, o)
     })
+  }
+  if (opts.noMemberReply) {
+    const real = ctx.service.call.bind(ctx.service)
+    vi.spyOn(ctx.service, 'call').mockImplementation(async (path, action, params, o) =>
+      action === 'queryCpmInfo' ? null : real(path, action, params, o)) // no reply: the request ended or timed out
   }
   const page = await createController(OutEdit, ctx, {})
   return { page, ctx, release }
@@ -100,6 +105,16 @@ describe('outflow application', () => {
     await ready(page)
     await page.saveFloatIn()
     expect(saved(page.record.get('FLOAT_ID'))).toMatchObject({ CARDNO: FIXTURE.cardno.liming, TEL: '13900000003' })
+  })
+
+  it('frees 提交 when the member record got no reply, and saves without hint; the server supplies the member\'s columns', async () => {
+    const { page, ctx } = await open({ noMemberReply: true })
+    await ready(page)
+    expect(page.record.get('CARDNO')).toBeUndefined()
+    fill(page)
+    await page.saveFloatIn()
+    expect(ctx.shell.hints).toEqual([{ text: '提交成功', type: 'success', delay: 1500 }])
+    expect(saved(page.record.get('FLOAT_ID'))).toMatchObject({ CPMINFO_ID: FIXTURE.member.liming, CARDNO: FIXTURE.cardno.liming })
   })
 
   it('with nobody signed in says "请先登录", makes no record, and later answers and submits do nothing', async () => {
