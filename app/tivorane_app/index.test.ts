@@ -70,6 +70,8 @@ const LOCAL = 'login.checkLocalStorage'
 const IP = 'login.checkHistoryIp'
 const ROLES = 'login.getUserSjqxlx'
 const VALID_MEMBER = [CONTEXT, KEY, ADMIN, LOCAL, IP, ROLES, ROLES]
+const VALID_ADMIN = [CONTEXT, KEY, ADMIN, LOCAL, ROLES, ROLES]
+const rowValueOf = (text: unknown, column: string) => (JSON.parse(String(text)) as Row)[column]?.value
 
 describe('start-up', () => {
   it('without a stored record opens the sign-in dialog without parameters', async () => {
@@ -173,25 +175,35 @@ describe('start-up', () => {
     }])
   })
 
-  // A valid member's start-up with each of its requests left unanswered in turn.
+  // A valid member's and an administrator's start-up with each of its requests left unanswered in turn.
   it.each([
-    [CONTEXT, 'home', []],
-    [KEY, 'login', [CONTEXT, KEY]], // without a key no encrypting request is sent
-    [ADMIN, 'home', VALID_MEMBER],
-    [LOCAL, 'login', [CONTEXT, KEY, ADMIN, LOCAL]],
-    [IP, 'phoneValid', [CONTEXT, KEY, ADMIN, LOCAL, IP]],
-    [ROLES + ' (first)', 'home', VALID_MEMBER],
-    [ROLES + ' (second)', 'home', VALID_MEMBER],
-  ] as const)('no reply to %s: %s', async (request, outcome, sentAfter) => {
-    const drop = request === ROLES + ' (second)' ? 6 : VALID_MEMBER.indexOf(request.replace(' (first)', ''))
-    const { ctx, transport } = await phone('member', { drop })
+    ['member', CONTEXT, 'home', []],
+    ['member', KEY, 'login', [CONTEXT, KEY]], // without a key no encrypting request is sent
+    ['member', ADMIN, 'home', VALID_MEMBER],
+    ['member', LOCAL, 'login', [CONTEXT, KEY, ADMIN, LOCAL]],
+    ['member', IP, 'phoneValid', [CONTEXT, KEY, ADMIN, LOCAL, IP]],
+    ['member', ROLES + ' (first)', 'home', VALID_MEMBER],
+    ['member', ROLES + ' (second)', 'home', VALID_MEMBER],
+    ['admin', CONTEXT, 'home', VALID_ADMIN],
+    ['admin', KEY, 'login', [CONTEXT, KEY]],
+    // He counts as no administrator: the address check is asked, and the server, judging from its own records, passes it.
+    ['admin', ADMIN, 'home', VALID_MEMBER],
+    ['admin', LOCAL, 'login', [CONTEXT, KEY, ADMIN, LOCAL]],
+    ['admin', ROLES + ' (first)', 'home', VALID_ADMIN],
+    ['admin', ROLES + ' (second)', 'home', VALID_ADMIN],
+  ] as const)('%s, no reply to %s: %s', async (account, request, outcome, sentAfter) => {
+    const order = account === 'admin' ? VALID_ADMIN : VALID_MEMBER
+    const drop = request === ROLES + ' (second)' ? order.lastIndexOf(ROLES) : order.indexOf(request.replace(' (first)', ''))
+    const { ctx, transport } = await phone(account, { drop })
     await start(ctx)
     if (sentAfter.length) expect(names(transport.sent)).toEqual(sentAfter)
+    if (account === 'admin' && request === ADMIN) expect(transport.sent[3]!.parameters.isAdmin).toBe('0')
     expect(homeLoaded(ctx)).toBe(outcome === 'home')
     const login = loginOpened(ctx)
     if (outcome === 'home') expect(login).toEqual([])
     else expect(login.map((r) => (r.params as { type?: string }).type ?? 'login')).toEqual([outcome])
     if (outcome === 'login') expect(ctx.platform.storage.get(CURRENT_USER_KEY)).toBeNull()
+    if (outcome === 'home') expect(rowValueOf(ctx.shell.getProp('currentUser'), 'DLZH')).toBe(account)
     if (request === CONTEXT) expect(ctx.shell.getProp('contextURL')).toBeUndefined()
     if (request === ROLES + ' (first)') {
       expect(ctx.shell.getProp('userRole')).toBeUndefined()

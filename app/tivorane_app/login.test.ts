@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FIXTURE, startTestServer, type TestServer } from '../../server/testing.ts'
-import { createController, fakeTransport, settle, testContext, type TestContext, type TestContextOptions } from '../framework/testing.ts'
+import { CookieJar, createController, fakeTransport, jarTransport, settle, testContext, type TestContext, type TestContextOptions } from '../framework/testing.ts'
+import type { Transport } from '../framework/service.ts'
 import { encrypt, NOT_BUILT_TEXT, UNKNOWN, rowValue, type RowForm } from '../framework/index.ts'
 import { fakeCanvas } from '../platform/canvas.ts'
 import ValidAnswer from '../test-pages/validAnswer.ts'
@@ -135,6 +136,37 @@ describe('sign-in replies against the server', () => {
     await press(page, 'secretary', PASSWORD, page.verify!.code)
     expect(ctx.shell.sent.map((s) => s.answer)).toEqual([{}])
     expect(loginModuleState().loginFailTimes).toBe(0)
+  })
+
+  // Each reply of the server, pressed first on a fresh page and then right after one refusal: only "2" (and "3")
+  // count, only a permit resets the count, and the row shows from the press after the first refusal on.
+  it.each([
+    ['permit', 'member', PASSWORD, 0, 0],
+    ['"0"', 'initial', FIXTURE.cardno.initial.slice(-6), 0, 1],
+    ['"1"', 'faraway', PASSWORD, 0, 1],
+    ['"2"', 'nobody', 'wrong', 1, 2],
+    ['"999"', '王建国', PASSWORD, 0, 1],
+    ['no reply', 'member', PASSWORD, 0, 1],
+  ])('%s: loginFailTimes %i on a fresh page, %i after one refusal; the captcha row only after a refusal', async (
+    reply, account, password, fresh, afterRefusal) => {
+    // The real server; while `unanswered` is set, the sign-in request gets no reply.
+    const real = jarTransport(new CookieJar())
+    let unanswered = reply === 'no reply'
+    const transport: Transport = (req) =>
+      unanswered && String(req.body).includes('"action":"login"') ? Promise.reject(new Error('no reply')) : real(req)
+    const first = await open(context({ transport }))
+    await press(first, account, password)
+    expect([loginModuleState().loginFailTimes, first.captchaRowShown]).toEqual([fresh, false])
+
+    resetLoginModuleState()
+    const page = await open(context({ transport }))
+    unanswered = false
+    await press(page, 'nobody', 'wrong')
+    expect([loginModuleState().loginFailTimes, page.captchaRowShown]).toEqual([1, false])
+    unanswered = reply === 'no reply'
+    await press(page, account, password)
+    expect([loginModuleState().loginFailTimes, page.captchaRowShown]).toEqual([afterRefusal, true])
+    expect(page.bindIdentityMsgShown).toBe(false)
   })
 
   it('the captcha row, once shown, stays for this opening; a new opening hides it again with the count kept', async () => {
