@@ -108,6 +108,7 @@ describe('activity statistics', () => {
     ['admin', '0', 2026, [o.dongchengOffices, o.dongchengOffices1, o.dongchengFirst, o.xichengCommunity, o.xichengCommunity1]],
     ['admin', '0', 2025, [o.dongchengOffices]],
     ['independent', '4', 2026, [o.dongchengOffices, o.dongchengOffices1, o.dongchengFirst, o.xichengCommunity, o.xichengCommunity1]],
+    ['independent', '4', 2025, [o.dongchengOffices]], // the year counts at scope "4" too
     ['branchadmin', '1', 2026, [o.dongchengOffices, o.dongchengOffices1]],
     // the first secretary counts below the unit he manages, not his own organisation
     ['secretary', '1', 2026, [o.xichengCommunity, o.xichengCommunity1]],
