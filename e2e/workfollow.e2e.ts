@@ -16,6 +16,12 @@ test('secretary posts a work photo and views it full screen from 我的随拍', 
   const editor = page.locator('.wf-edit').last()
   await expect(editor).toBeVisible()
   await editor.locator('#messageInput').fill(message)
+  // The browser's back closes the file-or-camera sheet and leaves the editor open.
+  await editor.locator('#attachAddBtn').click()
+  await expect(page.getByText('拍照', { exact: true })).toBeVisible()
+  await page.evaluate(() => history.back())
+  await expect(page.getByText('拍照', { exact: true })).toBeHidden()
+  await expect(editor).toBeVisible()
   await editor.locator('#attachAddBtn').click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByText('选择文件', { exact: true }).click()
