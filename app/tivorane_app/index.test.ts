@@ -71,6 +71,7 @@ const IP = 'login.checkHistoryIp'
 const ROLES = 'login.getUserSjqxlx'
 const VALID_MEMBER = [CONTEXT, KEY, ADMIN, LOCAL, IP, ROLES, ROLES]
 const VALID_ADMIN = [CONTEXT, KEY, ADMIN, LOCAL, ROLES, ROLES]
+const ELSEWHERE = [CONTEXT, KEY, ADMIN, LOCAL, IP]
 const rowValueOf = (text: unknown, column: string) => (JSON.parse(String(text)) as Row)[column]?.value
 
 describe('start-up', () => {
@@ -175,9 +176,10 @@ describe('start-up', () => {
     }])
   })
 
-  // A valid member's and an administrator's start-up with each of its requests left unanswered in turn.
+  // The start-up of a valid member, an administrator and a member at another address, with each of its requests
+  // left unanswered in turn.
   it.each([
-    ['member', CONTEXT, 'home', []],
+    ['member', CONTEXT, 'home', VALID_MEMBER],
     ['member', KEY, 'login', [CONTEXT, KEY]], // without a key no encrypting request is sent
     ['member', ADMIN, 'home', VALID_MEMBER],
     ['member', LOCAL, 'login', [CONTEXT, KEY, ADMIN, LOCAL]],
@@ -191,11 +193,21 @@ describe('start-up', () => {
     ['admin', LOCAL, 'login', [CONTEXT, KEY, ADMIN, LOCAL]],
     ['admin', ROLES + ' (first)', 'home', VALID_ADMIN],
     ['admin', ROLES + ' (second)', 'home', VALID_ADMIN],
-  ] as const)('%s, no reply to %s: %s', async (account, request, outcome, sentAfter) => {
-    const order = account === 'admin' ? VALID_ADMIN : VALID_MEMBER
+    ['member elsewhere', CONTEXT, 'phoneValid', ELSEWHERE],
+    ['member elsewhere', KEY, 'login', [CONTEXT, KEY]],
+    ['member elsewhere', ADMIN, 'phoneValid', ELSEWHERE],
+    ['member elsewhere', LOCAL, 'login', [CONTEXT, KEY, ADMIN, LOCAL]],
+  ] as const)('%s, no reply to %s: %s', async (who, request, outcome, sentAfter) => {
+    const account = who === 'member elsewhere' ? 'member' : who
+    const order = who === 'admin' ? VALID_ADMIN : VALID_MEMBER
     const drop = request === ROLES + ' (second)' ? order.lastIndexOf(ROLES) : order.indexOf(request.replace(' (first)', ''))
     const { ctx, transport } = await phone(account, { drop })
-    await start(ctx)
+    if (who === 'member elsewhere') srv.db.prepare('UPDATE SYS_YH SET LSIP = ? WHERE YHID = ?').run('198.51.100.20', FIXTURE.user.member)
+    try {
+      await start(ctx)
+    } finally {
+      srv.db.prepare("UPDATE SYS_YH SET LSIP = '127.0.0.1' WHERE YHID = ?").run(FIXTURE.user.member)
+    }
     if (sentAfter.length) expect(names(transport.sent)).toEqual(sentAfter)
     if (account === 'admin' && request === ADMIN) expect(transport.sent[3]!.parameters.isAdmin).toBe('0')
     expect(homeLoaded(ctx)).toBe(outcome === 'home')
@@ -204,6 +216,10 @@ describe('start-up', () => {
     else expect(login.map((r) => (r.params as { type?: string }).type ?? 'login')).toEqual([outcome])
     if (outcome === 'login') expect(ctx.platform.storage.get(CURRENT_USER_KEY)).toBeNull()
     if (outcome === 'home') expect(rowValueOf(ctx.shell.getProp('currentUser'), 'DLZH')).toBe(account)
+    if (outcome === 'phoneValid') {
+      expect(ctx.shell.getProp('currentUser')).toBeUndefined()
+      expect(rowValueOf(ctx.platform.storage.get(CURRENT_USER_KEY), 'DLZH')).toBe(account)
+    }
     if (request === CONTEXT) expect(ctx.shell.getProp('contextURL')).toBeUndefined()
     if (request === ROLES + ' (first)') {
       expect(ctx.shell.getProp('userRole')).toBeUndefined()
