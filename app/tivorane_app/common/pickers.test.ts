@@ -147,4 +147,17 @@ describe('code-list picker', () => {
     expect(page.selectData.rows).toEqual([])
     expect(ctx.shell.hints).toEqual([])
   })
+
+  it('after a failed request the next opening asks again and shows its rows', async () => {
+    const { ctx, state } = flakyContext()
+    state.down = true
+    const page = await createController(SelectDialog, ctx, dict('外出原因代码', 'queryOutflowReason'))
+    expect(page.selectData.rows).toEqual([])
+    state.down = false
+    await reopenPage(page, dict('外出原因代码', 'queryOutflowReason'))
+    expect(state.requests).toEqual(['queryOutflowReason', 'queryOutflowReason'])
+    expect(texts(page)).toContain('外出务工')
+    page.rowClick(page.selectData.rows[0])
+    expect(ctx.shell.sent.at(-1)?.answer).toEqual({ VALUE: 9103001, TEXT: '外出务工' })
+  })
 })
