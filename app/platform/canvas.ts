@@ -16,7 +16,7 @@ export interface Canvas2D {
   rotate(angle: number): void
 }
 
-export interface CanvasSpec {
+export interface CanvasOptions {
   /** element id of the new canvas */
   id: string
   width: number
@@ -35,7 +35,7 @@ export interface CanvasFacility {
   /** rendered size of the element with this id; null when there is no such element */
   containerSize(containerId: string): { width: number; height: number } | null
   /** appends a new canvas to the element with this id; null when there is no such element */
-  create(containerId: string, spec: CanvasSpec): DrawingSurface | null
+  create(containerId: string, options: CanvasOptions): DrawingSurface | null
 }
 
 export function browserCanvas(): CanvasFacility {
@@ -44,16 +44,16 @@ export function browserCanvas(): CanvasFacility {
       const el = document.getElementById(containerId)
       return el ? { width: el.offsetWidth, height: el.offsetHeight } : null
     },
-    create(containerId, spec) {
+    create(containerId, options) {
       const el = document.getElementById(containerId)
       if (!el) return null
       const canvas = document.createElement('canvas')
-      canvas.id = spec.id
-      canvas.width = spec.width
-      canvas.height = spec.height
+      canvas.id = options.id
+      canvas.width = options.width
+      canvas.height = options.height
       canvas.style.cursor = 'pointer'
-      canvas.textContent = spec.fallbackText
-      canvas.addEventListener('click', () => spec.onTap())
+      canvas.textContent = options.fallbackText
+      canvas.addEventListener('click', () => options.onTap())
       el.appendChild(canvas)
       return { context: () => canvas.getContext('2d') }
     },
@@ -83,10 +83,10 @@ export function fakeCanvas(containers: Record<string, { width: number; height: n
     canvases,
     containers,
     containerSize: (id) => containers[id] ?? null,
-    create(containerId, spec) {
+    create(containerId, options) {
       if (!containers[containerId]) return null
       const canvas: FakeCanvas = {
-        id: spec.id, containerId, width: spec.width, height: spec.height, fallbackText: spec.fallbackText, ops: [], tap: spec.onTap,
+        id: options.id, containerId, width: options.width, height: options.height, fallbackText: options.fallbackText, ops: [], tap: options.onTap,
       }
       canvases.push(canvas)
       const ctx: Canvas2D = {
