@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../db/seed/30-ccporgact.ts'
 import { as, client, FIXTURE, startTestServer, type SignedInClient, type TestClient, type TestServer } from '../testing.ts'
-import { actIdAt, newActId } from '../db/activities.ts'
+import { ACTIVITY_PAGE, actIdAt, newActId } from '../db/activities.ts'
 
 let srv: TestServer
 const c = new Map<string, TestClient>()
@@ -76,6 +76,60 @@ describe('the list\'s views and search, built on the server from parameters', ()
 
   it('needs a signed-in session', async () => {
     expect((await who('nobody').call('ccporgact', 'queryCCPORG_ACTIVITIES', {})).errorType).toBe('noLogin')
+  })
+})
+
+describe('who reads an activity, its record and content', () => {
+  // its own server: here 支部管理员 loses the list's power and administers only his own organisation's activities
+  let own: TestServer
+  const callers = new Map<string, TestClient>()
+  beforeAll(async () => {
+    own = await startTestServer()
+    own.db.prepare("DELETE FROM SYS_JS_QX WHERE JSID = (SELECT JSID FROM SYS_JS WHERE MC = '支部管理员') AND QXID = (SELECT QXID FROM SYS_QX WHERE QXDZ = ?)").run(ACTIVITY_PAGE)
+    for (const a of ['branchadmin', 'member', 'developer']) callers.set(a, await as(own.url, a))
+    const guest = client(own.url)
+    await guest.key()
+    await guest.call('login', 'guestLogin', {})
+    callers.set('guest', guest)
+  })
+  afterAll(() => own.close())
+  const listed = async (account: string, filter: Record<string, unknown>) => {
+    const r = await callers.get(account)!.call('ccporgact', 'queryCCPORG_ACTIVITIES', {
+      columns: ['ACT_ID', 'ACT_CONTENT'], limit: 100, offset: 0, filters: { typeFilter: filter },
+    })
+    return new Set((r.rows ?? []).map((x: { ACT_ID: { value: string } }) => x.ACT_ID.value))
+  }
+  const all = [act.meeting, act.committee, act.lecture, act.volunteer, act.themeOld, act.themeNew, act.lastYear, act.group]
+  // 东城区机关党总支 (branchadmin's) publishes these; 8 only names it among its participants
+  const dongchengOffices = [act.meeting, act.themeOld, act.themeNew, act.lastYear]
+
+  it.each<[string, string[]]>([
+    ['member', all], // holds the list's power, as every member does
+    ['branchadmin', dongchengOffices],
+    ['developer', []],
+    ['guest', []], // the guest, who needs no password, sees no activity
+  ])('%s: the list, one record by id and the content', async (account, sees) => {
+    const views = await Promise.all([
+      listed(account, { actType: '0', view: 'all' }), listed(account, { actType: '1', view: 'all' }),
+      listed(account, { actType: '0', view: 'mine' }), listed(account, { view: 'search', searchMode: '2', searchText: '党' }),
+    ])
+    for (const v of views) for (const id of v) expect(sees).toContain(id)
+    for (const id of all) {
+      const visible = sees.includes(id)
+      expect(await listed(account, { actId: id })).toEqual(new Set(visible ? [id] : []))
+      const content = await callers.get(account)!.call('Ccporgact', 'findActContent', { id })
+      if (visible) expect(content).toEqual({ content: expect.any(String) })
+      else expect(content).toEqual({ error: '没有权限', errorType: 'noRight' })
+    }
+  })
+
+  it('an administrator without the power lists his own organisation\'s activities in each view, not those it only takes part in', async () => {
+    expect(await listed('branchadmin', { actType: '0', view: 'mine' })).toEqual(new Set([act.meeting, act.themeOld, act.lastYear]))
+    expect(await listed('branchadmin', { actType: '1', view: 'all' })).toEqual(new Set([act.themeNew]))
+  })
+
+  it('an unknown activity has no content', async () => {
+    expect(await callers.get('member')!.call('Ccporgact', 'findActContent', { id: 'f'.repeat(32) })).toEqual({ content: '' })
   })
 })
 

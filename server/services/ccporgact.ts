@@ -3,7 +3,7 @@
 // Rules: only an administrator of the activity's own organisation adds or changes an activity, its member rows and its
 // files; the publishing organisation and the initiator come from the session; new ids are made here, ordered by time.
 import {
-  findActivity, insertActivity, mayChangeActivity, mayViewActivity, membersOf, newActId, orgNames, updateActivity,
+  ACTIVITY_PAGE, findActivity, insertActivity, mayChangeActivity, mayViewActivity, membersOf, newActId, orgNames, updateActivity,
 } from '../db/activities.ts'
 import { effectiveScope, MEMBER_TYPES, type ActScope } from '../db/actScope.ts'
 import { findOrg, type OrgRef } from '../db/orgs.ts'
@@ -93,6 +93,18 @@ function groupIds(text: string, ctx: ActionContext<unknown>): string {
   return [...new Set(ids)].join(',')
 }
 
+/**
+ * The activities the session's user may see, by the rule of `mayViewActivity`: every one for a holder of the list's
+ * power, else those of his own organisation if he administers it, else none (null).
+ */
+export function visibleActivities(ctx: ActionContext<unknown>): Sql | null {
+  const user = ctx.user
+  if (!user) return null
+  if (user.powers.has(ACTIVITY_PAGE)) return sql('1 = 1')
+  const own = user.row.CCPORG_ID
+  return own && mayViewActivity(user, { CCPORG_ID: own }) ? sql('A.CCPORG_ID = ?', own) : null
+}
+
 const ccporgact = defineService('ccporgact', {
   queryCCPORG_ACTIVITIES: queryAction({
     right: 'signedIn',
@@ -100,6 +112,7 @@ const ccporgact = defineService('ccporgact', {
     columns: ACT_COLUMNS,
     orderBy: { ACT_DATE: 'A.ACT_DATE', ACT_ID: 'A.ACT_ID' },
     filters: { typeFilter: filter({ params: viewParams, where: (f, ctx) => viewCondition(f, ctx) }) },
+    scope: visibleActivities,
     maxLimit: 100,
   }),
 
@@ -144,7 +157,12 @@ const ccporgact = defineService('ccporgact', {
   findActContent: action({
     right: 'signedIn',
     params: { id: p.string({ max: 64 }) },
-    handler: (ctx) => ({ content: findActivity(ctx.db, ctx.params.id)?.ACT_CONTENT ?? '' }),
+    // an activity the user may not see is refused; an unknown one has no content
+    handler: (ctx) => {
+      const act = findActivity(ctx.db, ctx.params.id)
+      if (act && !mayViewActivity(ctx.user, act)) throw new Refusal(NO_RIGHT)
+      return { content: act?.ACT_CONTENT ?? '' }
+    },
   }),
 })
 
