@@ -11,7 +11,12 @@ export interface PushMessage {
 }
 
 export interface PushService {
-  deliver(message: PushMessage, now: number): void
+  /**
+   * Hands a message over, synchronously, inside the sender's transaction (the stand-in writes PUSH_OUTBOX; a real
+   * service would write its own queue that a sender process drains). Throws when the message cannot be taken: the
+   * message is then not stored either. `undefined`, not `void`: a service answering a promise would fail unseen.
+   */
+  deliver(message: PushMessage, now: number): undefined
 }
 
 export function outboxPushService(db: Db): PushService {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { as, client, FIXTURE, startTestServer, type TestServer } from '../testing.ts'
-import { PUSH_ACCEPTED, PUSH_DEVICE_TAKEN, PUSH_EMPTY, PUSH_NOT_SELF } from './push.ts'
+import { outboxPushService, usePushService, type PushService } from '../push.ts'
+import { PUSH_ACCEPTED, PUSH_DEVICE_TAKEN, PUSH_EMPTY, PUSH_FAILED, PUSH_NOT_SELF } from './push.ts'
 
 let srv: TestServer
 beforeAll(async () => {
@@ -58,6 +59,24 @@ describe('push', () => {
     const before = [stored().length, outbox().length]
     expect(await admin.call('Push', 'push', params)).toEqual({ fail })
     expect([stored().length, outbox().length]).toEqual(before)
+  })
+
+  it.each<[string, (stand: PushService) => PushService]>([
+    ['refuses at once', () => ({ deliver: () => { throw new Error('push service unreachable') } })],
+    ['fails after writing its outbox row', (stand) => ({ deliver: (m, now) => { stand.deliver(m, now); throw new Error('queue full') } })],
+  ])('a push service that %s: the sender is told it failed and nothing is stored or handed over', async (_name, failing) => {
+    const admin = await as(srv.url, 'admin')
+    const before = [stored().length, outbox().length]
+    usePushService(srv.db, failing(outboxPushService(srv.db)))
+    try {
+      expect(await admin.call('Push', 'push', { yhid: String(FIXTURE.user.admin), content: '服务故障时的消息', pushDate: 0 })).toEqual({ fail: PUSH_FAILED })
+    } finally {
+      usePushService(srv.db, outboxPushService(srv.db))
+    }
+    expect([stored().length, outbox().length]).toEqual(before)
+    // the service back: the next message goes through
+    expect(await admin.call('Push', 'push', { yhid: String(FIXTURE.user.admin), content: '恢复后的消息', pushDate: 0 })).toEqual({ success: PUSH_ACCEPTED })
+    expect([stored().length, outbox().length]).toEqual(before.map((n) => n + 1))
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // /tivorane_app/Push: sending a push message (only 超级管理员 and 系统管理员, as themselves), the list of sent
 // messages behind the push list page, and the registration of a device's push token.
 import { insertPushMessage, pushDevice, savePushDevice } from '../db/push.ts'
-import { action, canPush, defineService, p } from '../http/registry.ts'
+import { action, canPush, defineService, p, Refusal } from '../http/registry.ts'
 import { newId, queryAction } from '../http/table.ts'
 import { pushServiceOf } from '../push.ts'
 
@@ -10,6 +10,7 @@ export const PUSH_EMPTY = '推送内容不能为空！'
 export const PUSH_NOT_SELF = '只能以本人身份推送消息'
 export const PUSH_MAX_LENGTH = 500
 export const PUSH_DEVICE_TAKEN = '该设备已登记在其他账号下'
+export const PUSH_FAILED = '消息推送失败，请稍后重试'
 
 export default defineService('Push', {
   push: action({
@@ -26,11 +27,18 @@ export default defineService('Push', {
       const content = ctx.params.content
       if (content.trim() === '') return { fail: PUSH_EMPTY }
       const message = { id: newId(), content, pushDate: ctx.params.pushDate }
+      // Stored and handed over in this handler's one transaction: a hand-over that fails is refused (throwing rolls
+      // the stored message back), so no message is listed as sent that the push service never took.
       insertPushMessage(ctx.db, {
         JPUSH_ID: message.id, CONTENT: content, PUSH_DATE: message.pushDate, SENDER_YHID: user.yhid,
         SENDER_XM: user.row.XM, CREATE_TIME: ctx.now(),
       })
-      pushServiceOf(ctx.db).deliver(message, ctx.now())
+      try {
+        pushServiceOf(ctx.db).deliver(message, ctx.now())
+      } catch (e) {
+        ctx.request.log.error({ reason: e instanceof Error ? e.message : String(e) }, 'push service did not take a message')
+        throw new Refusal({ fail: PUSH_FAILED })
+      }
       return { success: PUSH_ACCEPTED }
     },
   }),
