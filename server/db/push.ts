@@ -26,3 +26,8 @@ export function savePushDevice(db: Db, token: string, yhid: number | null, platf
 export function pushDevice(db: Db, token: string): { YHID: number | null } | undefined {
   return db.prepare('SELECT YHID FROM PUSH_DEVICE WHERE TOKEN = ?').get(token) as { YHID: number | null } | undefined
 }
+
+/** Removes a device row if it still names that account (null: nobody), as it was registered. */
+export function removePushDevice(db: Db, token: string, yhid: number | null): void {
+  db.prepare('DELETE FROM PUSH_DEVICE WHERE TOKEN = ? AND YHID IS ?').run(token, yhid)
+}

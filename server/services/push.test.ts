@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, FIXTURE, startTestServer, type TestServer } from '../testing.ts'
+import { as, client, FIXTURE, startTestServer, type SignedInClient, type TestServer } from '../testing.ts'
 import { outboxPushService, usePushService, type PushService } from '../push.ts'
 import { PUSH_ACCEPTED, PUSH_DEVICE_TAKEN, PUSH_EMPTY, PUSH_FAILED, PUSH_NOT_SELF } from './push.ts'
 
@@ -141,5 +141,47 @@ describe('device registration', () => {
     expect(owner('fcm:shared-phone')).toEqual({ YHID: null, PLATFORM: 'android' })
     expect(await register(admin, 'fcm:shared-phone')).toEqual({ success: true })
     expect(owner('fcm:shared-phone')).toEqual({ YHID: FIXTURE.user.admin, PLATFORM: 'android' })
+  })
+})
+
+describe('device rows at sign-out', () => {
+  const owner = (token: string) => (srv.db.prepare('SELECT YHID FROM PUSH_DEVICE WHERE TOKEN = ?').get(token) as { YHID: number | null } | undefined)?.YHID
+  const register = (c: { call: SignedInClient['call'] }, token: string) => c.call('Push', 'registerDevice', { token, platform: 'android' })
+  const guestOn = async () => {
+    const guest = client(srv.url)
+    await guest.key()
+    await guest.call('login', 'guestLogin', {})
+    return guest
+  }
+  const wrongPassword = async (c: SignedInClient) =>
+    c.call('login', 'returnAppValid', { yhid: await c.enc(String(c.user.YHID.value)), password: await c.enc('Wrong@pass1') })
+
+  it.each<[string, string, (c: SignedInClient) => Promise<unknown>]>([
+    ['退出登录 (logout)', 'fcm:phone-a', (c) => c.call('login', 'logout', {})],
+    ['the third wrong password at re-entry', 'fcm:phone-b', async (c) => { for (let i = 0; i < 3; i++) await wrongPassword(c) }],
+  ])('%s removes the row this sign-in registered: the next member on the phone registers it as his', async (_name, token, signOut) => {
+    const first = await as(srv.url, 'member')
+    expect(await register(first, token)).toEqual({ success: true })
+    await signOut(first)
+    expect(owner(token)).toBeUndefined()
+    const second = await as(srv.url, 'wangjg1')
+    expect(await register(second, token)).toEqual({ success: true })
+    expect(owner(token)).toBe(FIXTURE.user.wangjg1)
+  })
+
+  it('removes nothing that this session did not register, nor a row another account took since', async () => {
+    const [member, elsewhere] = [await as(srv.url, 'member'), await as(srv.url, 'member')]
+    expect(await register(member, 'fcm:member-own')).toEqual({ success: true })
+    await elsewhere.call('login', 'logout', {}) // the same account signed in on another phone
+    expect(owner('fcm:member-own')).toBe(FIXTURE.user.member)
+
+    const guest = await guestOn()
+    expect(await register(guest, 'fcm:guest-then-admin')).toEqual({ success: true })
+    const admin = await as(srv.url, 'admin')
+    expect(await register(admin, 'fcm:guest-then-admin')).toEqual({ success: true })
+    await guest.call('login', 'logout', {})
+    expect(owner('fcm:guest-then-admin')).toBe(FIXTURE.user.admin)
+    await admin.call('login', 'logout', {})
+    expect(owner('fcm:guest-then-admin')).toBeUndefined()
   })
 })

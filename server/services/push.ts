@@ -1,7 +1,8 @@
 // /tivorane_app/Push: sending a push message (only 超级管理员 and 系统管理员, as themselves), the list of sent
 // messages behind the push list page, and the registration of a device's push token.
-import { insertPushMessage, pushDevice, savePushDevice } from '../db/push.ts'
-import { action, canPush, defineService, p, Refusal } from '../http/registry.ts'
+import { insertPushMessage, pushDevice, removePushDevice, savePushDevice } from '../db/push.ts'
+import { action, canPush, defineService, p, Refusal, type ActionContext } from '../http/registry.ts'
+import { atSignOut } from '../http/signin.ts'
 import { newId, queryAction } from '../http/table.ts'
 import { pushServiceOf } from '../push.ts'
 
@@ -11,6 +12,28 @@ export const PUSH_NOT_SELF = '只能以本人身份推送消息'
 export const PUSH_MAX_LENGTH = 500
 export const PUSH_DEVICE_TAKEN = '该设备已登记在其他账号下'
 export const PUSH_FAILED = '消息推送失败，请稍后重试'
+
+declare module '../http/ledger.ts' {
+  interface LedgerEntries {
+    /** the device rows this session registered, newest last */
+    pushDevices: { token: string; yhid: number | null }[]
+  }
+}
+
+/** Device rows one session remembers; a session registers one device, a few more are kept for re-registrations. */
+const SESSION_DEVICES = 4
+
+// A device row belongs to the sign-in that registered it: a sign-out (the app's 退出登录, the password re-entry's third
+// failure) removes the rows this session registered, as long as they still name the account they were registered
+// for. The phone's next user then registers it as his own. The server knows a device only by the token the app sends.
+atSignOut((ctx) => {
+  for (const d of ctx.session.ledger.get('pushDevices') ?? []) removePushDevice(ctx.db, d.token, d.yhid)
+})
+
+function rememberDevice(ctx: ActionContext<unknown>, token: string, yhid: number | null): void {
+  const earlier = (ctx.session.ledger.get('pushDevices') ?? []).filter((d) => d.token !== token)
+  ctx.session.ledger.set('pushDevices', [...earlier, { token, yhid }].slice(-SESSION_DEVICES))
+}
 
 export default defineService('Push', {
   push: action({
@@ -67,6 +90,7 @@ export default defineService('Push', {
       const owner = pushDevice(ctx.db, ctx.params.token)?.YHID ?? null
       if (owner !== null && owner !== yhid) return { success: false, error: PUSH_DEVICE_TAKEN }
       savePushDevice(ctx.db, ctx.params.token, yhid, ctx.params.platform, ctx.now())
+      rememberDevice(ctx, ctx.params.token, yhid)
       return { success: true }
     },
   }),
