@@ -270,7 +270,10 @@ export function saveAction(def: SaveDef): Action {
         } else ctx.db.prepare(`DELETE FROM ${def.table} WHERE ${def.idColumn} = ?`).run(row.id)
       }
       synchronous(def.after?.(rows, ctx))
-      return def.reply ? def.reply(rows, ctx) : { success: '保存成功' }
+      const answer = def.reply ? def.reply(rows, ctx) : { success: '保存成功' }
+      // the ids made here, one per new row in the order sent: the page addresses those rows by them in later saves
+      const made = def.id === 'server' ? rows.filter((r) => r.state === 'new').map((r) => r.id) : []
+      return made.length > 0 ? { ...answer, ids: made } : answer
     },
   })
 }

@@ -125,23 +125,29 @@ export class DataRows {
 
   /** Rows with a state to save: new, edit, then delete. */
   pendingRows(): { state: Exclude<RowState, 'none'>; values: PlainRow }[] {
-    const out: { state: Exclude<RowState, 'none'>; values: PlainRow }[] = []
+    return this.pendingEntries().map(({ state, row }) => ({ state, values: { ...toRaw(row) } }))
+  }
+
+  /** The rows themselves with their states to save: new, edit, then delete. */
+  protected pendingEntries(): { state: Exclude<RowState, 'none'>; row: PlainRow }[] {
+    const out: { state: Exclude<RowState, 'none'>; row: PlainRow }[] = []
     for (const row of this.rows) {
       const state = this.rowState(row)
-      if (state !== 'none') out.push({ state: state as 'new' | 'edit', values: { ...toRaw(row) } })
+      if (state !== 'none') out.push({ state: state as 'new' | 'edit', row })
     }
-    for (const row of this.deleted) out.push({ state: 'delete', values: { ...toRaw(row) } })
+    for (const row of this.deleted) out.push({ state: 'delete', row })
     return out
   }
 
-  /** After a save: every row is stored as it is. */
-  protected markSaved(): void {
-    for (const row of this.rows) this.states.delete(toRaw(row))
-    this.deleted = []
+  /** After a save: the rows saved (every row by default) are stored as they are; the deleted ones saved are gone. */
+  protected markSaved(saved: readonly PlainRow[] = this.rows, deleted: readonly PlainRow[] = this.deleted): void {
+    for (const row of saved) this.states.delete(toRaw(row))
+    const gone = new Set(deleted.map((row) => toRaw(row)))
+    this.deleted = this.deleted.filter((row) => !gone.has(toRaw(row)))
   }
 
-  /** Replaces all rows (as stored ones). */
-  protected replaceRows(rows: PlainRow[], append: boolean): void {
+  /** Replaces all rows, or appends to them (as stored ones); returns the rows added. */
+  protected replaceRows(rows: PlainRow[], append: boolean): PlainRow[] {
     const typed = rows.map((r) => {
       const row: PlainRow = {}
       for (const [column, value] of Object.entries(r)) row[column] = typedValue(this.columns[column], value)
@@ -155,6 +161,7 @@ export class DataRows {
       this.currentIndex = typed.length > 0 ? 0 : -1
       if (had !== this.currentIndex || typed.length > 0) this.emitCurrent()
     }
+    return typed
   }
 
   clear(): void {

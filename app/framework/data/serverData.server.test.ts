@@ -26,6 +26,13 @@ const fwTest = defineService('fwTest', {
     right: 'anyone', table: 'FW_ITEM', idColumn: 'ITEM_ID', id: 'app', states: ['new', 'edit', 'delete'],
     writable: ['NAME', 'N', 'GROUP_ID', 'NOTE'],
   }),
+  queryFW_PAGE: queryAction({ right: 'anyone', from: 'FW_PAGE', columns: { PAGE_ID: true, N: true }, orderBy: { N: true } }),
+  saveFW_PAGE: saveAction({
+    right: 'anyone', table: 'FW_PAGE', idColumn: 'PAGE_ID', id: 'app', states: ['new', 'delete'], writable: ['N'],
+  }),
+  saveFW_NOTE: saveAction({
+    right: 'anyone', table: 'FW_NOTE', idColumn: 'NOTE_ID', id: 'server', states: ['new', 'edit', 'delete'], writable: ['TEXT'],
+  }),
 })
 
 let srv: TestServer
@@ -34,6 +41,8 @@ beforeAll(async () => {
   srv.db.exec('CREATE TABLE FW_ITEM (ITEM_ID TEXT PRIMARY KEY, NAME TEXT, N INTEGER, GROUP_ID TEXT, NOTE TEXT)')
   const ins = srv.db.prepare('INSERT INTO FW_ITEM VALUES (?, ?, ?, ?, ?)')
   for (let i = 1; i <= 30; i++) ins.run(hex(i), `item ${i}${i === 7 ? '%' : ''}`, i, i % 3 === 0 ? 'g3' : 'g1', i === 2 ? '' : null)
+  srv.db.exec('CREATE TABLE FW_PAGE (PAGE_ID TEXT PRIMARY KEY, N INTEGER)')
+  srv.db.exec('CREATE TABLE FW_NOTE (NOTE_ID TEXT PRIMARY KEY, TEXT TEXT)')
 })
 afterAll(() => srv.close())
 
@@ -99,5 +108,59 @@ describe('ServerData on the real server', () => {
     expect(await data.refresh()).toBe(false)
     expect(data.status).toBe('error')
     expect(data.rows).toHaveLength(12)
+  })
+})
+
+describe('the next page after rows changed on the phone', () => {
+  // 12 stored rows N = 10, 20, …, 120 served 5 a page; each case ends paged to the end
+  const STORED = Array.from({ length: 12 }, (_, i) => (i + 1) * 10)
+  let fresh = 5000
+  const add = (data: ServerData, n: number) => data.newRow({ PAGE_ID: hex(++fresh), N: n })
+  const drop = (data: ServerData, n: number) => data.deleteRow(data.rows.find((r) => r.N === n)!)
+
+  it.each<[string, (data: ServerData) => Promise<unknown> | void, number[], number[]]>([
+    ['a new row not yet saved', (d) => void add(d, 65), [65], []],
+    ['a stored row deleted, not yet saved', (d) => drop(d, 20), [], [20]],
+    ['a stored row deleted and saved', (d) => { drop(d, 20); return d.save() }, [], [20]],
+    ['a new row saved that the server orders onto a later page', (d) => { add(d, 65); return d.save() }, [65], []],
+    ['a new row saved that the server orders onto the loaded page', (d) => { add(d, 15); return d.save() }, [15], []],
+    ['a new row and a deleted row saved together', (d) => { add(d, 65); drop(d, 20); return d.save() }, [65], [20]],
+    ['a new row saved, deleted again and saved', async (d) => { add(d, 65); await d.save(); drop(d, 65); return d.save() }, [], []],
+  ])('%s: every row once, none skipped', async (_, change, added, removed) => {
+    srv.db.exec('DELETE FROM FW_PAGE')
+    for (const n of STORED) srv.db.prepare('INSERT INTO FW_PAGE VALUES (?, ?)').run(hex(1000 + n), n)
+    const data = new ServerData(client(), {
+      service: 'fwTest', queryAction: 'queryFW_PAGE', saveAction: 'saveFW_PAGE', tableName: 'FW_PAGE', idColumn: 'PAGE_ID',
+      columns: { PAGE_ID: 'string', N: 'number' }, limit: 5, orderBy: 'N ASC',
+    })
+    await data.refresh()
+    await change(data)
+    while (data.status === 'idle') expect(await data.loadNextPage()).toBe(true)
+    const expected = [...STORED.filter((n) => !removed.includes(n)), ...added].sort((a, b) => a - b)
+    expect(data.rows.map((r) => r.N as number).sort((a, b) => a - b)).toEqual(expected)
+  })
+})
+
+describe('a save whose server makes the ids', () => {
+  it('new rows take the made ids, so later saves edit and delete those records', async () => {
+    srv.db.exec('DELETE FROM FW_NOTE')
+    const data = new ServerData(client(), {
+      service: 'fwTest', queryAction: 'queryFW_NOTE', saveAction: 'saveFW_NOTE', tableName: 'FW_NOTE', idColumn: 'NOTE_ID',
+      columns: { NOTE_ID: 'string', TEXT: 'string' },
+    })
+    const own = data.newRow({ NOTE_ID: hex(77), TEXT: 'own id' }) // the server makes its own id anyway
+    const none = data.newRow({ TEXT: 'no id' })
+    const reply = await data.save()
+    const stored = () => srv.db.prepare('SELECT NOTE_ID, TEXT FROM FW_NOTE ORDER BY TEXT').all()
+    expect(reply).toMatchObject({ success: '保存成功', ids: [expect.stringMatching(/^[0-9a-f]{32}$/), expect.any(String)] })
+    expect(stored()).toEqual([{ NOTE_ID: none.NOTE_ID, TEXT: 'no id' }, { NOTE_ID: own.NOTE_ID, TEXT: 'own id' }])
+    expect([data.rowState(own), data.rowState(none)]).toEqual(['none', 'none'])
+
+    data.set('TEXT', 'edited', none)
+    data.deleteRow(own)
+    expect(await data.save()).toMatchObject({ success: '保存成功' })
+    expect(stored()).toEqual([{ NOTE_ID: none.NOTE_ID, TEXT: 'edited' }])
+    expect(data.rows).toEqual([none])
+    expect(data.pendingRows()).toEqual([])
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Reply } from '../replies.ts'
 import { createServiceClient } from '../service.ts'
 import { fakeTransport, type RecordedRequest } from '../testing.ts'
 import { ServerData, type ServerDataOptions } from './serverData.ts'
@@ -9,10 +10,10 @@ const TABLE = Array.from({ length: 45 }, (_, i) => ({
   ID: { value: `id${i}` }, NAME: { value: i === 3 ? '' : `name ${i}` }, N: { value: String(i) }, PARENT: { value: `p${i % 2}` },
 }))
 
-function serve(options: { fail?: (r: RecordedRequest) => boolean } = {}) {
+function serve(options: { fail?: (r: RecordedRequest) => boolean; saveReply?: Reply | null } = {}) {
   const transport = fakeTransport((req) => {
     if (options.fail?.(req)) return null
-    if (req.action === 'saveT') return { success: '保存成功' }
+    if (req.action === 'saveT') return options.saveReply === undefined ? { success: '保存成功' } : options.saveReply
     const p = req.parameters as { limit: number; offset: number; master?: { column: string; value: unknown } }
     const rows = TABLE.filter((r) => !p.master || r.PARENT.value === p.master.value)
     const page = p.limit === -1 ? rows : rows.slice(p.offset, p.offset + p.limit)
@@ -165,5 +166,55 @@ describe('row states and save', () => {
     data.set('NAME', 'x', data.rows[0]!)
     expect(await data.save()).toBeNull()
     expect(data.pendingRows().map((r) => r.state)).toEqual(['edit'])
+  })
+})
+
+describe('rows after a save', () => {
+  type Saved = { rows: { state: string; values: Record<string, unknown> }[] }
+  // a stored row edited, a stored row deleted, a new row with its own id and one without
+  async function changedRows(saveReply: Reply | null) {
+    const served = serve({ saveReply })
+    const data = new ServerData(served.client, options)
+    await data.refresh()
+    data.set('NAME', 'renamed', data.rows[0]!)
+    data.deleteRow(data.rows[1]!)
+    const own = data.newRow({ ID: 'own', NAME: 'own id' })
+    const none = data.newRow({ NAME: 'no id' })
+    const sent = () => (served.transport.requests.at(-1)!.parameters as Saved).rows
+    return { data, own, none, sent, requests: served.transport.requests }
+  }
+
+  it.each<[string, Reply | null]>([['no answer', null], ['an error', { error: '保存失败' }]])(
+    'a failed save (%s) keeps every row and state, so saving again sends the same', async (_, reply) => {
+      const { data, sent } = await changedRows(reply)
+      const rows = [...data.rows]
+      const pending = data.pendingRows()
+      expect(await data.save()).toEqual(reply)
+      const first = sent()
+      expect(data.rows).toEqual(rows)
+      expect(data.pendingRows()).toEqual(pending)
+      await data.save()
+      expect(sent()).toEqual(first)
+      expect(first.map((r) => [r.state, r.values.ID])).toEqual([['edit', 'id0'], ['new', 'own'], ['new', undefined], ['delete', 'id1']])
+    })
+
+  it.each<[string, Reply, unknown[]]>([
+    ['tells the ids it made', { success: '保存成功', ids: ['made1', 'made2'] }, ['made1', 'made2']],
+    ['tells no ids (the row without one stays without: never sent as new again)', { success: '保存成功' }, ['own', undefined]],
+    ['tells ids that are not one per new row', { success: '保存成功', ids: ['made1'] }, ['own', undefined]],
+  ])('a save whose answer %s: new rows become stored rows, the deleted one is gone', async (_, reply, ids) => {
+    const { data, own, none, sent, requests } = await changedRows(reply)
+    await data.save()
+    expect([own.ID, none.ID]).toEqual(ids)
+    expect(data.rows.map((r) => data.rowState(r)).every((s) => s === 'none')).toBe(true)
+    expect(data.rows.map((r) => r.ID)).not.toContain('id1')
+    expect(data.pendingRows()).toEqual([])
+    const count = requests.length
+    expect(await data.save()).toEqual({}) // nothing left to send
+    expect(requests).toHaveLength(count)
+    data.set('NAME', 'edited', own)
+    data.set('NAME', 'edited', none)
+    await data.save()
+    expect(sent().map((r) => [r.state, r.values.ID])).toEqual([['edit', ids[0]], ['edit', ids[1]]])
   })
 })

@@ -1,9 +1,9 @@
 // A table of a service path bound to a page: query by pages with named filters, ordering and a master link; save
 // of every new, edited and deleted row in one request.
-import { markRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import { isReply, rowValues, tableRows, type PlainRow, type Reply } from '../replies.ts'
 import type { ServiceClient } from '../service.ts'
-import { DataRows, type DataRowsOptions } from './rows.ts'
+import { DataRows, typedValue, type DataRowsOptions } from './rows.ts'
 
 export type LoadStatus = 'idle' | 'loading' | 'done' | 'error'
 
@@ -57,8 +57,16 @@ export class ServerData extends DataRows {
   private readonly client: ServiceClient
   private readonly master: MasterLink | undefined
   private sequence = 0
-  /** the offset of a load that got no reply: asking again repeats it (a failed first page is not followed by a second) */
-  private failedOffset: number | null = null
+  /** the load that got no reply was a first page: asking again repeats it (a failed first page is not followed by a second) */
+  private failedFirst = false
+  /**
+   * Server rows loaded so far: the next page's offset. Rows added on the phone are not among them, nor are those of a
+   * later save's new rows (where the server puts them is its ordering's business; a page repeating one is not shown
+   * twice); rows deleted here stay among them until a save deletes them on the server.
+   */
+  private serverRows = 0
+  /** the rows that came from queries since the last first page */
+  private fromServer = markRaw(new WeakSet<object>())
   private offMaster: (() => void) | undefined
 
   constructor(client: ServiceClient, options: ServerDataOptions) {
@@ -119,7 +127,7 @@ export class ServerData extends DataRows {
   /** Loads the next page; only from idle (a first page when nothing is loaded yet; after an error, the failed one). */
   loadNextPage(): Promise<boolean> {
     if (this.status !== 'idle') return Promise.resolve(false)
-    return this.load(this.failedOffset ?? (this.loaded ? this.rows.length : 0))
+    return this.load(this.failedFirst || !this.loaded ? 0 : this.serverRows)
   }
 
   private async load(offset: number): Promise<boolean> {
@@ -127,6 +135,7 @@ export class ServerData extends DataRows {
     if (this.masterValue() === null) {
       // no master row: nothing belongs here
       this.replaceRows([], false)
+      this.serverRows = 0
       this.total = 0
       this.loaded = true
       this.status = 'done'
@@ -136,16 +145,21 @@ export class ServerData extends DataRows {
     const reply = await this.client.call(this.service, this.queryAction, this.queryRequest(offset) as never, { sync: false })
     if (sequence !== this.sequence) return false // a newer load took over
     if (!isReply(reply) || !Array.isArray(reply.rows)) {
-      this.failedOffset = offset
+      this.failedFirst = offset === 0
       this.status = 'error'
       return false
     }
-    this.failedOffset = null
+    this.failedFirst = false
     const rows = tableRows(reply).map(rowValues)
-    this.replaceRows(rows, offset > 0)
+    const append = offset > 0
+    if (!append) this.fromServer = markRaw(new WeakSet<object>())
+    // a row already shown (a saved new one the server orders onto this page) or deleted here is not shown again
+    const known = append ? this.knownIds() : new Set<unknown>()
+    for (const row of this.replaceRows(rows.filter((r) => !known.has(typedValue(this.columns[this.idColumn], r[this.idColumn]))), append)) this.fromServer.add(row)
+    this.serverRows = offset + rows.length
     this.loaded = true
-    this.total = typeof reply.total === 'number' ? reply.total : this.rows.length
-    const more = this.limit > 0 && rows.length === this.limit && this.rows.length < this.total
+    this.total = typeof reply.total === 'number' ? reply.total : this.serverRows
+    const more = this.limit > 0 && rows.length === this.limit && this.serverRows < this.total
     this.status = more ? 'idle' : 'done'
     return true
   }
@@ -153,22 +167,49 @@ export class ServerData extends DataRows {
   /** Shows rows the page was handed (e.g. in its parameter record) as stored rows, without a query. */
   loadRows(rows: PlainRow[]): void {
     this.sequence++
-    this.failedOffset = null
-    this.replaceRows(rows, false)
+    this.failedFirst = false
+    this.fromServer = markRaw(new WeakSet<object>())
+    for (const row of this.replaceRows(rows, false)) this.fromServer.add(row)
+    this.serverRows = this.rows.length
     this.total = this.rows.length
     this.loaded = true
     this.status = 'done'
   }
 
-  /** Sends every new, edited and deleted row in one request; on an answer without `error` they count as stored. */
+  /** Ids of the rows shown and of those deleted here and not yet saved. */
+  private knownIds(): Set<unknown> {
+    const ids = new Set<unknown>()
+    for (const row of [...this.rows, ...this.deleted]) {
+      const id = row[this.idColumn]
+      if (id !== undefined && id !== null && id !== '') ids.add(id)
+    }
+    return ids
+  }
+
+  /**
+   * Sends every new, edited and deleted row in one request. On an answer without `error` they count as stored: a row
+   * saved as new takes the id the server made where the answer's `ids` tell it (one per new row, in the order sent);
+   * a failed save (no answer or `error`) changes no row and no state, so the user can save again.
+   */
   async save(): Promise<Reply | null> {
     if (!this.saveAction) throw new Error(`${this.tableName} has no save action`)
-    const rows = this.pendingRows()
-    if (rows.length === 0) return {}
+    const entries = this.pendingEntries()
+    if (entries.length === 0) return {}
     const reply = await this.client.call(this.service, this.saveAction, {
-      tableName: this.tableName, idColumn: this.idColumn, rows,
+      tableName: this.tableName, idColumn: this.idColumn,
+      rows: entries.map(({ state, row }) => ({ state, values: { ...toRaw(row) } })),
     })
-    if (reply && reply.error === undefined) this.markSaved()
+    if (!reply || reply.error !== undefined) return reply
+    const added = entries.filter((e) => e.state === 'new').map((e) => e.row)
+    const ids = Array.isArray(reply.ids) && reply.ids.length === added.length ? reply.ids : null
+    added.forEach((row, i) => {
+      const id: unknown = ids?.[i]
+      if ((typeof id === 'string' && id !== '') || typeof id === 'number') row[this.idColumn] = typedValue(this.columns[this.idColumn], id)
+    })
+    const deleted = entries.filter((e) => e.state === 'delete').map((e) => e.row)
+    // deleted on the server: the rows after them move up
+    this.serverRows -= deleted.filter((row) => this.fromServer.has(toRaw(row))).length
+    this.markSaved(entries.filter((e) => e.state !== 'delete').map((e) => e.row), deleted)
     return reply
   }
 
