@@ -155,7 +155,8 @@ export class ServerData extends DataRows {
     if (!append) this.fromServer = markRaw(new WeakSet<object>())
     // a row already shown (a saved new one the server orders onto this page) or deleted here is not shown again
     const known = append ? this.knownIds() : new Set<unknown>()
-    for (const row of this.replaceRows(rows.filter((r) => !known.has(typedValue(this.columns[this.idColumn], r[this.idColumn]))), append)) this.fromServer.add(row)
+    const shown = rows.filter((r) => !known.has(typedValue(this.columns[this.idColumn], r[this.idColumn])))
+    for (const row of this.replaceRows(shown, append)) this.fromServer.add(row)
     this.serverRows = offset + rows.length
     this.loaded = true
     this.total = typeof reply.total === 'number' ? reply.total : this.serverRows
