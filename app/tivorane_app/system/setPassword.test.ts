@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { as, FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
-import { fakeCanvas } from '../../platform/canvas.ts'
+import { smsPageContext } from '../../testkit/smsPageContext.ts'
 import { createController, fakeTransport, testContext, type TestContext } from '../../framework/testing.ts'
 import SetPassword from './setPassword.ts'
 
@@ -14,10 +14,7 @@ beforeAll(async () => {
 afterAll(() => srv.close())
 
 function context(options: Parameters<typeof testContext>[0] = { baseUrl: srv.url }): TestContext {
-  const ctx = testContext(options)
-  ctx.platform.canvas = fakeCanvas({ set_code_container1: { width: 60, height: 27 } })
-  ctx.shell.setProp('smsCheckFlg', true)
-  return ctx
+  return smsPageContext(options, 'set_code_container1')
 }
 
 async function open(ctx: TestContext, phoneNum = NUMBER) {

@@ -2,7 +2,7 @@
 // the password re-entry after a too long absence.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
-import { fakeCanvas } from '../../platform/canvas.ts'
+import { smsPageContext } from '../../testkit/smsPageContext.ts'
 import { createController, fakeTransport, testContext, type TestContext } from '../../framework/testing.ts'
 import { PayloadKey } from '../../framework/payloadKey.ts'
 import ForgotPassword from './forgotPassword.ts'
@@ -20,10 +20,7 @@ beforeAll(async () => {
 afterAll(() => srv.close())
 
 function context(options: Parameters<typeof testContext>[0] = { baseUrl: srv.url }): TestContext {
-  const ctx = testContext(options)
-  ctx.platform.canvas = fakeCanvas({ va_code_container: { width: 60, height: 27 } })
-  ctx.shell.setProp('smsCheckFlg', true)
-  return ctx
+  return smsPageContext(options, 'va_code_container')
 }
 
 /** Sends a code from the page's sender and types it, as the user reads it from the SMS. */
