@@ -1,6 +1,6 @@
 // The page framework's main roads in the browser, on the test-only pages (test/opener, test/dialogPage, test/nested).
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { SHELL, openPage } from './helpers.ts'
+import { SHELL, openPage, pressBack } from './helpers.ts'
 
 const FOLDER = '/v-1.2.12-zh_CN-/tivorane_app/'
 
@@ -36,7 +36,7 @@ test('a page opens on the stack with its parameters and back closes it', async (
   await top(page).getByTestId('open-child').click()
   await expect(layers(page)).toHaveCount(1)
   await expect(top(page).getByTestId('params')).toHaveText('{"n":1}')
-  await page.goBack()
+  await pressBack(page)
   await expect(layers(page)).toHaveCount(0)
   await expect(top(page).getByTestId('params')).toHaveText('{"n":"0"}')
 })
@@ -89,13 +89,13 @@ test('back closes nothing while an overlay is open, and the page once none is', 
   await top(page).getByTestId('open-child').click()
   await top(page).getByTestId('popup').click()
   await expect(page.getByTestId('popup-body')).toBeVisible()
-  await page.goBack()
+  await pressBack(page)
   await expect(page.getByTestId('popup-body')).toBeVisible()
   await expect(layers(page)).toHaveCount(1)
   await expect(top(page).getByTestId('params')).toHaveText('{"n":1}')
   await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } }) // a tap outside closes the popup
   await expect(page.getByTestId('popup-body')).toBeHidden()
-  await page.goBack()
+  await pressBack(page)
   await expect(layers(page)).toHaveCount(0)
 })
 
@@ -106,7 +106,7 @@ test('a Yes/No question is an overlay too: back keeps the page until it is answe
   const question = page.locator('.van-dialog')
   await expect(question).toContainText('提示')
   await expect(question).toContainText('继续吗？')
-  await page.goBack()
+  await pressBack(page)
   await expect(layers(page)).toHaveCount(1)
   await question.locator('.van-dialog__cancel', { hasText: '否' }).click()
   await expect(top(page).getByTestId('answer')).toHaveText('no')
@@ -114,7 +114,7 @@ test('a Yes/No question is an overlay too: back keeps the page until it is answe
   await question.locator('.van-dialog__confirm', { hasText: '是' }).click()
   await expect(top(page).getByTestId('answer')).toHaveText('yes')
   await expect(question).toBeHidden()
-  await page.goBack()
+  await pressBack(page)
   await expect(layers(page)).toHaveCount(0)
 })
 

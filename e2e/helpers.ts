@@ -87,6 +87,14 @@ async function holdAccountUntilRestored(page: Page, account: string): Promise<vo
   page.on('close', release)
 }
 
+/**
+ * The browser's back, as the phone's back button reaches the app. Not page.goBack(): the app's history entries are
+ * its own (same document), and goBack's wait for a navigation can hang on them; the journey's next assertion waits.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back())
+}
+
 /** Stores a current-user record as the sign-in page does with 自动登录 on. */
 export async function storeCurrentUser(page: Page, record: Reply): Promise<void> {
   await page.evaluate((text) => localStorage.setItem('currentUser', text), JSON.stringify(record))

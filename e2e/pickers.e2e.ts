@@ -1,7 +1,7 @@
 // The nation and code-list pickers kept by one page: the index bar scrolls and highlights, a reopening keeps the
 // nation list where it was, the code-list picker serves two lists in turn; both answer code and name.
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, startWithStoredUser } from './helpers.ts'
+import { openPage, pressBack, startWithStoredUser } from './helpers.ts'
 
 const host = (page: Page) => page.locator('[data-page="test/common/pickerHost"]')
 const nation = (page: Page) => page.locator('[data-dialog="nationDialog"]')
@@ -33,7 +33,7 @@ test('a page keeps both pickers and reopens them', async ({ page }) => {
   await nation(page).locator('.nation__entry', { hasText: '常' }).click()
   await expect(active).toHaveText('常')
   await expect.poll(() => titleOffset(page, '常用')).toBeCloseTo(45, -1)
-  await page.goBack()
+  await pressBack(page)
   await expect(nation(page)).toBeHidden()
   await expect(host(page).locator('#answers li')).toHaveCount(1)
 
