@@ -1,5 +1,6 @@
 // The avatar's address and who may change it, shared by the settings page and the avatar editor. Pure.
-import { parseJson, rowValue } from '../framework/replies.ts'
+import { rowValue } from '../framework/replies.ts'
+import { propText } from '../framework/shellState.ts'
 import { contextAddress } from '../framework/service.ts'
 
 /** The cropping frame: width to height 2.2 to 3. */
@@ -11,7 +12,7 @@ export const TEMPORARY_ROLE = '临时用户'
 
 /** The context URL as a prefix: an unset value ("UNKNOWN" or nothing) leaves addresses on this origin. */
 function contextPrefix(contextURL: unknown): string {
-  return typeof contextURL === 'string' && contextURL !== 'UNKNOWN' ? contextURL : ''
+  return propText(contextURL) ?? ''
 }
 
 /** The avatar of the signed-in user, fetched afresh at every new time stamp; empty with no signed-in user. */
@@ -26,10 +27,7 @@ export function isGuest(user: unknown): boolean {
 }
 
 /** The names `MC` of role rows, given as rows or as their JSON text (as the home page keeps `userRoles`). */
-export function roleNames(roleRows: unknown): string[] {
-  const rows = typeof roleRows === 'string' ? parseJson(roleRows) : roleRows
-  return Array.isArray(rows) ? rows.map((r) => rowValue(r, 'MC')).filter((n): n is string => typeof n === 'string') : []
-}
+export { roleNamesOf as roleNames } from './js/session.ts'
 
 export function mayChangeAvatar(names: readonly string[]): boolean {
   return !names.includes(TEMPORARY_ROLE)

@@ -1,10 +1,10 @@
 // A page filling itself with a content-server page in a frame.
 import { PageController } from '../../framework/controller.ts'
-import { UNKNOWN } from '../../framework/constants.ts'
+import { propText } from '../../framework/shellState.ts'
 
 /** A usable address from a shell property: empty while the property is unset or "UNKNOWN". */
 export function addressOf(value: unknown): string {
-  return typeof value === 'string' && value !== '' && value !== UNKNOWN ? value : ''
+  return propText(value) ?? ''
 }
 
 export abstract class FramePage extends PageController {
