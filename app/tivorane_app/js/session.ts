@@ -156,7 +156,7 @@ export function homeRoleRows(shell: SessionShell): RowForm[] {
 
 /** The names of the home page's role rows. */
 export function homeRoleNames(shell: SessionShell): string[] {
-  return roleNamesOf(shell.text(PROP.userRoles))
+  return roleNamesOf(homeRoleRows(shell))
 }
 
 /** The data scope of the highest role as the home page stored it (`userSjqxlx`); null while unset or "UNKNOWN". */
