@@ -6,7 +6,6 @@ import { contextAddress } from '../framework/service.ts'
 /** The cropping frame: width to height 2.2 to 3. */
 export const AVATAR_ASPECT_RATIO = 2.2 / 3
 
-export const GUEST_NAME = '游客账号'
 /** a user holding this role (the guest, a member whose binding awaits approval) may not change the avatar */
 export const TEMPORARY_ROLE = '临时用户'
 
@@ -22,9 +21,7 @@ export function avatarAddress(contextURL: unknown, user: unknown, nowMs: number)
   return contextAddress(contextPrefix(contextURL), '/tivorane_app/attach/viewYhtx', { yhid: String(yhid), _t: nowMs })
 }
 
-export function isGuest(user: unknown): boolean {
-  return rowValue(user, 'XM') === GUEST_NAME
-}
+export { isGuestName as isGuest } from './js/session.ts'
 
 /** The names `MC` of role rows, given as rows or as their JSON text (as the home page keeps `userRoles`). */
 export { roleNamesOf as roleNames } from './js/session.ts'

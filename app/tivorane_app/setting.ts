@@ -5,9 +5,9 @@ import type { DialogDecl } from '../framework/types.ts'
 import type { RowForm } from '../framework/replies.ts'
 import { rowValue } from '../framework/replies.ts'
 import { signOut } from './js/globals.ts'
-import { cmsUrl, contextURL, currentUser, homeRoleNames } from './js/session.ts'
+import { cmsUrl, contextURL, currentUser, homeRoleNames, isGuestName } from './js/session.ts'
 import { APP_DOWNLOAD_PAGE, cmsAddress } from './appVersionChecker.ts'
-import { avatarAddress, isGuest, mayChangeAvatar, roleBadges } from './avatar.ts'
+import { avatarAddress, mayChangeAvatar, roleBadges } from './avatar.ts'
 
 export const EXIT_QUESTION = '确定要退出当前账号吗？'
 
@@ -28,7 +28,7 @@ export default class Setting extends PageController {
     this.user = currentUser(this.shell)
     this.userName = String(rowValue(this.user, 'XM') ?? '')
     this.userDep = String(rowValue(this.user, 'CCPORG_NAME') ?? '')
-    this.isShowUpdataCpmMsg = this.user !== null && !isGuest(this.user)
+    this.isShowUpdataCpmMsg = this.user !== null && !isGuestName(this.user)
     this.badges = roleBadges(this.roleNames())
     this.refreshAvatar()
   }

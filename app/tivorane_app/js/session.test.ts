@@ -3,7 +3,7 @@ import { FakeShell } from '../../framework/testing.ts'
 import { UNKNOWN } from '../../framework/constants.ts'
 import {
   PROP, cmsUrl, consultCount, contentAddress, contextURL, currentRoleNames, currentUser, dataScope, homeRoleNames,
-  homeRoleRows, isAdministrator, isFirstSecretary, isGuestAccount, managedUnitId, memberId, powerTexts, setAllPowers,
+  homeRoleRows, isAdministrator, isFirstSecretary, isGuestAccount, isGuestName, managedUnitId, memberId, powerTexts, setAllPowers,
   setCurrentUser, setCurrentUserRole, setHomeRoles, setUserPowers, signedIn, userText, userValue, type UserColumn,
 } from './session.ts'
 
@@ -71,13 +71,14 @@ describe('the current-user record', () => {
   })
 
   it.each([
-    [row({ DLZH: 'guest', XM: '游客账号' }), true],
-    [{ DLZH: 'guest' }, true],
-    [row({ DLZH: 'Guest' }), false],
-    [row({ XM: '游客账号' }), false],
-    [null, false],
-  ])('guest account %j → %s', (user, yes) => {
-    expect(isGuestAccount(user)).toBe(yes)
+    ['the guest record', row({ DLZH: 'guest', XM: '游客账号' }), true, true],
+    ['plain values', { DLZH: 'guest' }, true, false],
+    ['another account', row({ DLZH: 'Guest', XM: '游客' }), false, false],
+    ['the name alone', row({ XM: '游客账号' }), false, true],
+    ['the account alone', row({ DLZH: 'guest' }), true, false],
+    ['no record', null, false, false],
+  ])('guest: %s → by account %s, by name %s', (_what, user, byAccount, byName) => {
+    expect([isGuestAccount(user), isGuestName(user)]).toEqual([byAccount, byName])
   })
 })
 

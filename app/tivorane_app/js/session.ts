@@ -43,8 +43,12 @@ export type SessionWriter = Pick<Shell, 'setProp' | 'clearProp'>
 
 /** The current-user record's columns that pages read. */
 export type UserColumn =
-  | 'YHID' | 'XM' | 'SJHM' | 'DLZH' | 'CCPORG_ID' | 'CCPORG_NAME' | 'CCPORG_CODE' | 'CPMINFO_ID' | 'SJQXLX'
-  | 'ISCPMFIRST' | 'GLJGID' | 'JGID'
+  | 'YHID' | 'XM' | 'SJHM' | 'DLZH' | 'DZYJ' | 'CCPORG_ID' | 'CCPORG_NAME' | 'CCPORG_CODE' | 'CPMINFO_ID' | 'SJQXLX'
+  | 'ISCPMFIRST' | 'GLJGID' | 'JGID' | 'LSIP'
+
+/** The guest's record: `DLZH` "guest", `XM` "游客账号". */
+export const GUEST_ACCOUNT = 'guest'
+export const GUEST_NAME = '游客账号'
 
 // ---------------------------------------------------------------- pure readers of a value
 
@@ -122,9 +126,14 @@ export function memberId(shell: SessionShell): string | null {
   return userText(shell, 'CPMINFO_ID') || null
 }
 
-/** The guest account (`DLZH` "guest"). */
+/** The guest by his account (`DLZH` "guest"): the return check. */
 export function isGuestAccount(record: RowForm | PlainRow | null | undefined): boolean {
-  return cellValue(record, 'DLZH') === 'guest'
+  return cellValue(record, 'DLZH') === GUEST_ACCOUNT
+}
+
+/** The guest by his name (`XM` "游客账号"): the pages that hide the personal-information entries. */
+export function isGuestName(record: unknown): boolean {
+  return rowValue(record, 'XM') === GUEST_NAME
 }
 
 /** A first secretary: the record's `ISCPMFIRST` is 1. Takes the record in row form or as plain values. */
