@@ -51,14 +51,18 @@ function korvanaPageList(firstLoad: boolean): Plugin {
     load(id) {
       if (!id.startsWith(resolved)) return undefined
       const query = new URLSearchParams(id.slice(resolved.length).replace(/^\?/, ''))
-      const folder = repo + 'app/' + (query.get('folder') ?? 'tivorane_app') + '/'
+      const name = query.get('folder') ?? 'tivorane_app'
+      if (!/^[\w-]+$/.test(name)) throw new Error(`${PAGES_MODULE}: not a folder of app/: ${name}`)
+      const folder = repo + 'app/' + name + '/'
+      const pages = pageFiles(folder)
       const first = new Set(firstLoad ? (query.get('first') ?? '').split(',').filter(Boolean) : [])
+      for (const a of first) if (!pages.some((p) => p.address === a)) throw new Error(`${PAGES_MODULE}: no page ${a} in app/${name}`)
       const head: string[] = []
-      const lines = pageFiles(folder).map((page, i) => {
-        const load = (file: string, name: string) => {
+      const lines = pages.map((page, i) => {
+        const load = (file: string, kind: string) => {
           if (!first.has(page.address)) return `() => import(${JSON.stringify(folder + file)})`
-          head.push(`import * as ${name}${i} from ${JSON.stringify(folder + file)}`)
-          return `() => Promise.resolve(${name}${i})`
+          head.push(`import * as ${kind}${i} from ${JSON.stringify(folder + file)}`)
+          return `() => Promise.resolve(${kind}${i})`
         }
         const controller = page.controller ? load(page.controller, 'c') : 'undefined'
         return `  { address: ${JSON.stringify(page.address)}, view: ${load(page.view, 'v')}, controller: ${controller} },`
