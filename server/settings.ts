@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { ONE_ATTEMPT_SUBJECT_ID } from '../domain/exams.ts'
 
 // Everything the server reads from its environment; tests build one with `testSettings`.
 export interface Settings {
@@ -12,6 +13,8 @@ export interface Settings {
   attachMaxBytes: number
   /** the restricted top organisation of the activity organisation picker: below it only children with ISCON "1" */
   restrictedTopOrgId: string | null
+  /** the quiz subject each user may take once */
+  oneAttemptSubjectId: string
   /** the built app */
   distDir: string
   /** public base of this server, e.g. "https://korvana.example.org"; null: taken from each request */
@@ -42,6 +45,7 @@ export const defaultSettings: Settings = {
   filesDir: 'data/files',
   attachMaxBytes: 20 * 1024 * 1024,
   restrictedTopOrgId: null,
+  oneAttemptSubjectId: ONE_ATTEMPT_SUBJECT_ID,
   distDir: 'dist',
   publicUrl: null,
   testMode: false,
@@ -78,6 +82,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     bodyLimit: int(env.KORVANA_BODY_LIMIT, defaultSettings.bodyLimit),
     attachMaxBytes: int(env.KORVANA_ATTACH_MAX_BYTES, defaultSettings.attachMaxBytes),
     restrictedTopOrgId: env.KORVANA_RESTRICTED_TOP_ORG || defaultSettings.restrictedTopOrgId,
+    oneAttemptSubjectId: env.KORVANA_ONE_ATTEMPT_SUBJECT || defaultSettings.oneAttemptSubjectId,
     sessionIdleMs: int(env.KORVANA_SESSION_IDLE_MS, defaultSettings.sessionIdleMs),
     lockAfterMs: int(env.KORVANA_LOCK_AFTER_MS, defaultSettings.lockAfterMs),
   }
