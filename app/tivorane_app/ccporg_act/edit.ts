@@ -3,7 +3,7 @@
 // Answer after a save: the form's activity row. Editable for administrators, read-only for everyone else.
 import { firstRow, PageController, rowValue, tableRows, type DialogDecl, type PlainRow, type ServerData } from '../../framework/index.ts'
 import { ATTACH_HOSTS, isAdministrator } from '../common/attach/attachRules.ts'
-import { AttachWidget, attachDataOf, attachFailureText, contextURLOf, pageHost } from '../common/attach/attachWidget.ts'
+import { AttachWidget, attachDataOf, attachFailureText, contextURLOf } from '../common/attach/attachWidget.ts'
 import { MEMBER_PICKER, ORG_PICKER, ParticipantPicker, type PickerHost } from './pickers.ts'
 import { dateRange, newUuid, saveCheck, ymd } from './actRules.ts'
 import { roleNames, signedIn } from './actSession.ts'
@@ -82,7 +82,7 @@ export default class ActEdit extends PageController<ActEditParams> {
   ccporgPicker: ParticipantPicker = new ParticipantPicker(this.pickerHost(), ORG_PICKER, this.ccporgData)
 
   attachData: ServerData = attachDataOf(this, this.actData, 'ACT_ID')
-  attach: AttachWidget = new AttachWidget(pageHost(this), ATTACH_HOSTS.activity, { data: this.attachData })
+  attach: AttachWidget = this.part(new AttachWidget(this, ATTACH_HOSTS.activity, { data: this.attachData }))
 
   actType = '0'
   editPermission = false
@@ -109,10 +109,6 @@ export default class ActEdit extends PageController<ActEditParams> {
     const range = dateRange(this.clock.now())
     this.minDate = range.minDate
     this.maxDate = range.maxDate
-  }
-
-  override modelLoad(): void {
-    this.attach.modelLoad()
   }
 
   get subject(): string {
@@ -142,7 +138,6 @@ export default class ActEdit extends PageController<ActEditParams> {
 
   override async modelParamsReceive(params: ActEditParams): Promise<void> {
     const opening = ++this.opening
-    this.attach.reset()
     this.ccporgIds = ''
     this.ccporgNames = ''
     this.actManIds = ''

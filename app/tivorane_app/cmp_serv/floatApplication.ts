@@ -40,9 +40,13 @@ export class FloatApplicationPage extends FloatFormPage {
   }
 
   readonly lookup = new DictLookup(this)
-  readonly sms = new SmsSender(this, {
-    ...SMS_SENDER_PAGES[this.variant.address], numberField: 'phonenumber', codeField: 'verifyCode', initialLabel: '获取手机验证码',
-  })
+  readonly sms = this.part(new SmsSender(this, {
+    ...SMS_SENDER_PAGES[this.variant.address],
+    number: () => this.phonenumber,
+    code: () => this.verifyCode,
+    fillCode: (code) => { this.verifyCode = code },
+    initialLabel: '获取手机验证码',
+  }))
   readonly tree = new OrgTreePicker(this, ORG_TREE_INSTANCES[this.variant.address], {
     choose: (name, id) => this.chooseBranch(name, id),
     ownOrgId: () => this.ownOrgId,
@@ -91,7 +95,7 @@ export class FloatApplicationPage extends FloatFormPage {
     // written only where the user has not chosen yet, and stays empty when its look-up got no answer.
     this.record.newRow({ FLOAT_ID: newFloatId(), FLOW_APPLY_DATE: localDate(this.clock.now()) })
     const key = await this.payloadKey()
-    this.verify = GVerify.local(this, { id: 'v_container', type: 'number' })
+    this.verify = this.part(GVerify.local(this, { id: 'v_container', type: 'number' }))
     this.record.onValueChanged((e) => this.cmpFloatDataValueChanged(e))
     await this.defaultCode('SEX_CDID', '男')
     await this.defaultCode('PERSON_TYPE_CDID', '正式党员')
