@@ -4,7 +4,7 @@
 import { firstRow, PageController, rowValue, tableRows, type DialogDecl, type PlainRow, type ServerData } from '../../framework/index.ts'
 import { ATTACH_HOSTS, isAdministrator } from '../common/attach/attachRules.ts'
 import { AttachWidget, attachDataOf, attachFailureText, contextURLOf } from '../common/attach/attachWidget.ts'
-import { MEMBER_PICKER, ORG_PICKER, ParticipantPicker, type PickerHost } from './pickers.ts'
+import { MEMBER_PICKER, ORG_PICKER, ParticipantPicker, type PickerScope } from './pickers.ts'
 import { dateRange, newUuid, saveCheck, ymd } from './actRules.ts'
 import { roleNames, signedIn } from './actSession.ts'
 
@@ -78,8 +78,12 @@ export default class ActEdit extends PageController<ActEditParams> {
     limit: 20,
   })
 
-  manPicker: ParticipantPicker = new ParticipantPicker(this.pickerHost(), MEMBER_PICKER, this.cpmData)
-  ccporgPicker: ParticipantPicker = new ParticipantPicker(this.pickerHost(), ORG_PICKER, this.ccporgData)
+  manPicker: ParticipantPicker = this.part(new ParticipantPicker(this, MEMBER_PICKER, {
+    data: this.cpmData, scope: () => this.pickerScope(),
+  }))
+  ccporgPicker: ParticipantPicker = this.part(new ParticipantPicker(this, ORG_PICKER, {
+    data: this.ccporgData, scope: () => this.pickerScope(),
+  }))
 
   attachData: ServerData = attachDataOf(this, this.actData, 'ACT_ID')
   attach: AttachWidget = this.part(new AttachWidget(this, ATTACH_HOSTS.activity, { data: this.attachData }))
@@ -231,19 +235,13 @@ export default class ActEdit extends PageController<ActEditParams> {
   }
 
   /** What the pickers read: the scope of the user's highest role ("3" when unset) and his organisation. */
-  private pickerHost(): PickerHost {
+  private pickerScope(): PickerScope {
+    const s = this.shell.getProp('userSjqxlx')
+    const user = signedIn(this)
     return {
-      call: (path, action, params) => this.call(path, action, params),
-      hint: (t, o) => this.hint(t, o),
-      scope: () => {
-        const s = this.shell.getProp('userSjqxlx')
-        const user = signedIn(this)
-        return {
-          sjqxlx: typeof s === 'string' && s !== '' && s !== 'UNKNOWN' ? s : '3',
-          ccporgId: text(user?.CCPORG_ID),
-          ccporgCode: text(user?.CCPORG_CODE),
-        }
-      },
+      sjqxlx: typeof s === 'string' && s !== '' && s !== 'UNKNOWN' ? s : '3',
+      ccporgId: text(user?.CCPORG_ID),
+      ccporgCode: text(user?.CCPORG_CODE),
     }
   }
 
@@ -276,11 +274,11 @@ export default class ActEdit extends PageController<ActEditParams> {
     this.ccporgPicker.cancel()
   }
   async selectConfirm(): Promise<void> {
-    const r = await this.manPicker.confirm()
+    const r = await this.manPicker.accept()
     if (r) [this.actManIds, this.actManNames, this.mansUnknown] = [r.ids, r.names, false]
   }
   async selectCcporgConfirm(): Promise<void> {
-    const r = await this.ccporgPicker.confirm()
+    const r = await this.ccporgPicker.accept()
     if (r) [this.ccporgIds, this.ccporgNames, this.orgsUnknown] = [r.ids, r.names, false]
   }
 

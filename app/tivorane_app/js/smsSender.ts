@@ -116,7 +116,7 @@ export class SmsSender extends PagePart {
     return text(this.options.number()).trim()
   }
 
-  private get on(): boolean {
+  private get checking(): boolean {
     return smsCheckOn(this.shell.getProp('smsCheckFlg'))
   }
 
@@ -129,7 +129,7 @@ export class SmsSender extends PagePart {
     const key = await this.payloadKey()
     const sjhm = this.number
     if (!isMobileNumber(sjhm, this.options.secondDigits)) return this.danger(BAD_NUMBER_HINT)
-    if (!this.on) return
+    if (!this.checking) return
     if (this.options.nonLocalStep) {
       const reply = await key.call(SMS_SERVICE, 'checkNonlocalPhone', {}, { sjhm })
       if (reply && Object.keys(reply).length === 0) {
@@ -161,7 +161,7 @@ export class SmsSender extends PagePart {
    * its hint and the submission stops.
    */
   async check(key: PayloadKey): Promise<boolean> {
-    if (!this.on) return true
+    if (!this.checking) return true
     const code = text(this.options.code()).trim()
     if (code === '') {
       this.danger(EMPTY_CODE_HINT)

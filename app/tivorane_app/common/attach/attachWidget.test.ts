@@ -211,6 +211,16 @@ describe('delete mode', () => {
     expect(w.nodes.every((n) => n.preDel)).toBe(true)
   })
 
+  it('ends its press timer when its page is dropped: a press held through the closing never enters it', () => {
+    const { w, host, timers, advance } = widget()
+    host.part(w)
+    w.touchStart()
+    PageController.drop(host)
+    expect(timers.size).toBe(0)
+    advance(LONG_PRESS_MS)
+    expect(w.deleteMode).toBe(false)
+  })
+
   it('keeps one timer: a new touch replaces the running one', () => {
     const { w, timers } = widget()
     w.touchStart()
