@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { PayloadKey } from '../../framework/index.ts'
-import { createController, testContext, type TestContext } from '../../framework/testing.ts'
+import { createController, settle, testContext, type TestContext } from '../../framework/testing.ts'
 import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
 import OutEdit from './outEdit.ts'
 
@@ -115,6 +115,29 @@ describe('outflow application', () => {
     await page.saveFloatIn()
     expect(ctx.shell.hints).toEqual([{ text: '提交成功', type: 'success', delay: 1500 }])
     expect(saved(page.form.record.get('FLOAT_ID'))).toMatchObject({ CPMINFO_ID: FIXTURE.member.liming, CARDNO: FIXTURE.cardno.liming })
+  })
+
+  it.each([
+    ['selectDialog', 'ldlxDialog', '流动类型选择', 'queryFolatType', 'FLOAT_TYPE_CDID', 'folatTypeName'],
+    ['selectReason', 'ldDialog', '外出原因代码', 'queryOutflowReason', 'OUTFLOW_REASON_CDID', 'outFloatName'],
+    ['selectInFloatType', 'xzlbDialog', '单位性质类别代码', 'queryInFloatType', 'INFLOW_ORG_TYPE_CDID', 'inFloatTypeName'],
+  ] as const)('%s opens the code list %s of the page; its answer is written, a closing without one keeps the choice', async (
+    handler, dialog, title, actionName, column, shown,
+  ) => {
+    const { page, ctx } = await open()
+    await ready(page)
+    const run = page.form[handler]()
+    await settle()
+    const opened = ctx.shell.last({ name: dialog })!
+    expect(opened.params).toEqual({ data: { title, url: '/tivorane_app/sysDict', actionName } })
+    opened.answer({ VALUE: 9100001, TEXT: '某项' })
+    await run
+    expect([page.form.record.get(column), page.form[shown]]).toEqual([9100001, '某项'])
+    const again = page.form[handler]()
+    await settle()
+    ctx.shell.last({ name: dialog })!.close()
+    await again
+    expect([page.form.record.get(column), page.form[shown]]).toEqual([9100001, '某项'])
   })
 
   it('with nobody signed in says "请先登录", makes no record, and later answers and submits do nothing', async () => {
