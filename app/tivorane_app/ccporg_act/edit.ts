@@ -2,11 +2,11 @@
 // Parameters (under `data`): {operator: "new", actType} for a new activity; {id, operator: "edit", actType} for a change.
 // Answer after a save: the form's activity row. Editable for administrators, read-only for everyone else.
 import { firstRow, PageController, rowValue, tableRows, type DialogDecl, type PlainRow, type ServerData } from '../../framework/index.ts'
-import { ATTACH_HOSTS, isAdministrator } from '../common/attach/attachRules.ts'
-import { AttachWidget, attachDataOf, attachFailureText, contextURLOf } from '../common/attach/attachWidget.ts'
+import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
+import { AttachWidget, attachDataOf, attachFailureText } from '../common/attach/attachWidget.ts'
 import { MEMBER_PICKER, ORG_PICKER, ParticipantPicker, type PickerScope } from './pickers.ts'
 import { dateRange, newUuid, saveCheck, ymd } from './actRules.ts'
-import { roleNames, signedIn } from './actSession.ts'
+import { contextURL, dataScope, isAdministrator, signedIn } from '../js/session.ts'
 
 export interface ActEditParams {
   data?: { id?: string; operator?: string; actType?: string }
@@ -109,7 +109,7 @@ export default class ActEdit extends PageController<ActEditParams> {
   private opening = 0
 
   override modelModelConstruct(): void {
-    this.editPermission = isAdministrator(roleNames(this))
+    this.editPermission = isAdministrator(this.shell)
     const range = dateRange(this.clock.now())
     this.minDate = range.minDate
     this.maxDate = range.maxDate
@@ -156,7 +156,7 @@ export default class ActEdit extends PageController<ActEditParams> {
 
     this.pendingLoads = 0
     this.actData.clear()
-    const user = signedIn(this)
+    const user = signedIn(this.shell)
     if (!user) {
       this.hint('请先登录', { type: 'danger' })
       return
@@ -236,10 +236,9 @@ export default class ActEdit extends PageController<ActEditParams> {
 
   /** What the pickers read: the scope of the user's highest role ("3" when unset) and his organisation. */
   private pickerScope(): PickerScope {
-    const s = this.shell.getProp('userSjqxlx')
-    const user = signedIn(this)
+    const user = signedIn(this.shell)
     return {
-      sjqxlx: typeof s === 'string' && s !== '' && s !== 'UNKNOWN' ? s : '3',
+      sjqxlx: dataScope(this.shell) ?? '3',
       ccporgId: text(user?.CCPORG_ID),
       ccporgCode: text(user?.CCPORG_CODE),
     }
@@ -284,7 +283,7 @@ export default class ActEdit extends PageController<ActEditParams> {
 
   /** The member tile's photo. */
   loadActmanImg(row: PlainRow): string {
-    const ctx = contextURLOf(this.shell.getProp('contextURL'))
+    const ctx = contextURL(this.shell)
     return `${ctx}/tivorane_app/attach/viewCpminfoImg?cpminfoId=${encodeURIComponent(text(row.CPMINFO_ID))}&sex=${encodeURIComponent(text(row.SEX_CDID))}`
   }
 
@@ -303,7 +302,7 @@ export default class ActEdit extends PageController<ActEditParams> {
     }
     this.saving = true
     try {
-      const user = signedIn(this)
+      const user = signedIn(this.shell)
       const reply = await this.call('/tivorane_app/ccporgact', 'saveCcporgActs', {
         actId: text(row.ACT_ID),
         // participants that did not load are kept as stored, never sent as empty

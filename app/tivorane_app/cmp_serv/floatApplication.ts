@@ -4,7 +4,7 @@
 // was proved by SMS, and for the in-city application that the branch is not the member's own.
 import { PageController, rowValue, tableRows, type DialogDecl, type ValueChangedEvent } from '../../framework/index.ts'
 import { GVerify } from '../js/GVerify.ts'
-import { currentUser } from '../js/globals.ts'
+import { currentUser } from '../js/session.ts'
 import { ID_CARD_HINT, isIdCardNumber, type DictLabel } from '../js/idCard.ts'
 import { ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
 import { SMS_SENDER_PAGES, SmsSender } from '../js/smsSender.ts'

@@ -23,6 +23,7 @@
 // Its count-down is a timer of the page and ends with it. The number sent and checked is the number's text, trimmed.
 // The server accepts a guarded action only for the number this session confirmed with the check.
 import { PagePart, type PageController, type PayloadKey } from '../../framework/index.ts'
+import { smsCheckFlag } from './session.ts'
 import { CANONICAL_SECOND_DIGITS, isMobileNumber, PAGE_SECOND_DIGITS, type MobileRulePage, type SecondDigits } from './mobileRule.ts'
 
 export interface SmsSenderParams {
@@ -117,7 +118,7 @@ export class SmsSender extends PagePart {
   }
 
   private get checking(): boolean {
-    return smsCheckOn(this.shell.getProp('smsCheckFlg'))
+    return smsCheckOn(smsCheckFlag(this.shell))
   }
 
   private danger(text: string, delay = this.options.hintDelay): void {

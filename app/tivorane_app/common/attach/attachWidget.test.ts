@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { PageController, type TimerHandle } from '../../../framework/index.ts'
 import { fakeTransport, testContext } from '../../../framework/testing.ts'
 import type { Platform, PlatformName } from '../../../platform/types.ts'
+import { PROP } from '../../js/session.ts'
 import { ATTACH_HOSTS, type AttachHostParams } from './attachRules.ts'
 import { AttachWidget, attachFailureText, LONG_PRESS_MS } from './attachWidget.ts'
 
@@ -31,8 +32,8 @@ function fakeHost(opts: { platform?: PlatformName; roles?: string[]; answer?: 'y
     photoViewer: { show: (urls: string[], start?: number) => shown.push({ urls, start }) },
   } as unknown as Platform
   const ctx = testContext({ transport: fakeTransport(() => null) })
-  ctx.shell.setProp('contextURL', 'http://h')
-  ctx.shell.setProp('currentUserRole', JSON.stringify((opts.roles ?? ['支部管理员']).map((MC) => ({ MC }))))
+  ctx.shell.setProp(PROP.contextURL, 'http://h')
+  ctx.shell.setProp(PROP.currentUserRole, JSON.stringify((opts.roles ?? ['支部管理员']).map((MC) => ({ MC }))))
   ctx.service.upload = async (url, form) => {
     uploads.push({ url, fileName: form.fileName })
     return (opts.uploadOk?.(form.fileName) ?? true) ? { success: true } : null

@@ -13,13 +13,9 @@
 import { PagePart, type PageController, type ServerData, type TimerHandle } from '../../../framework/index.ts'
 import {
   addChoice, decodeAddress, downloadAddress, mayDelete, nameOfAddress, NOT_ON_PHONE_HINT, parseViewerFragment,
-  roleNamesOf, thumbnailAddress, uploadAddress, type AttachHostParams,
+  thumbnailAddress, uploadAddress, type AttachHostParams,
 } from './attachRules.ts'
-
-/** The shell's `contextURL`, or "" while it is not set ("UNKNOWN"). */
-export function contextURLOf(value: unknown): string {
-  return typeof value === 'string' && value !== 'UNKNOWN' ? value : ''
-}
+import { contextURL, currentRoleNames } from '../../js/session.ts'
 
 /** The attachment data component of a host: the files of its current record (at most 20), linked by `YWJLID`. */
 export function attachDataOf(page: PageController<object>, master: ServerData, masterColumn?: string): ServerData {
@@ -103,7 +99,7 @@ export class AttachWidget extends PagePart {
 
   /** The shell's `contextURL`, "" while it is not set. */
   private contextURL(): string {
-    return contextURLOf(this.shell.getProp('contextURL'))
+    return contextURL(this.shell)
   }
 
   get selectAllLabel(): string {
@@ -115,7 +111,7 @@ export class AttachWidget extends PagePart {
    * viewer's place opens the viewer on that item once the record's pictures are there.
    */
   override modelLoad(): void {
-    this.deleteRight = mayDelete(this.params.deleteRight, roleNamesOf(this.shell.getProp('currentUserRole')))
+    this.deleteRight = mayDelete(this.params.deleteRight, currentRoleNames(this.shell))
     const hash = this.platform.photoViewer?.fragment?.() ?? ''
     const data = this.data
     if (!hash || !data) return
