@@ -1,59 +1,15 @@
 import { randomBytes } from 'node:crypto'
-import { BadRequest, Refusal } from './errors.ts'
+import { and, assertColumn, sql, type Row, type Sql } from '../db/sql.ts'
+import { BadRequest, NO_RIGHT, Refusal } from './errors.ts'
+import { tableForm } from './forms.ts'
 import { isPlainObject, p, parseShape, type Infer, type Shape } from './params.ts'
 import { action, type Action, type ActionContext } from './registry.ts'
 import type { Right } from './rights.ts'
-import { NO_RIGHT } from './wire.ts'
 
 // Table actions of the data components: a query with named filters (SQL fragments with bound parameters only) and a
 // save limited to the columns, row states and rights its declaration names.
 
-export type Value = string | number | null
-export type Row = Record<string, Value>
-export type RowForm = Record<string, { value: Value }>
-
-export interface Sql {
-  sql: string
-  args: Value[]
-}
-
-export const sql = (text: string, ...args: Value[]): Sql => ({ sql: text, args })
-
-/** Joins fragments with AND; an empty list is "1 = 1". */
-export function and(parts: (Sql | null | undefined)[]): Sql {
-  const list = parts.filter((x): x is Sql => !!x)
-  if (list.length === 0) return sql('1 = 1')
-  return { sql: list.map((x) => `(${x.sql})`).join(' AND '), args: list.flatMap((x) => x.args) }
-}
-
-/** Escapes LIKE's wildcards so a search text matches as plain text. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
-}
-
-/** column contains text, as plain text. */
-export function like(column: string, text: string, mode: 'contains' | 'prefix' = 'contains'): Sql {
-  assertColumn(column)
-  const pattern = mode === 'prefix' ? `${escapeLike(text)}%` : `%${escapeLike(text)}%`
-  return sql(`${column} LIKE ? ESCAPE '\\'`, pattern)
-}
-
 const HEX32 = /^[0-9a-f]{32}$/
-const COLUMN = /^[A-Z][A-Z0-9_]*(\.[A-Z][A-Z0-9_]*)?$/
-
-function assertColumn(name: string): void {
-  if (!COLUMN.test(name)) throw new Error(`not a column name: ${name}`)
-}
-
-export function rowForm(row: object): RowForm {
-  const out: RowForm = {}
-  for (const [k, v] of Object.entries(row)) out[k] = { value: (v === undefined ? null : v) as Value }
-  return out
-}
-
-export function tableForm(rows: readonly object[], total?: number): { rows: RowForm[]; total: number } {
-  return { rows: rows.map(rowForm), total: total ?? rows.length }
-}
 
 /** A fresh record id: 32 lower-case hex digits. */
 export function newId(): string {

@@ -11,7 +11,9 @@ import { BadRequest, Refusal } from '../http/errors.ts'
 import { p } from '../http/params.ts'
 import { action, defineService, type ActionContext } from '../http/registry.ts'
 import { isAdmin } from '../http/rights.ts'
-import { and, escapeLike, filter, like, queryAction, saveAction, sql, tableForm, type Sql } from '../http/table.ts'
+import { and, escapeLike, like, sql, type Sql } from '../db/sql.ts'
+import { tableForm } from '../http/forms.ts'
+import { filter, queryAction, saveAction } from '../http/table.ts'
 
 export const NO_RIGHT = { error: '没有权限', errorType: 'noRight' }
 

@@ -2,7 +2,9 @@
 // member), and the sample activity plan of the education pages. Nothing is paid or recorded through them.
 import { action, defineService } from '../http/registry.ts'
 import { p } from '../http/params.ts'
-import { queryAction, sql, tableForm } from '../http/table.ts'
+import { sql } from '../db/sql.ts'
+import { tableForm } from '../http/forms.ts'
+import { queryAction } from '../http/table.ts'
 import type { ActionContext } from '../http/registry.ts'
 import { clampScope } from '../db/scope.ts'
 import type { Db } from '../db/index.ts'

@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts'
 import { findOrg, orgWithin } from '../db/orgs.ts'
 import { clampScope } from '../db/scope.ts'
 import { action, defineService, p, type ActionContext } from '../http/registry.ts'
-import { tableForm } from '../http/table.ts'
+import { tableForm } from '../http/forms.ts'
 
 function memberIdsByCardno(db: Db, cardno: string): { CPMINFO_ID: string }[] {
   return db.prepare('SELECT CPMINFO_ID FROM CPMINFO WHERE CARDNO = ? ORDER BY CPMINFO_ID LIMIT 1').all(cardno) as { CPMINFO_ID: string }[]

@@ -2,7 +2,7 @@
 // registration pages use them before anyone is signed in, so anyone may read them; nothing here writes.
 import { commonNations, codeList, nations } from '../db/dict.ts'
 import { action, defineService, p } from '../http/registry.ts'
-import { tableForm } from '../http/table.ts'
+import { tableForm } from '../http/forms.ts'
 
 /** A list action of the code-list picker: the rows {VALUE, TEXT} of one dictionary list. */
 const list = (lx: string) =>

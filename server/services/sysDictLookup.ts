@@ -2,7 +2,7 @@
 // the code the record stores. Added to the same service path as the code lists; anyone may read, as there.
 import type { Db } from '../db/index.ts'
 import { action, defineService, p } from '../http/registry.ts'
-import { tableForm } from '../http/table.ts'
+import { tableForm } from '../http/forms.ts'
 
 function codeByName(db: Db, lx: string, xmmc: string): { CDID: number }[] {
   return db.prepare('SELECT CDID FROM SYS_DICT WHERE LX = ? AND XMMC = ? ORDER BY PX, CDID LIMIT 1').all(lx, xmmc) as { CDID: number }[]

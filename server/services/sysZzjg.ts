@@ -1,7 +1,7 @@
 // /tivorane_app/SysZzjg: organisation units (JGID, code JGBM, short name JGJC and the organisation CCPORG_ID).
 import { action, defineService } from '../http/registry.ts'
 import { p } from '../http/params.ts'
-import { tableForm } from '../http/table.ts'
+import { tableForm } from '../http/forms.ts'
 
 export default defineService('sysZzjg', {
   queryZzjgById: action({

@@ -5,7 +5,9 @@ import { isFirstSecretary } from '../db/scope.ts'
 import { BadRequest, Refusal } from '../http/errors.ts'
 import { p } from '../http/params.ts'
 import { action, defineService, type ActionContext } from '../http/registry.ts'
-import { filter, queryAction, saveAction, sql, tableForm } from '../http/table.ts'
+import { sql } from '../db/sql.ts'
+import { tableForm } from '../http/forms.ts'
+import { filter, queryAction, saveAction } from '../http/table.ts'
 import { ownerOf } from './attach/owners.ts'
 
 export const NOT_FIRST_SECRETARY = { error: '只有第一书记才能使用该功能！', errorType: 'noRight' }

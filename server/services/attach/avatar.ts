@@ -51,6 +51,7 @@ export const avatar = {
       xm: p.string({ optional: true, max: 200 }),
       dlzh: p.string({ optional: true, max: 200 }),
     },
+    transaction: false,
     handler: async (ctx) =>
       storeAvatar(ctx.db, ctx.settings.filesDir, ctx.requireUser(), avatarFromDataUrl(ctx.params.imageData), ctx.now()),
   }),

@@ -4,7 +4,7 @@ import { BadRequest } from '../../http/errors.ts'
 import { p } from '../../http/params.ts'
 import { action, type ActionContext } from '../../http/registry.ts'
 import type { Right } from '../../http/rights.ts'
-import { tableForm } from '../../http/table.ts'
+import { tableForm } from '../../http/forms.ts'
 import { orgsInBox, type MapBox } from './orgRepo.ts'
 
 const boxParams = {

@@ -1,6 +1,6 @@
 // Organisation rows read by the organisation pickers and maps (CCPORG is never saved by the app).
 import type { Db } from '../../db/index.ts'
-import { escapeLike } from '../../http/table.ts'
+import { escapeLike } from '../../db/sql.ts'
 
 export interface MapBox {
   bsswLat: number

@@ -16,7 +16,7 @@ import { action, type ActionContext } from '../../http/registry.ts'
 import { p } from '../../http/params.ts'
 import { signIn } from '../../http/signin.ts'
 import { clearDeviceToken, issueSignInDeviceToken } from '../../http/session.ts'
-import { rowForm } from '../../http/table.ts'
+import { rowForm } from '../../http/forms.ts'
 import { hashPasswordSync, verifyPassword } from '../../db/passwords.ts'
 import { clearRefusals, lockAccount, lockedUntil, recordRefusal, refusalCount } from '../../db/loginRefusals.ts'
 import { currentUserRecord, findAccounts, passwordHashes, type AccountType, type UserRow } from '../../db/users.ts'
@@ -94,6 +94,7 @@ export const signin = {
       password: p.string({ enciphered: true, max: 200 }),
       accountType: p.string({ optional: true, oneOf: ['tel', 'name', 'account'] }),
     },
+    transaction: false,
     handler: async (ctx) => {
       const { account, password } = ctx.params
       const accountType = (ctx.params.accountType ?? 'account') as AccountType
