@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './index.ts'
+import type { Sql } from './sql.ts'
 
 // Activities (CCPORG_ACTIVITIES) and their participating members (CCPORG_ACTIVITIES_MAN).
 
@@ -98,4 +99,24 @@ export function orgNames(db: Db, ids: readonly string[]): string[] {
     const r = one.get(id) as { CCPORG_NAME: string } | undefined
     return r ? [r.CCPORG_NAME] : []
   })
+}
+
+// ---- the activity list and statistics (A: CCPORG_ACTIVITIES, O: its organisation, D: its type) ----
+
+export const ACT_FROM = 'CCPORG_ACTIVITIES A LEFT JOIN CCPORG O ON O.CCPORG_ID = A.CCPORG_ID LEFT JOIN SYS_DICT D ON D.CDID = A.ACT_TYPE_CDID'
+
+/** The statistics' counters, by the types' counter column (SYS_DICT.CDBYKZ3). */
+export const COUNTERS = ['DYDH', 'ZBWYH', 'DXZH', 'DK', 'MZSHH', 'MZPYDY', 'ZXHD', 'QT', 'PTHD', 'SJHD', 'PXHD', 'YGHD', 'ZYHD', 'JDGJ'] as const
+const counterColumns = COUNTERS.map((c) => `SUM(CASE WHEN D.CDBYKZ3 = '${c}' THEN 1 ELSE 0 END) AS ${c}`).join(', ')
+
+/** One row of counters per publishing organisation with activities the condition selects, in code order. */
+export function countsByOrg(db: Db, cond: Sql): Record<string, unknown>[] {
+  return db.prepare(`SELECT A.CCPORG_ID AS CCPORG_ID, O.CCPORG_NAME AS CCPORG_NAME, O.CCPORG_CODE AS CCPORG_CODE, ${counterColumns}
+    FROM ${ACT_FROM} WHERE ${cond.sql} GROUP BY A.CCPORG_ID ORDER BY O.CCPORG_CODE LIMIT 1000`).all(...cond.args) as Record<string, unknown>[]
+}
+
+/** One row of counters per month ("01" to "12") of the activities the condition selects. */
+export function countsByMonth(db: Db, cond: Sql): Record<string, unknown>[] {
+  return db.prepare(`SELECT substr(A.ACT_DATE, 6, 2) AS MONTH, ${counterColumns}
+    FROM ${ACT_FROM} WHERE ${cond.sql} GROUP BY MONTH ORDER BY MONTH`).all(...cond.args) as Record<string, unknown>[]
 }

@@ -141,7 +141,7 @@ export interface SaveRow {
   existing?: Row
 }
 
-export interface SaveDef {
+export interface SaveDef<S = undefined> {
   right: Right
   table: string
   idColumn: string
@@ -151,10 +151,12 @@ export interface SaveDef {
   states: RowState[]
   /** the columns a client may write (others are dropped); the id column is handled by the id rule */
   writable: string[]
+  /** the state of one save, made fresh for each request and handed to before and after (e.g. what its first row named) */
+  start?(ctx: ActionContext<unknown>): S
   /** checks or completes one row before it is written (throw Refusal / BadRequest); may set columns not writable */
-  before?(row: SaveRow, ctx: ActionContext<unknown>): void
+  before?(row: SaveRow, ctx: ActionContext<unknown>, state: S): void
   /** runs after all rows are written, in the same transaction */
-  after?(rows: SaveRow[], ctx: ActionContext<unknown>): void
+  after?(rows: SaveRow[], ctx: ActionContext<unknown>, state: S): void
   /** the reply; default {success: "保存成功"} */
   reply?(rows: SaveRow[], ctx: ActionContext<unknown>): Record<string, unknown>
   maxRows?: number
@@ -177,7 +179,7 @@ function synchronous(result: unknown): void {
 }
 
 /** A save action: all rows in one transaction; a refusal or bad row changes nothing. */
-export function saveAction(def: SaveDef): Action {
+export function saveAction<S = undefined>(def: SaveDef<S>): Action {
   assertColumn(def.table)
   assertColumn(def.idColumn)
   def.writable.forEach(assertColumn)
@@ -204,6 +206,7 @@ export function saveAction(def: SaveDef): Action {
         else throw new BadRequest(`rows[${i}]: ${def.idColumn} must be 32 lower-case hex digits`)
         return { state, values, id }
       })
+      const state = def.start ? def.start(ctx) : (undefined as S)
       const stored = ctx.db.prepare(`SELECT * FROM ${def.table} WHERE ${def.idColumn} = ?`)
       const used = ctx.db.prepare('INSERT OR IGNORE INTO USED_ID (TABLE_NAME, ID) VALUES (?, ?)')
       for (const row of rows) {
@@ -211,7 +214,7 @@ export function saveAction(def: SaveDef): Action {
         // An app-made id is accepted for one insert only, also after the record is deleted.
         if (row.state === 'new' && (row.existing || used.run(def.table, row.id).changes === 0)) throw new BadRequest(`${def.idColumn} already used`)
         if (row.state !== 'new' && !row.existing) throw new Refusal({ error: '记录不存在' })
-        synchronous(def.before?.(row, ctx))
+        synchronous(def.before?.(row, ctx, state))
         const cols = Object.keys(row.values)
         cols.forEach(assertColumn)
         if (row.state === 'new') {
@@ -225,7 +228,7 @@ export function saveAction(def: SaveDef): Action {
           }
         } else ctx.db.prepare(`DELETE FROM ${def.table} WHERE ${def.idColumn} = ?`).run(row.id)
       }
-      synchronous(def.after?.(rows, ctx))
+      synchronous(def.after?.(rows, ctx, state))
       const answer = def.reply ? def.reply(rows, ctx) : { success: '保存成功' }
       // the ids made here, one per new row in the order sent: the page addresses those rows by them in later saves
       const made = def.id === 'server' ? rows.filter((r) => r.state === 'new').map((r) => r.id) : []

@@ -1,6 +1,6 @@
 // /tivorane_app/cpmfloat: the floating-member applications. The save accepts new applications only, always under
 // approval (STATUS "2"), filed by the signed-in user; each kind of application has its own rules below.
-import { memberColumns } from './cpminfo.ts'
+import { memberColumns } from '../db/cpminfo.ts'
 import { findOrg } from '../db/orgs.ts'
 import { clampScope, type UserScope } from '../db/scope.ts'
 import { Refusal } from '../http/errors.ts'

@@ -5,7 +5,7 @@ import { p } from '../../http/params.ts'
 import { action, type ActionContext } from '../../http/registry.ts'
 import type { Right } from '../../http/rights.ts'
 import { tableForm } from '../../http/forms.ts'
-import { orgsInBox, type MapBox } from './orgRepo.ts'
+import { orgsInBox, type MapBox } from '../../db/orgs.ts'
 
 const boxParams = {
   bsswLat: p.number({ min: -90, max: 90 }),

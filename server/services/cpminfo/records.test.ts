@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../testing.ts'
+import { as, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
 
 let srv: TestServer
 const callers = new Map<string, TestClient>()

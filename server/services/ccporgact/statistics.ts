@@ -1,0 +1,49 @@
+// /tivorane_app/ccporgact statistics: activities counted by the types' counter column, within the user's scope.
+import { statOrgCondition } from '../../db/actScope.ts'
+import { countsByMonth, countsByOrg } from '../../db/activities.ts'
+import { and, sql, type Sql } from '../../db/sql.ts'
+import { tableForm } from '../../http/forms.ts'
+import { p } from '../../http/params.ts'
+import { action } from '../../http/registry.ts'
+
+const statParams = {
+  tableName: p.string({ optional: true, max: 64 }), idColumn: p.string({ optional: true, max: 64 }), columns: p.any({ optional: true }),
+  limit: p.number({ optional: true, integer: true, min: -1 }), offset: p.number({ optional: true, integer: true, min: 0 }),
+  orderBy: p.any({ optional: true }), master: p.any({ optional: true }),
+  filters: p.object({
+    typeFilter: p.object({
+      sjqxlx: p.string({ optional: true, max: 16 }),
+      ccporgId: p.string({ optional: true, max: 64 }),
+      ccporgCode: p.string({ optional: true, max: 100 }),
+      jgbm: p.string({ optional: true, max: 100 }),
+      year: p.number({ integer: true, min: 1900, max: 9999 }),
+    }, { optional: true }),
+  }, { optional: true }),
+}
+
+/** Activities of one year; the year counts at every scope, so a figure labelled with a year is of that year. */
+const ofYear = (year: number): Sql => sql("substr(A.ACT_DATE, 1, 4) = ?", String(year))
+
+export const statistics = {
+  // one row per organisation with activities in the year, within the user's scope
+  queryActStatistics: action({
+    right: 'signedIn',
+    params: statParams,
+    handler: (ctx) => {
+      const f = ctx.params.filters?.typeFilter
+      if (!f) return tableForm([], 0)
+      return tableForm(countsByOrg(ctx.db, and([statOrgCondition(ctx.user?.scope() ?? null, f.sjqxlx), ofYear(f.year)])))
+    },
+  }),
+  // one row per month ("01" to "12") of one organisation within the user's scope
+  queryActOrgStatistics: action({
+    right: 'signedIn',
+    params: statParams,
+    handler: (ctx) => {
+      const f = ctx.params.filters?.typeFilter
+      if (!f?.ccporgId) return tableForm([], 0)
+      const own = statOrgCondition(ctx.user?.scope() ?? null, undefined)
+      return tableForm(countsByMonth(ctx.db, and([own, sql('A.CCPORG_ID = ?', f.ccporgId), ofYear(f.year)])))
+    },
+  }),
+}
