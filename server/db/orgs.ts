@@ -19,6 +19,12 @@ export function orgOfUnit(db: Db, jgid: number): OrgRef | undefined {
     JOIN CCPORG o ON o.CCPORG_ID = z.CCPORG_ID WHERE z.JGID = ? AND z.JGBM <> ''`).get(jgid) as OrgRef | undefined
 }
 
+/** The organisation unit with this id (JGID, code JGBM, short name JGJC, CCPORG_ID), as a list of at most one row. */
+export function unitsById(db: Db, jgid: number): { JGID: number; JGBM: string; JGJC: string | null; CCPORG_ID: string | null }[] {
+  return db.prepare('SELECT JGID, JGBM, JGJC, CCPORG_ID FROM SYS_ZZJG WHERE JGID = ?').all(jgid) as
+    { JGID: number; JGBM: string; JGJC: string | null; CCPORG_ID: string | null }[]
+}
+
 /** True when `inner` is `outer` or lies below it (code prefix). */
 export function orgWithin(inner: OrgRef, outer: OrgRef): boolean {
   return inner.CCPORG_CODE.startsWith(outer.CCPORG_CODE)

@@ -2,14 +2,12 @@
 import { action, defineService } from '../http/registry.ts'
 import { p } from '../http/params.ts'
 import { tableForm } from '../http/forms.ts'
+import { unitsById } from '../db/orgs.ts'
 
 export default defineService('sysZzjg', {
   queryZzjgById: action({
     right: 'signedIn',
     params: { jgid: p.number({ integer: true, min: 0 }) },
-    handler: (ctx) => {
-      const rows = ctx.db.prepare('SELECT JGID, JGBM, JGJC, CCPORG_ID FROM SYS_ZZJG WHERE JGID = ?').all(ctx.params.jgid)
-      return tableForm(rows as Record<string, unknown>[])
-    },
+    handler: (ctx) => tableForm(unitsById(ctx.db, ctx.params.jgid)),
   }),
 })

@@ -6,7 +6,8 @@ import { sql } from '../../db/sql.ts'
 import { queryAction } from '../../http/table.ts'
 import { mayChangeFiles, mayViewFile, visibleMarks } from './owners.ts'
 import { issueTicket } from './ticket.ts'
-import { deleteAttachRows, findAttach, pictureSize, readStored, removeStored, type AttachRecord } from './store.ts'
+import { deleteAttachRows, findAttach, type AttachRecord } from '../../db/attachments.ts'
+import { pictureSize, readStored, removeStored } from './store.ts'
 
 /** The stored file of a request if the user may see its record; otherwise nothing, as for a file that is not there. */
 function visibleAttach(ctx: ActionContext<{ fjid: number }>): AttachRecord | undefined {

@@ -8,7 +8,8 @@ import type { Settings } from '../../settings.ts'
 import { contentDisposition, displayName, kindOf } from './fileKind.ts'
 import { mayChangeFiles, mayViewFile } from './owners.ts'
 import { ticketOpens } from './ticket.ts'
-import { findAttach, firstPicture, insertAttach, readStored, removeStored, storeFile, thumbnailOf, type AttachRecord } from './store.ts'
+import { findAttach, firstPicture, insertAttach, type AttachRecord } from '../../db/attachments.ts'
+import { readStored, removeStored, storeFile, thumbnailOf } from './store.ts'
 
 export interface FileRouteDeps {
   db: Db

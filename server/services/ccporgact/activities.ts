@@ -2,11 +2,11 @@
 // Rules: only an administrator of the activity's own organisation adds or changes an activity; the publishing
 // organisation and the initiator come from the session; new ids are made here, ordered by time.
 import {
-  ACT_FROM, ACTIVITY_PAGE, findActivity, insertActivity, mayChangeActivity, mayViewActivity, newActId, updateActivity,
+  ACT_FROM, ACTIVITY_PAGE, activityView, findActivity, insertActivity, mayChangeActivity, mayViewActivity, newActId, updateActivity,
 } from '../../db/activities.ts'
 import { isCodeOf } from '../../db/dict.ts'
 import { findOrg } from '../../db/orgs.ts'
-import { and, like, sql, type Sql } from '../../db/sql.ts'
+import { sql, type Sql } from '../../db/sql.ts'
 import { BadRequest, NO_RIGHT, Refusal } from '../../http/errors.ts'
 import { p } from '../../http/params.ts'
 import { action, type ActionContext } from '../../http/registry.ts'
@@ -29,12 +29,6 @@ function validDate(text: string): boolean {
 
 // ---- the list's views, built here from the page's parameters ----
 
-/** An id that an activity names among its participating organisations. */
-const participates = (id: string): Sql => sql("instr(',' || IFNULL(A.ACT_GROUP_IDS, '') || ',', ',' || ? || ',') > 0", id)
-
-/** Only the newest activity of each subject, over both categories. */
-const newestOfSubject = sql('A.ACT_ID = (SELECT MAX(B.ACT_ID) FROM CCPORG_ACTIVITIES B WHERE B.ACT_SUBJECT = A.ACT_SUBJECT)')
-
 const viewParams = {
   actId: p.string({ optional: true, max: 64 }),
   actType: p.string({ optional: true, oneOf: ['0', '1'] }),
@@ -47,34 +41,12 @@ const viewParams = {
 
 type ViewParams = { [K in keyof typeof viewParams]?: string }
 
+/** The view asked, with the session's own organisations (his own and, for a first secretary, the managed one). */
 export function viewCondition(f: ViewParams, ctx: ActionContext<unknown>): Sql {
-  // one activity by its id (editor, detail page); an empty id matches nothing
-  if (f.actId !== undefined) return f.actId === '' ? sql('0 = 1') : sql('A.ACT_ID = ?', f.actId)
-  const parts: Sql[] = []
-  if (f.actType !== undefined) parts.push(sql('D.CDBYKZ2 = ?', f.actType))
-  if (f.view === 'mine') {
+  return activityView(f, () => {
     const scope = ctx.user?.scope()
-    const ids = [scope?.org?.CCPORG_ID, scope?.managedOrg?.CCPORG_ID].filter((x): x is string => !!x)
-    if (ids.length === 0) return sql('0 = 1')
-    const unique = [...new Set(ids)]
-    parts.push({
-      sql: unique.map(() => 'A.CCPORG_ID = ?').concat(unique.map(() => participates('').sql)).join(' OR '),
-      args: [...unique, ...unique],
-    })
-    return and(parts)
-  }
-  parts.push(newestOfSubject)
-  if (f.view === 'search' && f.searchText) {
-    const mode = f.searchMode ?? '0'
-    if (mode === '1') parts.push(like('O.CCPORG_NAME', f.searchText))
-    else if (mode === '2') parts.push(like('A.ACT_SUBJECT', f.searchText))
-    else {
-      const byOrg = like('O.CCPORG_NAME', f.searchText)
-      const bySubject = like('A.ACT_SUBJECT', f.searchText)
-      parts.push({ sql: `(${byOrg.sql}) OR (${bySubject.sql})`, args: [...byOrg.args, ...bySubject.args] })
-    }
-  }
-  return and(parts)
+    return [scope?.org?.CCPORG_ID, scope?.managedOrg?.CCPORG_ID].filter((x): x is string => !!x)
+  })
 }
 
 const ACT_COLUMNS = {

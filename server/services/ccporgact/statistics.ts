@@ -1,7 +1,6 @@
 // /tivorane_app/ccporgact statistics: activities counted by the types' counter column, within the user's scope.
 import { statOrgCondition } from '../../db/actScope.ts'
 import { countsByMonth, countsByOrg } from '../../db/activities.ts'
-import { and, sql, type Sql } from '../../db/sql.ts'
 import { tableForm } from '../../http/forms.ts'
 import { p } from '../../http/params.ts'
 import { action } from '../../http/registry.ts'
@@ -21,9 +20,6 @@ const statParams = {
   }, { optional: true }),
 }
 
-/** Activities of one year; the year counts at every scope, so a figure labelled with a year is of that year. */
-const ofYear = (year: number): Sql => sql("substr(A.ACT_DATE, 1, 4) = ?", String(year))
-
 export const statistics = {
   // one row per organisation with activities in the year, within the user's scope
   queryActStatistics: action({
@@ -32,7 +28,7 @@ export const statistics = {
     handler: (ctx) => {
       const f = ctx.params.filters?.typeFilter
       if (!f) return tableForm([], 0)
-      return tableForm(countsByOrg(ctx.db, and([statOrgCondition(ctx.user?.scope() ?? null, f.sjqxlx), ofYear(f.year)])))
+      return tableForm(countsByOrg(ctx.db, statOrgCondition(ctx.user?.scope() ?? null, f.sjqxlx), f.year))
     },
   }),
   // one row per month ("01" to "12") of one organisation within the user's scope
@@ -42,8 +38,7 @@ export const statistics = {
     handler: (ctx) => {
       const f = ctx.params.filters?.typeFilter
       if (!f?.ccporgId) return tableForm([], 0)
-      const own = statOrgCondition(ctx.user?.scope() ?? null, undefined)
-      return tableForm(countsByMonth(ctx.db, and([own, sql('A.CCPORG_ID = ?', f.ccporgId), ofYear(f.year)])))
+      return tableForm(countsByMonth(ctx.db, statOrgCondition(ctx.user?.scope() ?? null, undefined), f.ccporgId, f.year))
     },
   }),
 }
