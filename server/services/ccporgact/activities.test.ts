@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../../db/seed/30-ccporgact.ts'
-import { as, client, FIXTURE, startTestServer, type SignedInClient, type TestClient, type TestServer } from '../../testing.ts'
+import { as, asGuest, client, FIXTURE, startTestServer, type SignedInClient, type TestClient, type TestServer } from '../../testing.ts'
 import { ACTIVITY_PAGE, actIdAt, newActId } from '../../db/activities.ts'
 
 let srv: TestServer
@@ -9,10 +9,7 @@ beforeAll(async () => {
   srv = await startTestServer()
   for (const a of ['branchadmin', 'admin', 'member', 'secretary', 'orgonly', 'developer']) c.set(a, await as(srv.url, a))
   c.set('nobody', client(srv.url))
-  const guest = client(srv.url)
-  await guest.key()
-  await guest.call('login', 'guestLogin', {})
-  c.set('guest', guest)
+  c.set('guest', await asGuest(srv.url))
 })
 afterAll(() => srv.close())
 const who = (a: string) => c.get(a)! as SignedInClient
@@ -87,10 +84,7 @@ describe('who reads an activity, its record and content', () => {
     own = await startTestServer()
     own.db.prepare("DELETE FROM SYS_JS_QX WHERE JSID = (SELECT JSID FROM SYS_JS WHERE MC = '支部管理员') AND QXID = (SELECT QXID FROM SYS_QX WHERE QXDZ = ?)").run(ACTIVITY_PAGE)
     for (const a of ['branchadmin', 'member', 'developer']) callers.set(a, await as(own.url, a))
-    const guest = client(own.url)
-    await guest.key()
-    await guest.call('login', 'guestLogin', {})
-    callers.set('guest', guest)
+    callers.set('guest', await asGuest(own.url))
   })
   afterAll(() => own.close())
   const listed = async (account: string, filter: Record<string, unknown>) => {

@@ -1,20 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../../db/seed/30-ccporgact.ts'
-import { as, client, FIXTURE, startTestServer, type SignedInClient, type TestClient, type TestServer } from '../../testing.ts'
+import { as, asGuest, client, FIXTURE, startTestServer, type SignedInClient, type TestClient, type TestServer } from '../../testing.ts'
 
 let srv: TestServer
-const c = new Map<string, TestClient>()
+let callers: Record<string, TestClient>
 beforeAll(async () => {
   srv = await startTestServer()
-  for (const a of ['branchadmin', 'admin', 'member', 'secretary', 'orgonly', 'developer']) c.set(a, await as(srv.url, a))
-  c.set('nobody', client(srv.url))
-  const guest = client(srv.url)
-  await guest.key()
-  await guest.call('login', 'guestLogin', {})
-  c.set('guest', guest)
+  const signedIn = ['branchadmin', 'admin', 'member', 'orgonly', 'developer']
+  const clients = await Promise.all(signedIn.map((a) => as(srv.url, a)))
+  callers = { ...Object.fromEntries(signedIn.map((a, i) => [a, clients[i]])), nobody: client(srv.url), guest: await asGuest(srv.url) }
 })
 afterAll(() => srv.close())
-const who = (a: string) => c.get(a)! as SignedInClient
+const who = (a: string) => callers[a] as SignedInClient
 const { act } = ACT_FIXTURE
 
 describe('who reads an activity\'s participants', () => {
@@ -84,5 +81,12 @@ describe('member rows', () => {
     expect(r.error).toBeTruthy()
     expect(rowsOf(act.lecture)).toEqual([{ CPMINFO_ID: member(2) }])
     expect(rowsOf(act.lastYear)).toEqual([])
+  })
+
+  it('each save names its own activity: saves for two activities one after the other are both taken', async () => {
+    expect((await save('branchadmin', [{ state: 'new', values: { ACT_MAN_ID: id(30), ACT_ID: act.themeOld, CPMINFO_ID: member(6) } }])).success).toBeTruthy()
+    expect((await save('branchadmin', [{ state: 'new', values: { ACT_MAN_ID: id(31), ACT_ID: act.meeting, CPMINFO_ID: member(7) } }])).success).toBeTruthy()
+    expect(rowsOf(act.themeOld)).toContainEqual({ CPMINFO_ID: member(6) })
+    expect(rowsOf(act.meeting)).toContainEqual({ CPMINFO_ID: member(7) })
   })
 })
