@@ -33,7 +33,7 @@ export interface ActionContext<P = Record<string, unknown>> {
   sms: SmsSender
   /** the signed-in user, or a refusal "请先登录" */
   requireUser(): SessionUser
-  /** runs fn in one database transaction (for async handlers; sync handlers run in one already) */
+  /** runs fn in one database transaction (for handlers declared transaction: false; the others run in one already) */
   tx<T>(fn: () => T): T
   /** served over HTTPS (cookies get Secure) */
   secure: boolean
