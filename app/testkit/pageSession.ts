@@ -1,6 +1,6 @@
 // Test helper: a page context on the real in-process server whose session is signed in through the real login
 // action, with the user's record and role rows in the shell properties as the sign-in page leaves them.
-// Lives outside app/tivorane_app so the page registry never bundles it.
+// Lives outside app/tivorane_app, which holds only what the app ships.
 import { as, type TestServer } from '../../server/testing.ts'
 import { SESSION_COOKIE } from '../../server/http/session.ts'
 import { CookieJar, jarTransport, testContext, type TestContext } from '../framework/testing.ts'

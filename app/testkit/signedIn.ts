@@ -1,4 +1,4 @@
-// Not under tivorane_app/: the page registry loads every module there, and this one is for tests only.
+// Not under tivorane_app/: that folder holds what the app ships, and this one is for tests only.
 // For controller tests: a page context whose session is signed in for real (through the server's login) as one
 // account, with his record as the shell's `currentUser` and his role rows as `userRoles` (JSON text). Tests only.
 import { as, client, type SignedInClient, type TestServer } from '../../server/testing.ts'
