@@ -3,7 +3,7 @@
 import { onceAttempt, paperOptionIds, paperQuestions, paperRow, paperSheet, handInPaper, reserveOnceAttempt, setPaperScore, subjectRow, type PaperRow } from '../../db/exams.ts'
 import type { Db } from '../../db/index.ts'
 import { action, BadRequest, p, Refusal, type ActionContext } from '../../http/registry.ts'
-import { tableForm } from '../../http/table.ts'
+import { tableForm } from '../../http/forms.ts'
 import { paperRefusal, type PaperEvent, type PaperRefusal } from '../../workflow/examPaper.ts'
 import { quizCaller } from './caller.ts'
 import { paperScore, sheetQuestions } from './sheet.ts'

@@ -67,7 +67,7 @@ describe('queryQuestionAnalysis', () => {
       examId, optionIds: answers(paperQuestions(srv, examId), (q) => (q.kind === 2 ? rightOnes(q).reverse() : [])),
     })
     const rows = (await analysis(c, examId, '2')).defaultValues
-    expect(rows.map((r: any) => [r.optFalseSort, r.isOk])).toEqual([['A,B,C', '1'], ['A,B,D', '1']])
+    expect(rows.map((r: any) => [r.optFalseSort, r.isOk]).sort()).toEqual([['A,B,C', '1'], ['A,B,D', '1']])
   })
 
   it.each([['0'], ['4'], ['']])('takes questionType %j for a malformed request', async (questionType) => {

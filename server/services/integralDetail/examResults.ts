@@ -2,7 +2,7 @@
 // once-only subject as the only row, else none.
 import { onceAttempt } from '../../db/exams.ts'
 import { action, p } from '../../http/registry.ts'
-import { tableForm } from '../../http/table.ts'
+import { tableForm } from '../../http/forms.ts'
 import { quizCaller } from '../examsSubject/caller.ts'
 
 export const examResults = {
