@@ -62,6 +62,8 @@ export function voidCaptcha(ctx: ActionContext<unknown>): void {
 export default defineService('verifyCode', {
   createVerifyCode: action({
     right: 'anyone',
+    // The sign-in page of an app restarted over a locked session draws it too.
+    allowWhenLocked: true,
     params: {},
     handler: (ctx) => {
       const code = newCaptchaCode()
@@ -73,6 +75,7 @@ export default defineService('verifyCode', {
 
   checkVerifyCode: action({
     right: 'anyone',
+    allowWhenLocked: true,
     params: {
       checkCode: p.string({ enciphered: true, max: 64 }),
       // "encryptVersion": the code comes enciphered, the only form this server takes.

@@ -17,6 +17,8 @@
 // - After 3 refusals in a session (the page shows its captcha after 2) an attempt of that session needs a captcha
 //   passed since its last refusal; each pass serves one attempt. Without it the attempt is not checked (429). A new
 //   run of the app (`getContextURL`) starts the session's count afresh, as it does the page's.
+// - A session locked after a too long absence may still sign in (and the guest), with the captcha the page shows:
+//   an app restarted over it restores nobody (the device token owes the password) and is at its sign-in page.
 // - Every refusal is answered no sooner than a set time after it came (a wait, never extra hash work), so its timing
 //   tells no account that exists from one that does not.
 // - An accepted password sign-in renews the session (id, then key) and sets the device token; the guest gets none.
@@ -133,6 +135,7 @@ function sessionLimits(ctx: Ctx): AttemptLimit[] {
 export const signin = {
   login: action({
     right: 'anyone',
+    allowWhenLocked: true,
     params: {
       account: p.string({ enciphered: true, max: 100 }),
       password: p.string({ enciphered: true, max: 200 }),
@@ -192,6 +195,7 @@ export const signin = {
 
   guestLogin: action({
     right: 'anyone',
+    allowWhenLocked: true,
     params: {},
     handler: (ctx) => {
       const guest = findAccounts(ctx.db, 'guest', 'account')[0]
