@@ -54,6 +54,9 @@ export default class Index extends PageController {
     mainContainer: { src: 'main', autoLoad: false },
   }
 
+  /** the password re-entry is open: a return to the foreground meanwhile opens no second one */
+  private reentryOpen = false
+
   override async modelModelConstruct(): Promise<void> {
     this.shell.setProp('smsCheckFlg', SMS_CHECK_FLG)
     installGlobals(this)
@@ -167,7 +170,9 @@ export default class Index extends PageController {
       this.setTimeout(() => void signOut(this), EXPIRED_HINT_DELAY)
     } else if (errorType === '2') {
       const user = currentUser(this.shell)
-      if (user && rowValue(user, 'DLZH') !== 'guest') void this.openDialog('loginDialog', {}, { src: 'system/returnValid' })
+      if (!user || rowValue(user, 'DLZH') === 'guest' || this.reentryOpen) return
+      this.reentryOpen = true
+      void this.openDialog('loginDialog', {}, { src: 'system/returnValid' }).finally(() => (this.reentryOpen = false))
     }
   }
 }
