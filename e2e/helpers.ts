@@ -156,3 +156,30 @@ export async function startWithStoredUser(page: Page, account: string): Promise<
   await appStarted(page)
   await expect(page.locator('[data-container="mainContainer"]')).toBeVisible()
 }
+
+/**
+ * Follows the captcha pictures the page draws and gives the code of the one on screen, read from the page's own
+ * request for that picture (deciphered with the key the page fetched for it). Start it before the page loads.
+ */
+export function watchCaptcha(page: Page): () => Promise<string> {
+  let key = ''
+  let code = ''
+  let seen = Promise.resolve()
+  page.on('response', (response) => {
+    const body = response.request().postData() ?? ''
+    const isKey = response.url().endsWith('/tivorane_app/login') && body.includes('"generateAesKey"')
+    const isCode = response.url().endsWith('/tivorane_app/verifyCode') && body.includes('"createVerifyCode"')
+    if (!isKey && !isCode) return
+    // Replies are read in the order they came, so each code meets the key fetched just before it.
+    seen = seen.then(async () => {
+      const reply = (await response.json().catch(() => ({}))) as Reply
+      if (isKey && typeof reply.aesKey === 'string') key = reply.aesKey
+      if (isCode && typeof reply.code === 'string') code = decrypt(reply.code, key)
+    })
+  })
+  return async () => {
+    await seen
+    expect(code, 'the page has drawn a captcha').not.toBe('')
+    return code
+  }
+}

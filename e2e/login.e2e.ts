@@ -1,8 +1,7 @@
 // The sign-in page: a member signs in with 自动登录 on and comes straight back after a reload (in that browser only);
 // refused sign-ins bring the captcha row and the three-failures panel; the guest enters.
 import { expect, test, type Page } from '@playwright/test'
-import { callService, DEMO_PASSWORD, openPage, SHELL } from './helpers.ts'
-import { decrypt } from '../server/http/cipher.ts'
+import { DEMO_PASSWORD, openPage, SHELL, watchCaptcha } from './helpers.ts'
 
 // The home page's contents, whose tabs the home page shows.
 const home = (page: Page) => page.locator('[data-id="contents1"]')
@@ -21,13 +20,6 @@ async function typeInto(page: Page, selector: string, text: string): Promise<voi
   const field = page.locator(selector)
   await field.fill('')
   await field.pressSequentially(text)
-}
-
-/** The code the server now holds for this browser's session: a fresh one made through the page's own service. */
-async function serverCaptchaCode(page: Page): Promise<string> {
-  const { aesKey } = (await callService(page, 'login', 'generateAesKey')) as { aesKey: string }
-  const { code } = (await callService(page, 'verifyCode', 'createVerifyCode')) as { code: string }
-  return decrypt(code, aesKey)
 }
 
 test('a member signs in with 自动登录 on, and a reload brings him straight back, in that browser only', async ({ page, browser }) => {
@@ -65,8 +57,9 @@ test('a member signs in with 自动登录 on, and a reload brings him straight b
 })
 
 test('three wrong passwords bring the captcha row and then the three-failures panel; then the right one gets in', async ({ page }) => {
+  const shownCode = watchCaptcha(page)
   await startEmpty(page)
-  // An account of this journey alone (seed fixture): its refusals make its later sign-ins pass a captcha first.
+  // An account of this journey alone (seed fixture): its refusals slow its later sign-ins.
   await typeInto(page, '#accountInput', 'mistyped')
   await typeInto(page, '#passwordInput', 'wrong-password')
 
@@ -95,7 +88,7 @@ test('three wrong passwords bring the captcha row and then the three-failures pa
   await expect(page.getByText('输入正确的验证码')).toBeVisible()
   await expect(page.locator('.bindIdentityMsg')).toBeHidden()
 
-  await typeInto(page, '#setCodeInput', await serverCaptchaCode(page))
+  await typeInto(page, '#setCodeInput', await shownCode())
   await loginButton(page).click()
   const panel = page.getByRole('dialog', { name: '操作提示' })
   await expect(panel).toBeVisible()
@@ -105,8 +98,9 @@ test('three wrong passwords bring the captcha row and then the three-failures pa
   await panel.getByRole('button', { name: '取消' }).click()
   await expect(panel).toBeHidden()
 
+  // The picture still on screen passes again after that refusal.
   await typeInto(page, '#passwordInput', DEMO_PASSWORD)
-  await typeInto(page, '#setCodeInput', await serverCaptchaCode(page))
+  await typeInto(page, '#setCodeInput', await shownCode())
   await loginButton(page).click()
   await expect(home(page)).toBeVisible()
 })
