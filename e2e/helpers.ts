@@ -183,3 +183,27 @@ export function watchCaptcha(page: Page): () => Promise<string> {
     return code
   }
 }
+
+/** Changes the journey server's database, to stand for what happens outside the app (another address, time passing). */
+export function changeDb(sql: string, ...args: unknown[]): void {
+  const db = new Database(process.env.KORVANA_E2E_DB!, { fileMustExist: true })
+  try {
+    db.prepare(sql).run(...args)
+  } finally {
+    db.close()
+  }
+}
+
+/** Opens the app with nothing stored: it starts at the sign-in page. */
+export async function startAtSignIn(page: Page): Promise<void> {
+  await page.goto(`${SHELL}?language=zh_CN&skin=`)
+  await page.evaluate(() => localStorage.clear())
+  await page.reload()
+  await expect(page.locator('[data-dialog="loginDialog"] #accountInput')).toBeVisible()
+}
+
+/** Types as a person does, key by key, so that the page's key handlers run. */
+export async function typeKeys(field: Locator, text: string): Promise<void> {
+  await field.fill('')
+  await field.pressSequentially(text)
+}

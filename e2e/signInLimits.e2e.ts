@@ -2,8 +2,7 @@
 // do not make his right password fail; one long absence asks for the password once, also across a restart. Each
 // journey has an account of its own (server/db/seed/21-login.ts).
 import { expect, test, type Page } from '@playwright/test'
-import Database from 'better-sqlite3'
-import { callService, DEMO_PASSWORD, SHELL, watchCaptcha } from './helpers.ts'
+import { callService, changeDb, DEMO_PASSWORD, SHELL, startAtSignIn, typeKeys, watchCaptcha } from './helpers.ts'
 import { decrypt, encrypt } from '../server/http/cipher.ts'
 
 const home = (page: Page) => page.locator('[data-id="contents1"]')
@@ -15,24 +14,11 @@ const reentryPages = (page: Page) => page.locator('[data-page="system/returnVali
 const sent = (page: Page, action: string) =>
   page.waitForResponse((r) => r.url().endsWith('/tivorane_app/login') && r.request().postData()?.includes(`"${action}"`) === true)
 
-async function startEmpty(page: Page): Promise<void> {
-  await page.goto(`${SHELL}?language=zh_CN&skin=`)
-  await page.evaluate(() => localStorage.clear())
-  await page.reload()
-  await expect(signInPage(page).locator('#accountInput')).toBeVisible()
-}
-
-async function typeInto(page: Page, selector: string, text: string): Promise<void> {
-  const field = signInPage(page).locator(selector)
-  await field.fill('')
-  await field.pressSequentially(text)
-}
-
 test('two wrong passwords, then the code the picture shows and the right password sign in at that press', async ({ page }) => {
   const shownCode = watchCaptcha(page)
-  await startEmpty(page)
-  await typeInto(page, '#accountInput', 'twice')
-  await typeInto(page, '#passwordInput', 'wrong-password')
+  await startAtSignIn(page)
+  await typeKeys(signInPage(page).locator('#accountInput'), 'twice')
+  await typeKeys(signInPage(page).locator('#passwordInput'), 'wrong-password')
   for (let press = 1; press <= 2; press++) {
     const refused = sent(page, 'login')
     await loginButton(page).click()
@@ -42,8 +28,8 @@ test('two wrong passwords, then the code the picture shows and the right passwor
   await expect(page.locator('#li3')).toBeVisible()
 
   // The picture was drawn when the page opened; both refusals came after it, and it is still the one that counts.
-  await typeInto(page, '#passwordInput', DEMO_PASSWORD)
-  await typeInto(page, '#setCodeInput', await shownCode())
+  await typeKeys(signInPage(page).locator('#passwordInput'), DEMO_PASSWORD)
+  await typeKeys(signInPage(page).locator('#setCodeInput'), await shownCode())
   await loginButton(page).click()
   await expect(home(page)).toBeVisible()
   await expect(page.getByText('输入正确的验证码')).toHaveCount(0)
@@ -68,25 +54,15 @@ test('three refusals from another client, then the right password in a fresh app
   await stranger.close()
 
   const shownCode = watchCaptcha(page)
-  await startEmpty(page)
-  await typeInto(page, '#accountInput', 'targeted')
-  await typeInto(page, '#passwordInput', DEMO_PASSWORD)
+  await startAtSignIn(page)
+  await typeKeys(signInPage(page).locator('#accountInput'), 'targeted')
+  await typeKeys(signInPage(page).locator('#passwordInput'), DEMO_PASSWORD)
   // The page asks for the captcha only after its own refusals; should it show the row, the picture's code goes in.
-  if (await page.locator('#li3').isVisible()) await typeInto(page, '#setCodeInput', await shownCode())
+  if (await page.locator('#li3').isVisible()) await typeKeys(signInPage(page).locator('#setCodeInput'), await shownCode())
   await loginButton(page).click()
   await expect(home(page)).toBeVisible()
   await expect(page.getByText('账号或密码不正确')).toHaveCount(0)
 })
-
-/** Changes the journey server's database, to stand for time passing outside the app. */
-function changeDb(sql: string, ...args: unknown[]): void {
-  const db = new Database(process.env.KORVANA_E2E_DB!, { fileMustExist: true })
-  try {
-    db.prepare(sql).run(...args)
-  } finally {
-    db.close()
-  }
-}
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   await page.evaluate((s) => {
@@ -110,9 +86,9 @@ async function switchAway(page: Page, account: string, long: boolean): Promise<v
 }
 
 test('one long absence and two short switches give one re-entry page; the right password leaves none, and a restart asks once', async ({ page }) => {
-  await startEmpty(page)
-  await typeInto(page, '#accountInput', 'stepaway')
-  await typeInto(page, '#passwordInput', DEMO_PASSWORD)
+  await startAtSignIn(page)
+  await typeKeys(signInPage(page).locator('#accountInput'), 'stepaway')
+  await typeKeys(signInPage(page).locator('#passwordInput'), DEMO_PASSWORD)
   await loginButton(page).click()
   await expect(home(page)).toBeVisible()
 
@@ -134,8 +110,8 @@ test('one long absence and two short switches give one re-entry page; the right 
   await expect(signInPage(page).locator('#accountInput')).toBeVisible()
   await expect(home(page)).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull()
-  await typeInto(page, '#accountInput', 'stepaway')
-  await typeInto(page, '#passwordInput', DEMO_PASSWORD)
+  await typeKeys(signInPage(page).locator('#accountInput'), 'stepaway')
+  await typeKeys(signInPage(page).locator('#passwordInput'), DEMO_PASSWORD)
   await loginButton(page).click()
   await expect(home(page)).toBeVisible()
   await expect(reentryPages(page)).toHaveCount(0)

@@ -2,30 +2,12 @@
 // password changed on the password page, a forgotten password recovered, and the password re-entry after a too long
 // absence. Codes are read from SMS_OUTBOX. Each journey uses an account of its own (server/db/seed/20-verify.ts).
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import Database from 'better-sqlite3'
-import { callService, DEMO_PASSWORD, latestSmsCode, openPage, SHELL } from './helpers.ts'
+import { callService, changeDb, DEMO_PASSWORD, latestSmsCode, openPage, startAtSignIn } from './helpers.ts'
 import { decrypt } from '../server/http/cipher.ts'
 
 const home = (page: Page) => page.locator('[data-id="contents1"]')
 const signInPage = (page: Page) => page.locator('[data-dialog="loginDialog"]')
 const validDialog = (page: Page) => page.locator('[data-dialog="validDialog"]')
-
-/** Changes the journey server's database, to stand for what happens outside the app (another address, time passing). */
-function changeDb(sql: string, ...args: unknown[]): void {
-  const db = new Database(process.env.KORVANA_E2E_DB!, { fileMustExist: true })
-  try {
-    db.prepare(sql).run(...args)
-  } finally {
-    db.close()
-  }
-}
-
-async function startEmpty(page: Page): Promise<void> {
-  await page.goto(`${SHELL}?language=zh_CN&skin=`)
-  await page.evaluate(() => localStorage.clear())
-  await page.reload()
-  await expect(signInPage(page).locator('#accountInput')).toBeVisible()
-}
 
 async function signIn(page: Page, account: string, password: string): Promise<void> {
   const dialog = signInPage(page)
@@ -74,7 +56,7 @@ async function setNewPassword(page: Page, sjhm: string, password: string, shot?:
 
 test('a sign-in from a new address is re-validated by SMS and lands on the home page', async ({ page }) => {
   changeDb("UPDATE SYS_YH SET LSIP = '198.51.100.9' WHERE DLZH = 'newplace'")
-  await startEmpty(page)
+  await startAtSignIn(page)
   await signIn(page, 'newplace', DEMO_PASSWORD)
   const dialog = validDialog(page)
   await expect(dialog.locator('#phoneNum')).toHaveValue('13900000061')
@@ -90,7 +72,7 @@ test('a sign-in from a new address is re-validated by SMS and lands on the home 
 })
 
 test('a stored record that meets another address at start is re-validated by SMS before the home page', async ({ page }) => {
-  await startEmpty(page)
+  await startAtSignIn(page)
   await signIn(page, 'moved', DEMO_PASSWORD)
   await expect(home(page)).toBeVisible()
   changeDb("UPDATE SYS_YH SET LSIP = '198.51.100.10' WHERE DLZH = 'moved'")
@@ -107,7 +89,7 @@ test('a stored record that meets another address at start is re-validated by SMS
 })
 
 test('a too weak password is changed on the password page, and the new one signs in', async ({ page }) => {
-  await startEmpty(page)
+  await startAtSignIn(page)
   await signIn(page, 'weakpw', '08123X')
   await setNewPassword(page, '13900000062', 'Weakno@2027', 'setPassword.png')
   await signIn(page, 'weakpw', 'Weakno@2027')
@@ -115,7 +97,7 @@ test('a too weak password is changed on the password page, and the new one signs
 })
 
 test('a forgotten password: name, card and number lead to the password page, then to the home page', async ({ page }) => {
-  await startEmpty(page)
+  await startAtSignIn(page)
   await signInPage(page).getByText('忘记密码').click()
   const dialog = validDialog(page)
   await dialog.locator('#nameInput').fill('黄忘记')
@@ -131,7 +113,7 @@ test('a forgotten password: name, card and number lead to the password page, the
 
 /** Signs in, then lets the app go to the background and stay there too long (the server's clock is moved for it). */
 async function awayTooLong(page: Page, account: string): Promise<void> {
-  await startEmpty(page)
+  await startAtSignIn(page)
   await signIn(page, account, DEMO_PASSWORD)
   await expect(home(page)).toBeVisible()
   const setVisibility = (state: 'hidden' | 'visible') => page.evaluate((s) => {
@@ -181,7 +163,7 @@ test('back after a too long absence: three wrong passwords count down and restar
 })
 
 test('the identity check, which no control opens: name, card and an SMS code to the number', async ({ page }) => {
-  await startEmpty(page)
+  await startAtSignIn(page)
   await signIn(page, 'identity', DEMO_PASSWORD)
   await expect(home(page)).toBeVisible()
   await openPage(page, 'system/personValid', { phoneNum: '13900000067' })
