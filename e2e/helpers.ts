@@ -157,11 +157,15 @@ export async function startWithStoredUser(page: Page, account: string): Promise<
   await expect(page.locator('[data-container="mainContainer"]')).toBeVisible()
 }
 
+const captchaWatches = new WeakMap<Page, () => Promise<string>>()
+
 /**
- * Follows the captcha pictures the page draws and gives the code of the one on screen, read from the page's own
- * request for that picture (deciphered with the key the page fetched for it). Start it before the page loads.
+ * Follows the server-made captcha pictures the page draws, so that `shownCaptchaCode` gives the code of the one on
+ * screen, read from the page's own request for that picture (deciphered with the key the page fetched for it).
+ * Start it before the page loads (`startAtSignIn` does).
  */
-export function watchCaptcha(page: Page): () => Promise<string> {
+export function watchServerCaptcha(page: Page): void {
+  if (captchaWatches.has(page)) return
   let key = ''
   let code = ''
   let seen = Promise.resolve()
@@ -177,11 +181,18 @@ export function watchCaptcha(page: Page): () => Promise<string> {
       if (isCode && typeof reply.code === 'string') code = decrypt(reply.code, key)
     })
   })
-  return async () => {
+  captchaWatches.set(page, async () => {
     await seen
     expect(code, 'the page has drawn a captcha').not.toBe('')
     return code
-  }
+  })
+}
+
+/** The code of the server-made captcha picture on screen (see `watchServerCaptcha`). */
+export function shownCaptchaCode(page: Page): Promise<string> {
+  const read = captchaWatches.get(page)
+  if (!read) throw new Error('watchServerCaptcha(page) was not started before the page loaded')
+  return read()
 }
 
 /** Changes the journey server's database, to stand for what happens outside the app (another address, time passing). */
@@ -196,6 +207,7 @@ export function changeDb(sql: string, ...args: unknown[]): void {
 
 /** Opens the app with nothing stored: it starts at the sign-in page. */
 export async function startAtSignIn(page: Page): Promise<void> {
+  watchServerCaptcha(page)
   await page.goto(`${SHELL}?language=zh_CN&skin=`)
   await page.evaluate(() => localStorage.clear())
   await page.reload()

@@ -1,7 +1,7 @@
 // The sign-in page: a member signs in with 自动登录 on and comes straight back after a reload (in that browser only);
 // refused sign-ins bring the captcha row and the three-failures panel; the guest enters.
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, openPage, SHELL, startAtSignIn, typeKeys, watchCaptcha } from './helpers.ts'
+import { DEMO_PASSWORD, openPage, SHELL, startAtSignIn, typeKeys, shownCaptchaCode } from './helpers.ts'
 
 // The home page's contents, whose tabs the home page shows.
 const home = (page: Page) => page.locator('[data-id="contents1"]')
@@ -43,7 +43,6 @@ test('a member signs in with 自动登录 on, and a reload brings him straight b
 })
 
 test('three wrong passwords bring the captcha row and then the three-failures panel; then the right one gets in', async ({ page }) => {
-  const shownCode = watchCaptcha(page)
   await startAtSignIn(page)
   // An account of this journey alone (seed fixture): its refusals slow its later sign-ins.
   await typeKeys(page.locator('#accountInput'), 'mistyped')
@@ -74,7 +73,7 @@ test('three wrong passwords bring the captcha row and then the three-failures pa
   await expect(page.getByText('输入正确的验证码')).toBeVisible()
   await expect(page.locator('.bindIdentityMsg')).toBeHidden()
 
-  await typeKeys(page.locator('#setCodeInput'), await shownCode())
+  await typeKeys(page.locator('#setCodeInput'), await shownCaptchaCode(page))
   await loginButton(page).click()
   const panel = page.getByRole('dialog', { name: '操作提示' })
   await expect(panel).toBeVisible()
@@ -86,7 +85,7 @@ test('three wrong passwords bring the captcha row and then the three-failures pa
 
   // The picture still on screen passes again after that refusal.
   await typeKeys(page.locator('#passwordInput'), DEMO_PASSWORD)
-  await typeKeys(page.locator('#setCodeInput'), await shownCode())
+  await typeKeys(page.locator('#setCodeInput'), await shownCaptchaCode(page))
   await loginButton(page).click()
   await expect(home(page)).toBeVisible()
 })

@@ -2,7 +2,7 @@
 // do not make his right password fail; one long absence asks for the password once, also across a restart. Each
 // journey has an account of its own (server/db/seed/21-login.ts).
 import { expect, test, type Page } from '@playwright/test'
-import { callService, changeDb, DEMO_PASSWORD, SHELL, startAtSignIn, typeKeys, watchCaptcha } from './helpers.ts'
+import { callService, changeDb, DEMO_PASSWORD, SHELL, startAtSignIn, typeKeys, shownCaptchaCode } from './helpers.ts'
 import { decrypt, encrypt } from '../server/http/cipher.ts'
 
 const home = (page: Page) => page.locator('[data-id="contents1"]')
@@ -15,7 +15,6 @@ const sent = (page: Page, action: string) =>
   page.waitForResponse((r) => r.url().endsWith('/tivorane_app/login') && r.request().postData()?.includes(`"${action}"`) === true)
 
 test('two wrong passwords, then the code the picture shows and the right password sign in at that press', async ({ page }) => {
-  const shownCode = watchCaptcha(page)
   await startAtSignIn(page)
   await typeKeys(signInPage(page).locator('#accountInput'), 'twice')
   await typeKeys(signInPage(page).locator('#passwordInput'), 'wrong-password')
@@ -29,7 +28,7 @@ test('two wrong passwords, then the code the picture shows and the right passwor
 
   // The picture was drawn when the page opened; both refusals came after it, and it is still the one that counts.
   await typeKeys(signInPage(page).locator('#passwordInput'), DEMO_PASSWORD)
-  await typeKeys(signInPage(page).locator('#setCodeInput'), await shownCode())
+  await typeKeys(signInPage(page).locator('#setCodeInput'), await shownCaptchaCode(page))
   await loginButton(page).click()
   await expect(home(page)).toBeVisible()
   await expect(page.getByText('输入正确的验证码')).toHaveCount(0)
@@ -53,12 +52,11 @@ test('three refusals from another client, then the right password in a fresh app
   await guessElsewhere(script, 'targeted', 3)
   await stranger.close()
 
-  const shownCode = watchCaptcha(page)
   await startAtSignIn(page)
   await typeKeys(signInPage(page).locator('#accountInput'), 'targeted')
   await typeKeys(signInPage(page).locator('#passwordInput'), DEMO_PASSWORD)
   // The page asks for the captcha only after its own refusals; should it show the row, the picture's code goes in.
-  if (await page.locator('#li3').isVisible()) await typeKeys(signInPage(page).locator('#setCodeInput'), await shownCode())
+  if (await page.locator('#li3').isVisible()) await typeKeys(signInPage(page).locator('#setCodeInput'), await shownCaptchaCode(page))
   await loginButton(page).click()
   await expect(home(page)).toBeVisible()
   await expect(page.getByText('账号或密码不正确')).toHaveCount(0)

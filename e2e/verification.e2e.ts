@@ -2,8 +2,7 @@
 // password changed on the password page, a forgotten password recovered, and the password re-entry after a too long
 // absence. Codes are read from SMS_OUTBOX. Each journey uses an account of its own (server/db/seed/20-verify.ts).
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { callService, changeDb, DEMO_PASSWORD, latestSmsCode, openPage, startAtSignIn } from './helpers.ts'
-import { decrypt } from '../server/http/cipher.ts'
+import { callService, changeDb, DEMO_PASSWORD, latestSmsCode, openPage, shownCaptchaCode, startAtSignIn } from './helpers.ts'
 
 const home = (page: Page) => page.locator('[data-id="contents1"]')
 const signInPage = (page: Page) => page.locator('[data-dialog="loginDialog"]')
@@ -14,13 +13,6 @@ async function signIn(page: Page, account: string, password: string): Promise<vo
   await dialog.locator('#accountInput').fill(account)
   await dialog.locator('#passwordInput').fill(password)
   await dialog.getByRole('button', { name: '登录' }).click()
-}
-
-/** The captcha code this browser's session now holds: a fresh one made through the service the page uses. */
-async function captchaCode(page: Page): Promise<string> {
-  const { aesKey } = (await callService(page, 'login', 'generateAesKey')) as { aesKey: string }
-  const { code } = (await callService(page, 'verifyCode', 'createVerifyCode')) as { code: string }
-  return decrypt(code, aesKey)
 }
 
 /** Presses the send button, waits for the count-down and types the code of the SMS. */
@@ -46,7 +38,7 @@ async function setNewPassword(page: Page, sjhm: string, password: string, shot?:
   await typeSmsCode(page, dialog, sjhm)
   await dialog.locator('#newPwd').fill(password)
   await dialog.locator('#confirmPwd').fill(password)
-  await dialog.locator('#setCodeInput1').fill(await captchaCode(page))
+  await dialog.locator('#setCodeInput1').fill(await shownCaptchaCode(page))
   if (shot) await page.screenshot({ path: test.info().outputPath(shot) })
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('密码修改成功')).toBeVisible()
@@ -62,7 +54,7 @@ test('a sign-in from a new address is re-validated by SMS and lands on the home 
   await expect(dialog.locator('#phoneNum')).toHaveValue('13900000061')
   await expect(dialog.locator('#va_code_container canvas#vaCanvasId')).toBeVisible()
   await typeSmsCode(page, dialog, '13900000061')
-  await dialog.locator('#bindCodeInput').fill(await captchaCode(page))
+  await dialog.locator('#bindCodeInput').fill(await shownCaptchaCode(page))
   await page.screenshot({ path: test.info().outputPath('phoneValidate.png') })
   await dialog.getByRole('button', { name: '验证' }).click()
   await expect(home(page)).toBeVisible()
@@ -81,7 +73,7 @@ test('a stored record that meets another address at start is re-validated by SMS
   await expect(dialog.locator('#phoneNum')).toHaveValue('13900000066')
   await expect(home(page)).toBeHidden()
   await typeSmsCode(page, dialog, '13900000066')
-  await dialog.locator('#bindCodeInput').fill(await captchaCode(page))
+  await dialog.locator('#bindCodeInput').fill(await shownCaptchaCode(page))
   await dialog.getByRole('button', { name: '验证' }).click()
   await expect(home(page)).toBeVisible()
   const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('currentUser')))!)
@@ -172,7 +164,7 @@ test('the identity check, which no control opens: name, card and an SMS code to 
   await form.locator('#nameInput').fill('何身份')
   await form.locator('#cardnoInput').fill('110101199303033456')
   await typeSmsCode(page, form, '13900000067')
-  await form.locator('#bindCodeInput').fill(await captchaCode(page))
+  await form.locator('#bindCodeInput').fill(await shownCaptchaCode(page))
   await page.screenshot({ path: test.info().outputPath('personValid.png') })
   await form.locator('#validSubmit').click()
   // It answers its opener and closes.
