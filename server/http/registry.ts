@@ -58,7 +58,7 @@ export interface Action {
   bodyLimit?: number
   /** an async handler is not wrapped in a transaction: group its writes in ctx.tx */
   isAsync: boolean
-  handler(ctx: ActionContext<any>): Reply | Promise<Reply>
+  handler(ctx: ActionContext<any>): Reply | Promise<Reply> // eslint-disable-line @typescript-eslint/no-explicit-any -- one list holds every shape
 }
 
 export function action<S extends Shape>(def: ActionDef<S>): Action {
