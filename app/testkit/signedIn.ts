@@ -1,4 +1,4 @@
-// Not under tivorane_app/: the page registry loads every module there, and this one is for tests only.
+// Not under tivorane_app/: that folder holds what the app ships, and this one is for tests only.
 // For controller tests: a page context on the real in-process server whose session is signed in for real (through the
 // server's login) as one account, with the shell properties as the sign-in page and the home page leave them.
 import { as, client, type SignedInClient, type TestServer } from '../../server/testing.ts'
