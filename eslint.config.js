@@ -44,6 +44,8 @@ export default tseslint.config(
   // import directions, for product code
   { files: ['app/**/*.{ts,vue}'], ignores: TEST_ONLY, rules: restrict(SERVER, TEST_PAGES, KITS) },
   { files: ['app/test-pages/**'], ignores: TEST_ONLY, rules: restrict(SERVER, KITS) },
+  // the app's page list takes the test pages through the alias, which the production build points at an empty list
+  { files: ['app/pages.ts'], rules: restrict(SERVER, KITS, { ...TEST_PAGES, regex: dir('test-pages') }) },
   { files: ['app/framework/**'], ignores: TEST_ONLY, rules: {
     ...restrict(PAGES, SERVER, TEST_PAGES, KITS),
     'no-restricted-syntax': ['error', {
