@@ -6,7 +6,10 @@ import { SESSION_COOKIE } from '../../server/http/session.ts'
 import { CookieJar, jarTransport, testContext, type TestContext } from '../framework/testing.ts'
 import type { Transport } from '../framework/service.ts'
 import type { PlatformName } from '../platform/types.ts'
+import type { RowForm } from '../framework/replies.ts'
 import { installGlobals } from '../tivorane_app/js/globals.ts'
+import { PROP, setContextProps } from '../tivorane_app/js/session.ts'
+import { holdSignedIn, type SessionStage } from './sessionProps.ts'
 
 type Row = Record<string, { value: unknown }>
 
@@ -27,8 +30,8 @@ export interface SignedInOptions {
   platform?: PlatformName
   /** the record the shell keeps, changed (e.g. one stored by an earlier version) */
   record?: (record: Row) => Row
-  /** true: the shell as the sign-in leaves it, before the home page has put the user's roles in */
-  beforeHome?: boolean
+  /** default homeLoaded; signedIn: the shell as the sign-in leaves it, before the home page has put the roles in */
+  stage?: SessionStage
   /** actions whose requests get no reply from the start */
   drop?: string[]
 }
@@ -55,10 +58,10 @@ async function signInAs(url: string, account: string): Promise<SignedInClient> {
 export async function signedInContext(srv: TestServer, account: string | null, opts: SignedInOptions = {}): Promise<SignedInContext> {
   const jar = new CookieJar()
   const signedIn = account === null ? null : await signInAs(srv.url, account)
-  let roles: Row[] = []
+  let roles: RowForm[] = []
   if (signedIn) {
     roles = (await signedIn.open(await signedIn.call('login', 'getUserSjqxlx',
-      { userId: await signedIn.enc(String(signedIn.user.YHID.value)) }))).rows as Row[]
+      { userId: await signedIn.enc(String(signedIn.user.YHID.value)) }))).rows as RowForm[]
     jar.take([`${SESSION_COOKIE}=${signedIn.cookies.get(SESSION_COOKIE)}`])
   }
   const inner = jarTransport(jar)
@@ -76,17 +79,8 @@ export async function signedInContext(srv: TestServer, account: string | null, o
     return pending
   }
   const ctx = testContext({ baseUrl: srv.url, transport, jar, platform: { which: opts.platform ?? 'android' } })
-  ctx.shell.setProp('contextURL', srv.url)
-  ctx.shell.setProp('cmsUrl', `${srv.url}/cms`)
-  if (signedIn) {
-    ctx.shell.setProp('currentUser', JSON.stringify(opts.record ? opts.record(signedIn.user) : signedIn.user))
-    // the sign-in keeps the role rows; the home page asks again and keeps their JSON text and the first role's scope
-    ctx.shell.setProp('currentUserRole', roles.length > 0 ? roles : 'UNKNOWN')
-    if (!opts.beforeHome && roles.length > 0) {
-      ctx.shell.setProp('userRoles', JSON.stringify(roles))
-      ctx.shell.setProp('userSjqxlx', roles[0]!.SJQXLX?.value ?? 'UNKNOWN')
-    }
-  }
+  setContextProps(ctx.shell, { [PROP.contextURL]: srv.url, [PROP.cmsUrl]: `${srv.url}/cms` })
+  if (signedIn) holdSignedIn(ctx.shell, opts.record ? opts.record(signedIn.user) : signedIn.user, roles, opts.stage ?? 'homeLoaded')
   installGlobals(ctx)
   return { ctx, sent, drop, offline, record: signedIn?.user ?? {} }
 }

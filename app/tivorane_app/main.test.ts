@@ -6,7 +6,10 @@ import { encrypt } from '../framework/cipher.ts'
 import { startTestServer, FIXTURE, type TestServer } from '../../server/testing.ts'
 import { signedInContext as signedIn } from '../testkit/signedIn.ts'
 import Main, { COUNTER_PERIOD } from './main.ts'
-import { COUNTER_PROP, installGlobals, queryCountMain } from './js/globals.ts'
+import { installGlobals, queryCountMain } from './js/globals.ts'
+import { PROP } from './js/session.ts'
+
+const COUNTER_PROP = PROP.consoltId
 
 let srv: TestServer
 beforeAll(async () => {
@@ -18,7 +21,7 @@ type Row = Record<string, { value: unknown }>
 
 /** A shell context whose session is signed in as `account`, before the home page has run; requests recorded. */
 const signedInContext = (account: string, record?: (record: Row) => Row, drop: string[] = []) =>
-  signedIn(srv, account, { record, drop, beforeHome: true })
+  signedIn(srv, account, { record, drop, stage: 'signedIn' })
 
 const shown = (page: Main, tab: 'education' | 'server') => page.tilesOf(tab).map((t) => t.label)
 
