@@ -1,5 +1,6 @@
 // What pages may use of the framework.
 export { PageController, startPage, type TimerOwner } from './controller.ts'
+export { PagePart } from './part.ts'
 export { PayloadKey } from './payloadKey.ts'
 export { encrypt, decrypt, tryDecrypt, CipherError } from './cipher.ts'
 export {
@@ -14,6 +15,7 @@ export { LocalData, type LocalDataOptions } from './data/localData.ts'
 export type { ColumnType, RowState, ValueChangedEvent } from './data/rows.ts'
 export type { Clock, TimerHandle } from './clock.ts'
 export { UNKNOWN, APP_FOLDER, NOT_BUILT_TEXT } from './constants.ts'
+export { propText } from './shellState.ts'
 export type {
   Shell, PageContext, DialogDecl, ContainerDecl, HintOptions, HintType, ConfirmOptions, ConfirmAnswer, PageParams,
 } from './types.ts'

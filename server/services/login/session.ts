@@ -10,7 +10,7 @@
 // - `returnApp` answers "1" for a signed-in session that ran out, and "2" (and locks the session until the password
 //   is entered again) for a user other than the guest who stayed in the background longer than the setting; until
 //   then the user's device token owes the password, so a restart of the app restores nobody with it.
-import { tableForm } from '../../http/table.ts'
+import { tableForm } from '../../http/forms.ts'
 import { action, type ActionContext } from '../../http/registry.ts'
 import { p } from '../../http/params.ts'
 import { deviceTokenUser, lockSession } from '../../http/session.ts'

@@ -27,7 +27,8 @@ import { p } from '../../http/params.ts'
 import { signIn } from '../../http/signin.ts'
 import { BadRequest } from '../../http/errors.ts'
 import { clearDeviceToken, deviceTokenUserOf, issueSignInDeviceToken } from '../../http/session.ts'
-import { rowForm } from '../../http/table.ts'
+import { rowForm } from '../../http/forms.ts'
+import { memberCardno as cardnoOfMember } from '../../db/cpminfo.ts'
 import { hashPasswordSync, verifyPassword } from '../../db/passwords.ts'
 import { attemptCount, clearAttempts, releaseAttempt, reserveAttempt, type AttemptLimit, type Reservation } from '../../db/attempts.ts'
 import { currentUserRecord, findAccounts, passwordHashes, type AccountType, type UserRow } from '../../db/users.ts'
@@ -60,8 +61,7 @@ const record = (ctx: Ctx, yhid: number) => rowForm(currentUserRecord(ctx.db, yhi
 
 function memberCardno(ctx: Ctx, user: UserRow): string | null {
   if (!user.CPMINFO_ID) return null
-  const row = ctx.db.prepare('SELECT CARDNO FROM CPMINFO WHERE CPMINFO_ID = ?').get(user.CPMINFO_ID) as { CARDNO: string | null } | undefined
-  return row?.CARDNO ?? null
+  return cardnoOfMember(ctx.db, user.CPMINFO_ID)
 }
 
 /** Refusals of this session still counted (the page's own count follows them). */
@@ -141,6 +141,7 @@ export const signin = {
       password: p.string({ enciphered: true, max: 200 }),
       accountType: p.string({ optional: true, oneOf: ['tel', 'name', 'account'] }),
     },
+    transaction: false,
     handler: async (ctx) => {
       started.set(ctx.request, performance.now())
       const { account, password } = ctx.params

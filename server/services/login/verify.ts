@@ -5,7 +5,7 @@ import { action, type ActionContext } from '../../http/registry.ts'
 import { p } from '../../http/params.ts'
 import { signIn, signOut } from '../../http/signin.ts'
 import { endSignIns, issueSignInDeviceToken, unlockSession } from '../../http/session.ts'
-import { rowForm } from '../../http/table.ts'
+import { rowForm } from '../../http/forms.ts'
 import { hashPassword, verifyPassword } from '../../db/passwords.ts'
 import { accountsByCard, accountsByNumber, isPerson, setPasswordHash } from '../../db/people.ts'
 import { attemptCount, clearAttempts, releaseAttempt, reserveAttempt } from '../../db/attempts.ts'
@@ -60,6 +60,7 @@ export const verify = {
   updatePwd: action({
     right: 'anyone',
     params: { sjhm: enc(40), password: enc(200) },
+    transaction: false,
     handler: async (ctx) => {
       const sjhm = ctx.params.sjhm.trim()
       const password = ctx.params.password
@@ -131,6 +132,7 @@ export const verify = {
     allowWhenLocked: true,
     // `yhid` is read and ignored: the password is always that of the session's own user.
     params: { yhid: p.string({ enciphered: true, optional: true, max: 40 }), password: enc(200) },
+    transaction: false,
     handler: async (ctx) => {
       const user = ctx.requireUser()
       const id = ctx.session.id!
