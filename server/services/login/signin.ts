@@ -22,6 +22,7 @@
 // - Every refusal is answered no sooner than a set time after it came (a wait, never extra hash work), so its timing
 //   tells no account that exists from one that does not.
 // - An accepted password sign-in renews the session (id, then key) and sets the device token; the guest gets none.
+import { createHash } from 'node:crypto'
 import { action, type ActionContext } from '../../http/registry.ts'
 import { p } from '../../http/params.ts'
 import { signIn } from '../../http/signin.ts'
@@ -156,7 +157,8 @@ export const signin = {
         }
         return ctx.envelope({ permit: false, loginerror: '999', userInfo: { rows: [] } })
       }
-      const subject = user ? `yhid:${user.YHID}` : `text:${accountType}:${account.trim().toLowerCase()}`
+      // An unknown account is kept by a hash of its text: what was typed there may be a password typed in the wrong field.
+      const subject = user ? `yhid:${user.YHID}` : `text:${createHash('sha256').update(`${accountType}:${account.trim().toLowerCase()}`).digest('base64url')}`
       const turn = await takeTurn(ctx, [...accountLimits(ctx, subject, knownClient(ctx, user)), ...sessionLimits(ctx)])
       if (!(await passwordRight(password, user, ctx)) || !user) {
         // The reservation stays: it counts for the account, the address and the session.
