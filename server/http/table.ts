@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto'
 import { BadRequest, Refusal } from './errors.ts'
 import { isPlainObject, p, parseShape, type Infer, type Shape } from './params.ts'
 import { action, type Action, type ActionContext } from './registry.ts'
 import type { Right } from './rights.ts'
 import { NO_RIGHT } from './wire.ts'
+import { isHexId, newHexId } from '../../domain/ids.ts'
 
 // Table actions of the data components: a query with named filters (SQL fragments with bound parameters only) and a
 // save limited to the columns, row states and rights its declaration names.
@@ -38,7 +38,6 @@ export function like(column: string, text: string, mode: 'contains' | 'prefix' =
   return sql(`${column} LIKE ? ESCAPE '\\'`, pattern)
 }
 
-const HEX32 = /^[0-9a-f]{32}$/
 const COLUMN = /^[A-Z][A-Z0-9_]*(\.[A-Z][A-Z0-9_]*)?$/
 
 function assertColumn(name: string): void {
@@ -57,7 +56,7 @@ export function tableForm(rows: readonly object[], total?: number): { rows: RowF
 
 /** A fresh record id: 32 lower-case hex digits. */
 export function newId(): string {
-  return randomBytes(16).toString('hex')
+  return newHexId()
 }
 
 export interface FilterDef<S extends Shape> {
@@ -244,7 +243,7 @@ export function saveAction(def: SaveDef): Action {
         const given = r.values[def.idColumn]
         let id: string
         if (state === 'new' && def.id === 'server') id = newId()
-        else if (typeof given === 'string' && HEX32.test(given)) id = given
+        else if (isHexId(given)) id = given
         else throw new BadRequest(`rows[${i}]: ${def.idColumn} must be 32 lower-case hex digits`)
         return { state, values, id }
       })

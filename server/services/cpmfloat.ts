@@ -7,6 +7,7 @@ import { Refusal } from '../http/errors.ts'
 import { defineService, p, type ActionContext } from '../http/registry.ts'
 import { escapeLike, filter, queryAction, saveAction, sql, type Row, type SaveRow, type Sql } from '../http/table.ts'
 import { consumeSmsConfirmation, smsConfirmed } from './validSms.ts'
+import { isCalendarDate } from '../../domain/dates.ts'
 
 /** The columns an application form writes; STATUS and CPM_FLOAT_TYPE are checked, the approval columns are the office's. */
 export const FLOAT_WRITABLE = [
@@ -88,7 +89,6 @@ export const FLOAT_KINDS: Record<string, FloatKind> = {
   },
 }
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/
 
 function checkApplication(row: SaveRow, ctx: Ctx): void {
   const user = ctx.requireUser()
@@ -98,7 +98,7 @@ function checkApplication(row: SaveRow, ctx: Ctx): void {
   if (text(v.STATUS) !== UNDER_APPROVAL) throw new Refusal({ error: '申请只能以审批中状态提交' })
   for (const [column, refusal] of kind.required) if (text(v[column]).trim() === '') throw new Refusal({ error: refusal })
   for (const column of ['BIRTH_DATE', 'FLOW_APPLY_DATE']) {
-    if (text(v[column]) !== '' && !DATE.test(text(v[column]))) throw new Refusal({ error: '日期格式错误' })
+    if (text(v[column]) !== '' && !isCalendarDate(text(v[column]))) throw new Refusal({ error: '日期格式错误' })
   }
   if (kind.targetBranch) {
     const target = text(v.TEMP_CCPORG_ID)

@@ -4,7 +4,8 @@ import { firstRow, PageController, rowValue, type DialogDecl, type PlainRow, typ
 import { isAdministrator, listImageAddress, NO_PICTURE } from '../common/attach/attachRules.ts'
 import { contextURLOf } from '../common/attach/attachWidget.ts'
 import { roleNames, signedIn } from './actSession.ts'
-import { isFirstSecretary, SEARCH_PLACEHOLDER, viewFilter, type ActView, type SearchMode } from './actRules.ts'
+import { SEARCH_PLACEHOLDER, viewFilter, type ActView, type SearchMode } from './actRules.ts'
+import { isFirstSecretaryFlag } from '../../../domain/scope.ts'
 
 export const PAGE_SIZE = 10
 
@@ -81,7 +82,7 @@ export default class ActList extends PageController<ActListParams> {
     this.title = '我的活动'
     const user = signedIn(this)
     let managed = ''
-    if (user && isFirstSecretary(user.ISCPMFIRST)) {
+    if (user && isFirstSecretaryFlag(user.ISCPMFIRST)) {
       const unit = await this.call('/tivorane_app/SysZzjg', 'queryZzjgById', { jgid: user.GLJGID ?? '' })
       const row = firstRow(unit)
       managed = row ? String(rowValue(row, 'CCPORG_ID') ?? '') : ''

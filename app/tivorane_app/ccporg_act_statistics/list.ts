@@ -1,7 +1,7 @@
 // Activity statistics: one row per organisation within the user's data scope, counted for the year on the button.
 // The year belongs to the page's module: a later opening counts the year chosen last.
 import { firstRow, PageController, rowValue, tableRows, type PlainRow, type ServerData } from '../../framework/index.ts'
-import { isFirstSecretary } from '../ccporg_act/actRules.ts'
+import { isFirstSecretaryFlag } from '../../../domain/scope.ts'
 import { signedIn } from '../ccporg_act/actSession.ts'
 import { COUNTERS, LIST_OTHER, sum, total, yearMenu } from './statRules.ts'
 
@@ -53,7 +53,7 @@ export default class StatList extends PageController {
       }
     }
     let jgbm = ''
-    if (user && isFirstSecretary(user.ISCPMFIRST)) {
+    if (user && isFirstSecretaryFlag(user.ISCPMFIRST)) {
       const unit = firstRow(await this.call('/tivorane_app/SysZzjg', 'queryZzjgById', { jgid: user.GLJGID ?? '' }))
       jgbm = unit ? text(rowValue(unit, 'JGBM')) : ''
     }

@@ -6,11 +6,14 @@ import { rowValue, tableRows, type DialogDecl, type ValueChangedEvent } from '..
 import { FloatFormPage } from './floatFormPage.ts'
 import { GVerify } from '../js/GVerify.ts'
 import { currentUser } from '../js/globals.ts'
-import { DictLookup, ID_CARD_HINT, isIdCardNumber, type DictLabel } from '../js/idCard.ts'
+import { ID_CARD_HINT, isIdCardNumber } from '../../../domain/idCard.ts'
+import { localDate } from '../../../domain/dates.ts'
+import { newHexId } from '../../../domain/ids.ts'
+import { DictLookup, type DictLabel } from '../js/dictLookup.ts'
 import { ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
 import { SMS_SENDER_PAGES, SmsSender } from '../js/smsSender.ts'
 import {
-  CAPTCHA_WRONG, cardnoChanged, saveAndClose, firstMissing, localDate, missing, newFloatId, radioLookup,
+  CAPTCHA_WRONG, cardnoChanged, saveAndClose, firstMissing, missing, radioLookup,
 } from './floatForm.ts'
 
 export const NOT_SIGNED_IN = '请先登录'
@@ -89,7 +92,7 @@ export class FloatApplicationPage extends FloatFormPage {
   override async modelLoad(): Promise<void> {
     // The record exists before the first request, so nothing typed while the look-ups run is lost; a default is
     // written only where the user has not chosen yet, and stays empty when its look-up got no answer.
-    this.record.newRow({ FLOAT_ID: newFloatId(), FLOW_APPLY_DATE: localDate(this.clock.now()) })
+    this.record.newRow({ FLOAT_ID: newHexId(), FLOW_APPLY_DATE: localDate(this.clock.now()) })
     const key = await this.payloadKey()
     this.verify = GVerify.local(this, { id: 'v_container', type: 'number' })
     this.record.onValueChanged((e) => this.cmpFloatDataValueChanged(e))

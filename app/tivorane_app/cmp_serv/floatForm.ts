@@ -1,7 +1,8 @@
 // What the floating-member applications share: the record `CPM_FLOAT` as they declare it, the look-ups of the
 // radios, the identity-card rule on change, and the required fields in the order their hints are given.
 import type { ServerData, ValueChangedEvent } from '../../framework/index.ts'
-import { DictLookup, idCardChangeHint, type DictLabel } from '../js/idCard.ts'
+import { idCardChangeHint } from '../../../domain/idCard.ts'
+import { DictLookup, type DictLabel } from '../js/dictLookup.ts'
 
 export const CPM_FLOAT_COLUMNS = {
   FLOAT_ID: 'string', CPM_FLOAT_TYPE: 'string', STATUS: 'string', CPMINFO_ID: 'string', CPMINFO_NAME: 'string',
@@ -24,18 +25,6 @@ export function missing(value: unknown): boolean {
 export function firstMissing(order: readonly [value: unknown, hint: string][]): string | null {
   for (const [value, hint] of order) if (missing(value)) return hint
   return null
-}
-
-/** yyyy-MM-dd of a time, in the phone's own time zone. */
-export function localDate(ms: number): string {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
-
-/** A new record id: 32 lower-case hexadecimal digits. */
-export function newFloatId(): string {
-  return crypto.randomUUID().replace(/-/g, '')
 }
 
 /** The page side of a floating-member form: its record and the handlers every form has. */

@@ -2,6 +2,7 @@
 // managed organisation. Pure, so the rule is tested with plain tables.
 
 import { rowValue, type RowForm } from '../../framework/replies.ts'
+import { isFirstSecretaryFlag } from '../../../domain/scope.ts'
 
 export type { RowForm }
 
@@ -18,8 +19,7 @@ export function columnText(row: RowForm | null | undefined, column: string): str
 
 /** A first secretary's flag is compared with the number 1, so 1 and "1" both count. */
 export function isFirstSecretary(record: RowForm): boolean {
-  const flag = rowValue(record, 'ISCPMFIRST')
-  return flag === 1 || flag === '1'
+  return isFirstSecretaryFlag(rowValue(record, 'ISCPMFIRST'))
 }
 
 /**

@@ -20,7 +20,7 @@
 // The number sent and checked is the number field's text, trimmed. The server accepts a guarded action only for the
 // number this session confirmed with the check.
 import type { PageController, PayloadKey } from '../../framework/index.ts'
-import { CANONICAL_SECOND_DIGITS, isMobileNumber, PAGE_SECOND_DIGITS, type MobileRulePage, type SecondDigits } from './mobileRule.ts'
+import { CANONICAL_SECOND_DIGITS, isMobileNumber, PAGE_SECOND_DIGITS, type MobileRulePage, type SecondDigits } from '../../../domain/mobileRule.ts'
 
 export interface SmsSenderParams {
   /** admitted second digits of the number */

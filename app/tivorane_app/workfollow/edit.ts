@@ -2,7 +2,9 @@
 // attachment widget. Opened from the home tile (page stack, no parameters) or as the list's dialog `editDialog`:
 //   {data: {operator: "new"}} or {data: {id, operator: "edit", rowData: the post's row in row form}}; answers {} after a save.
 import { PageController, rowValues, type ServerData } from '../../framework/index.ts'
-import { isFirstSecretary, newUuid, ymd } from '../ccporg_act/actRules.ts'
+import { localDate } from '../../../domain/dates.ts'
+import { newHexId } from '../../../domain/ids.ts'
+import { isFirstSecretaryFlag } from '../../../domain/scope.ts'
 import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
 import { AttachWidget, attachDataOf, attachFailureText, pageHost } from '../common/attach/attachWidget.ts'
 import { signedIn } from '../ccporg_act/actSession.ts'
@@ -61,13 +63,13 @@ export default class WorkfollowEdit extends PageController<WorkfollowEditParams>
         this.hint('请先登录', { type: 'danger' })
         return this.close()
       }
-      if (!isFirstSecretary(user.ISCPMFIRST)) {
+      if (!isFirstSecretaryFlag(user.ISCPMFIRST)) {
         this.hint('只有第一书记才能使用该功能！', { type: 'danger' })
         return this.close()
       }
-      this.postId = newUuid()
+      this.postId = newHexId()
       this.posterId = Number(user.YHID)
-      const today = ymd(this.clock.now())
+      const today = localDate(this.clock.now())
       this.workfollowData.newRow({
         WORKFOLLOW_ID: this.postId, MESSAGE: '', YHID: this.posterId, CREATEDATE: today, WORKFOLLOWDATE: today,
       })
