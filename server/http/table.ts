@@ -4,13 +4,14 @@ import { action, type Action, type ActionContext } from './registry.ts'
 import type { Right } from './rights.ts'
 import { NO_RIGHT } from './wire.ts'
 import { isHexId, newHexId } from '../../domain/ids.ts'
+import type { RowForm, TableForm, Value } from '../../domain/replies.ts'
+import { SAVE_ROW_STATES, type SaveRowState } from '../../domain/services/table.ts'
 
 // Table actions of the data components: a query with named filters (SQL fragments with bound parameters only) and a
 // save limited to the columns, row states and rights its declaration names.
 
-export type Value = string | number | null
+export type { RowForm, Value }
 export type Row = Record<string, Value>
-export type RowForm = Record<string, { value: Value }>
 
 export interface Sql {
   sql: string
@@ -50,7 +51,7 @@ export function rowForm(row: object): RowForm {
   return out
 }
 
-export function tableForm(rows: readonly object[], total?: number): { rows: RowForm[]; total: number } {
+export function tableForm(rows: readonly object[], total?: number): TableForm {
   return { rows: rows.map(rowForm), total: total ?? rows.length }
 }
 
@@ -173,7 +174,7 @@ export function queryAction(def: QueryDef): Action {
   })
 }
 
-export type RowState = 'new' | 'edit' | 'delete'
+export type RowState = SaveRowState
 
 export interface SaveRow {
   state: RowState
@@ -208,7 +209,7 @@ export interface SaveDef {
 const saveParams = {
   tableName: p.string({ optional: true, max: 64 }),
   idColumn: p.string({ optional: true, max: 64 }),
-  rows: p.array(p.object({ state: p.string({ oneOf: ['new', 'edit', 'delete'] }), values: p.record(p.any()) }), { max: 500 }),
+  rows: p.array(p.object({ state: p.string({ oneOf: [...SAVE_ROW_STATES] }), values: p.record(p.any()) }), { max: 500 }),
 }
 
 // A save's checks run inside its transaction: an async one would be skipped (its refusal lost), so it is an error.
