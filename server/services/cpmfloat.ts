@@ -8,6 +8,7 @@ import { defineService, p, type ActionContext } from '../http/registry.ts'
 import { escapeLike, filter, queryAction, saveAction, sql, type Row, type SaveRow, type Sql } from '../http/table.ts'
 import { consumeSmsConfirmation, smsConfirmed } from './validSms.ts'
 import { isCalendarDate } from '../../domain/dates.ts'
+import { isPlainMember } from '../../domain/scope.ts'
 
 /** The columns an application form writes; STATUS and CPM_FLOAT_TYPE are checked, the approval columns are the office's. */
 export const FLOAT_WRITABLE = [
@@ -122,9 +123,8 @@ function checkApplication(row: SaveRow, ctx: Ctx): void {
 function recordScope(ctx: Ctx, asked: string | undefined): Sql | null {
   const user = ctx.requireUser()
   const names = user.roleNames
-  const plainMember = names.includes('党员') && !names.includes('管理员') && !names.includes('第一书记')
   const base = user.scope()
-  const own: UserScope = plainMember ? { ...base, sjqxlx: '3' } : base
+  const own: UserScope = isPlainMember(names) ? { ...base, sjqxlx: '3' } : base
   const scope = clampScope(ctx.db, own, { sjqxlx: asked }, { useManaged: true })
   if (!scope) return null
   switch (scope.sjqxlx) {
