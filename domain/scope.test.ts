@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { actListScope, isFirstSecretaryFlag, isPlainMember, isScopeValue, withinScope, type ScopeValue } from './scope.ts'
+import { actListScope, isFirstSecretaryFlag, isScopeValue, withinScope, type ScopeValue } from './scope.ts'
 
 describe('data scope table', () => {
   it.each([
@@ -27,19 +27,6 @@ describe('data scope table', () => {
     [undefined, '2', '2'], ['UNKNOWN', '0', '0'], ['9', '1', '1'], [2, '1', '1'],
   ] as [unknown, ScopeValue, ScopeValue][])('an activity list asked for %j with own scope %s applies %s', (asked, own, applied) => {
     expect(actListScope(asked, own)).toBe(applied)
-  })
-
-  it.each([
-    [['党员'], true],
-    [['党员', '普通用户'], true],
-    [['党员', '管理员'], false],
-    [['党员', '第一书记'], false],
-    [['党员', '组织管理员'], true],
-    [['预备党员'], false],
-    [['管理员'], false],
-    [[], false],
-  ])('roles %j make a plain member: %s', (names, plain) => {
-    expect(isPlainMember(names)).toBe(plain)
   })
 
   it.each([[1, true], ['1', true], [0, false], ['0', false], [null, false], [undefined, false], ['UNKNOWN', false], ['true', false], [true, false]])(

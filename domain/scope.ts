@@ -39,14 +39,6 @@ export function actListScope(asked: unknown, own: ScopeValue): ScopeValue {
   return ACT_BREADTH[asked] <= ACT_BREADTH[own] ? asked : own
 }
 
-/**
- * The floating-member records count a plain member by exact role names: a role named 党员 and none named 管理员 or
- * 第一书记. He sees his own records ("3") whatever scope his roles give.
- */
-export function isPlainMember(roleNames: readonly string[]): boolean {
-  return roleNames.includes('党员') && !roleNames.includes('管理员') && !roleNames.includes('第一书记')
-}
-
 /** A first secretary's flag `ISCPMFIRST`: 1, as a number or as the text "1". */
 export function isFirstSecretaryFlag(value: unknown): boolean {
   return value === 1 || value === '1'

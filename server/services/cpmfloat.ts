@@ -8,7 +8,7 @@ import { defineService, p, type ActionContext } from '../http/registry.ts'
 import { escapeLike, filter, queryAction, saveAction, sql, type Row, type SaveRow, type Sql } from '../http/table.ts'
 import { consumeSmsConfirmation, smsConfirmed } from './validSms.ts'
 import { isCalendarDate } from '../../domain/dates.ts'
-import { isPlainMember } from '../../domain/scope.ts'
+import { isPlainMember } from '../../domain/roles.ts'
 
 /** The columns an application form writes; STATUS and CPM_FLOAT_TYPE are checked, the approval columns are the office's. */
 export const FLOAT_WRITABLE = [

@@ -5,7 +5,7 @@
 import { rowValue, tableRows, type DialogDecl, type ValueChangedEvent } from '../../framework/index.ts'
 import { FloatFormPage } from './floatFormPage.ts'
 import { GVerify } from '../js/GVerify.ts'
-import { currentUser } from '../js/globals.ts'
+import { currentUser } from '../js/session.ts'
 import { ID_CARD_HINT, isIdCardNumber } from '../../../domain/idCard.ts'
 import { localDate } from '../../../domain/dates.ts'
 import { newHexId } from '../../../domain/ids.ts'

@@ -3,7 +3,7 @@
 // answer (or its time-out), so a quick submit never saves the record without them. The server takes them from the
 // member record again whatever the page sends.
 import { rowValue, tableRows } from '../../framework/index.ts'
-import { currentUser } from '../js/globals.ts'
+import { currentUser } from '../js/session.ts'
 import { firstMissing, saveAndClose } from './floatForm.ts'
 import { localDate } from '../../../domain/dates.ts'
 import { newHexId } from '../../../domain/ids.ts'

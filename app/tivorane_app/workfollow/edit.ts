@@ -4,10 +4,9 @@
 import { PageController, rowValues, type ServerData } from '../../framework/index.ts'
 import { localDate } from '../../../domain/dates.ts'
 import { newHexId } from '../../../domain/ids.ts'
-import { isFirstSecretaryFlag } from '../../../domain/scope.ts'
 import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
 import { AttachWidget, attachDataOf, attachFailureText, pageHost } from '../common/attach/attachWidget.ts'
-import { signedIn } from '../ccporg_act/actSession.ts'
+import { isFirstSecretary, signedIn } from '../js/session.ts'
 
 export interface WorkfollowEditParams {
   data?: { operator?: string; id?: string; rowData?: unknown }
@@ -58,12 +57,12 @@ export default class WorkfollowEdit extends PageController<WorkfollowEditParams>
     const data = params?.data
     this.showListBtn = !data
     if (!data || data.operator === 'new') {
-      const user = signedIn(this)
+      const user = signedIn(this.shell)
       if (!user) {
         this.hint('请先登录', { type: 'danger' })
         return this.close()
       }
-      if (!isFirstSecretaryFlag(user.ISCPMFIRST)) {
+      if (!isFirstSecretary(user)) {
         this.hint('只有第一书记才能使用该功能！', { type: 'danger' })
         return this.close()
       }
@@ -79,7 +78,7 @@ export default class WorkfollowEdit extends PageController<WorkfollowEditParams>
       this.postId = String(row.WORKFOLLOW_ID ?? data.id ?? '')
       this.posterId = row.YHID === undefined || row.YHID === null ? null : Number(row.YHID)
       this.message = String(row.MESSAGE ?? '')
-      const user = signedIn(this)
+      const user = signedIn(this.shell)
       this.canSave = !!user && this.posterId !== null && Number(user.YHID) === this.posterId
     }
     this.attach.canAdd = this.canSave
