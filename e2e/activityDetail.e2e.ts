@@ -2,14 +2,13 @@
 // the detail page, and finds the meeting counted in 活动统计 for the current year and its month.
 import { expect, test } from '@playwright/test'
 import { localDate } from '../domain/dates.ts'
-import { callService } from './helpers.ts'
-import { startAs } from './phoneApp.ts'
+import { callService, startAs } from './helpers.ts'
 
 test('branchadmin picks participants of a meeting, sees them on its detail page and counted in 活动统计', async ({ page }) => {
   const now = new Date()
   const today = localDate(now.getTime())
   const subject = `专题党课 ${Date.now()}`
-  await startAs(page, 'branchadmin')
+  await startAs(page, 'branchadmin', { platform: 'android' })
   const saved = await callService(page, 'ccporgact', 'saveCcporgActs', { actTypeCdid: 9101004, topic: subject, actDate: today, content: '党课内容', ccporgIds: '' })
   expect(saved.actId, JSON.stringify(saved)).toBeTruthy()
 
