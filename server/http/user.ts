@@ -45,5 +45,5 @@ export function routeUser(deps: { db: Db; settings: Settings; now: () => number 
   const session = loadSession(deps.db, request, now, deps.settings.sessionIdleMs)
   if (session.userId === null) return null
   const user = loadSessionUser(deps.db, session.userId)
-  return user && !lockWhenAway(session, user, now, deps.settings.lockAfterMs) ? user : null
+  return user && !lockWhenAway(deps.db, session, user, now, deps.settings.lockAfterMs) ? user : null
 }
