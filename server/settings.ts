@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+
+/** The app's version, as the package names it. */
+export const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 // Everything the server reads from its environment; tests build one with `testSettings`.
 export interface Settings {
@@ -53,7 +57,7 @@ export const defaultSettings: Settings = {
   distDir: 'dist',
   publicUrl: null,
   testMode: false,
-  appVersion: '1.2.12',
+  appVersion: PACKAGE_VERSION,
   demoPassword: 'Korvana@2026',
   localNumberPrefixes: null,
   bodyLimit: 1024 * 1024,
