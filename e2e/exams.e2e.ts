@@ -29,10 +29,10 @@ async function answer(page: Page, text: string, button: '是' | '否'): Promise<
 
 /** The questions on the paper as the page shows them, each with what a user who knows the answers would tick. */
 async function shownQuestions(page: Page): Promise<{ block: Locator; seeded: (typeof QUIZ_FIXTURE.questions)[number] }[]> {
-  const blocks = paper(page).locator('.quiz-sheet__question')
+  const blocks = paper(page).locator('.quiz-question')
   const out = []
   for (const block of await blocks.all()) {
-    const text = (await block.locator('.quiz-sheet__text').innerText()).replace(/^\d+、/, '')
+    const text = (await block.locator('.quiz-question__text').innerText()).replace(/^\d+、/, '')
     out.push({ block, seeded: QUIZ_FIXTURE.questions.find((q) => q.question === text)! })
   }
   return out
@@ -47,10 +47,10 @@ test('the once-only subject: taken, scored and reviewed; after that the list off
   await answer(page, '您只有一次参与机会', '是')
 
   await expectOpened(paper(page))
-  await expect(paper(page).locator('.quiz-sheet__heading')).toHaveText([
+  await expect(paper(page).locator('.quiz-sections__heading')).toHaveText([
     '一、单选题（每题10分，共30分）', '二、多选题（每题10分，共20分）', '三、判断题（每题5分，共10分）',
   ])
-  await expect(paper(page).locator('.quiz-sheet__question')).toHaveCount(7)
+  await expect(paper(page).locator('.quiz-question')).toHaveCount(7)
   await expect(paper(page).locator('.quiz-tick').first()).toBeVisible()
   // the first single choice answered right, the other ones wrong, everything else left
   const questions = await shownQuestions(page)
@@ -70,14 +70,14 @@ test('the once-only subject: taken, scored and reviewed; after that the list off
   await answer(page, '您的得分', '是')
 
   await expectOpened(review(page))
-  await expect(review(page).locator('.quiz-review__title')).toHaveText('党的基本知识竞赛')
-  const first = review(page).locator('.quiz-review__question').filter({ hasText: singles[0].seeded.question })
+  await expect(review(page).locator('.quiz-sections__title')).toHaveText('党的基本知识竞赛')
+  const first = review(page).locator('.quiz-answer').filter({ hasText: singles[0].seeded.question })
   const rightLabel = singles[0].seeded.options.find(([, , right]) => right)![0]
-  await expect(first.locator('.quiz-review__line--right')).toHaveText(`您的答案：${rightLabel}`)
+  await expect(first.locator('.quiz-answer__line--right')).toHaveText(`您的答案：${rightLabel}`)
   await expect(first).toContainText(`正确答案：${rightLabel}`)
-  await expect(review(page).locator('.quiz-review__line--wrong').first()).toBeVisible()
+  await expect(review(page).locator('.quiz-answer__line--wrong').first()).toBeVisible()
   await expect(review(page).getByText('错题解析：正确答案为').first()).toBeVisible()
-  await expect(review(page).locator('.quiz-review__score')).toHaveText('答题得分：10分')
+  await expect(review(page).locator('.quiz-answer__score')).toHaveText('答题得分：10分')
   await page.screenshot({ path: '/tmp/korvana-i34/exam-review.png', fullPage: true })
 
   // back to the handed-in paper, which keeps its guard, then to the list
@@ -95,7 +95,7 @@ test('the once-only subject: taken, scored and reviewed; after that the list off
   await list(page).getByText('党的基本知识竞赛', { exact: true }).click()
   await answer(page, '您已参与知识竞赛', '是')
   await expectOpened(review(page))
-  await expect(review(page).locator('.quiz-review__score')).toHaveText('答题得分：10分')
+  await expect(review(page).locator('.quiz-answer__score')).toHaveText('答题得分：10分')
 })
 
 test('member takes a repeatable subject twice and hands in two papers', async ({ page }) => {
@@ -107,7 +107,7 @@ test('member takes a repeatable subject twice and hands in two papers', async ({
     await list(page).getByText('党史学习知识测试', { exact: true }).click()
     await answer(page, '您只有一次参与机会，是否立即参与？', '是')
     await expectOpened(paper(page))
-    await expect(paper(page).locator('.quiz-sheet__heading')).toHaveText(['一、单选题（每题2.5分，共10分）', '二、多选题（每题5分，共5分）'])
+    await expect(paper(page).locator('.quiz-sections__heading')).toHaveText(['一、单选题（每题2.5分，共10分）', '二、多选题（每题5分，共5分）'])
     await paper(page).getByRole('button', { name: '提交', exact: true }).click()
     await answer(page, '您确定结束答题', '是')
     await answer(page, '您的得分：0分。', '否')

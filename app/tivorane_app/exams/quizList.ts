@@ -3,7 +3,9 @@
 import { PageController } from '../../framework/controller.ts'
 import { firstRow, rowValue, type PlainRow } from '../../framework/replies.ts'
 import { userText } from '../js/session.ts'
+import type { ColumnType } from '../../framework/data/rows.ts'
 import { oneAttemptSubjectId } from './quizSettings.ts'
+import { SUBJECT_COLUMNS } from './quizSheet.ts'
 
 export interface QuizListVariant {
   /** the list's query action on /tivorane_app/examsSubject */
@@ -12,6 +14,8 @@ export interface QuizListVariant {
   asks: boolean
   paper: string
   review: string
+  /** columns a list declares beyond the subject's own */
+  extraColumns?: Record<string, ColumnType>
 }
 
 export const QUIZ_TITLE = '提  示'
@@ -33,10 +37,7 @@ export class QuizList extends PageController {
     queryAction: this.variant.queryAction,
     tableName: 'EXAMS_SUBJECT',
     idColumn: 'EXAMS_SUBJECT_ID',
-    columns: {
-      EXAMS_SUBJECT_ID: 'string', EXAM_SUBJECT: 'string', EXAM_SINGLE_NUM: 'number', EXAM_SINGLE_CODE: 'number',
-      EXAM_MULTIPLE_NUM: 'number', EXAM_MULTIPLE_CODE: 'number', EXAM_JUDGE_NUM: 'number', EXAM_JUDGE_CODE: 'number',
-    },
+    columns: { ...SUBJECT_COLUMNS, ...this.variant.extraColumns },
     limit: SUBJECT_PAGE_SIZE,
   })
   /** the subject tapped last, which the two questions' answers use */

@@ -9,6 +9,12 @@ import { optionGroups } from './quizRules.ts'
 /** The option load: at most this many rows of the whole table, highest question ids first. */
 export const OPTION_LOAD_LIMIT = 800
 
+/** The subject row's columns the quiz pages read. */
+export const SUBJECT_COLUMNS = {
+  EXAMS_SUBJECT_ID: 'string', EXAM_SUBJECT: 'string', EXAM_SINGLE_NUM: 'number', EXAM_SINGLE_CODE: 'number',
+  EXAM_MULTIPLE_NUM: 'number', EXAM_MULTIPLE_CODE: 'number', EXAM_JUDGE_NUM: 'number', EXAM_JUDGE_CODE: 'number',
+} as const
+
 export interface QuizParams {
   data?: { examId?: unknown; subjectId?: unknown; scores?: unknown }
 }
@@ -24,13 +30,7 @@ export abstract class QuizSheet extends PageController<QuizParams> {
   examId = ''
   subjectId = ''
 
-  subjectData = this.localData({
-    idColumn: 'EXAMS_SUBJECT_ID',
-    columns: {
-      EXAMS_SUBJECT_ID: 'string', EXAM_SUBJECT: 'string', EXAM_SINGLE_NUM: 'number', EXAM_SINGLE_CODE: 'number',
-      EXAM_MULTIPLE_NUM: 'number', EXAM_MULTIPLE_CODE: 'number', EXAM_JUDGE_NUM: 'number', EXAM_JUDGE_CODE: 'number',
-    },
-  })
+  subjectData = this.localData({ idColumn: 'EXAMS_SUBJECT_ID', columns: SUBJECT_COLUMNS })
 
   optionsData = this.serverData({
     service: 'examsOptions',
