@@ -167,7 +167,7 @@ export class OrgTreePicker {
     const text = this.searchText
     if (this.instance.flat) {
       if (text === '') await this.list(this.selection)
-      else this.showFound(await this.host.call('ccporg', 'queryCcporgLikeName', { searchName: text, limit: SEARCH_LIMIT }))
+      else this.showFound(await this.host.call('ccporg', 'queryCcporgLikeName', { searchName: text, iscon: '1', limit: SEARCH_LIMIT }))
       return
     }
     const key = await this.host.payloadKey()
