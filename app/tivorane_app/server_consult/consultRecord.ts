@@ -1,0 +1,68 @@
+// The consultation record as every consultation page holds it (`onlineConsultationData`), and what the two lists
+// share: a tap opens a record as a dialog with `rowdata`, a pull-up fetches the next page, and leaving refreshes the
+// home counter (also when an overlay keeps the page open: the back rule asks before its overlay test).
+import { PageController, type ColumnType, type PlainRow, type ServerData } from '../../framework/index.ts'
+import { queryCountMain } from '../js/globals.ts'
+
+export const CONSULT_SERVICE = '/tivorane_app/onlineConsultation'
+
+const S: ColumnType = 'string'
+const D: ColumnType = 'date'
+export const CONSULT_COLUMNS: Record<string, ColumnType> = {
+  ONLINE_CONSULTATION_ID: S, ASK_ORG_ID: S, CONSULTANTS_ID: S, CONSULTANTS_NAME: S, TEL: S, CONSULTARION_TIME: D,
+  CONSULTATION_CONTENT: S, STATUS: S, REPLY_CONTENT: S, REPLY_TIME: D, REPLY_MAN_ID: S, REPLY_MAN_NAME: S, TITLE: S, SORT: S,
+  REPLY_CONTENT1: S, REPLY_CONTENT2: S, REPLY_CONTENT3: S, REPLY_TIME1: D, REPLY_TIME2: D, REPLY_TIME3: D,
+}
+
+export const PAGE_SIZE = 20
+
+/** A page's consultation records; the lists page through them newest first. */
+export function consultData(page: PageController<object>, limit = PAGE_SIZE): ServerData {
+  return page.serverData({
+    service: CONSULT_SERVICE, queryAction: 'queryONLINE_CONSULTATION', saveAction: 'saveONLINE_CONSULTATION',
+    tableName: 'ONLINE_CONSULTATION', idColumn: 'ONLINE_CONSULTATION_ID', columns: CONSULT_COLUMNS, limit,
+    orderBy: 'CONSULTARION_TIME DESC, ONLINE_CONSULTATION_ID DESC',
+  })
+}
+
+/** The parameters of a page opened on one record. */
+export interface RowdataParams {
+  rowdata?: PlainRow
+}
+
+/** A page showing the one record it was opened with, as its only and current row. */
+export function showRowdata(data: ServerData, params: RowdataParams): PlainRow | null {
+  data.clear()
+  if (!params.rowdata || typeof params.rowdata !== 'object') return null
+  data.loadRows([{ ...params.rowdata }])
+  data.setCurrent(0)
+  return data.current
+}
+
+export const STATUS_LABEL: Record<string, string> = { '0': '待答复', '2': '已答复' }
+
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** The browse page and the reply list. */
+export abstract class ConsultList<P extends object = Record<string, never>> extends PageController<P> {
+  onlineConsultationData: ServerData = consultData(this)
+
+  /** the dialog a tap on a row opens */
+  protected abstract readonly rowDialog: string
+
+  p2Click(row: PlainRow): void {
+    void this.openDialog(this.rowDialog, { rowdata: { ...row } })
+  }
+
+  scrollView1PullUp(): Promise<boolean> {
+    return this.onlineConsultationData.loadNextPage()
+  }
+
+  override modelBeforeClose(): void {
+    void queryCountMain()
+  }
+
+  backBtnClick(): void {
+    void this.shell.back()
+  }
+}
