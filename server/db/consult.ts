@@ -2,12 +2,7 @@
 import type { Db } from './index.ts'
 import { sql, type Sql } from './sql.ts'
 
-/** Every column of the record, as the pages carry it. */
-export const CONSULT_COLUMNS = [
-  'ONLINE_CONSULTATION_ID', 'ASK_ORG_ID', 'CONSULTANTS_ID', 'CONSULTANTS_NAME', 'TEL', 'CONSULTARION_TIME',
-  'CONSULTATION_CONTENT', 'STATUS', 'REPLY_CONTENT', 'REPLY_TIME', 'REPLY_MAN_ID', 'REPLY_MAN_NAME', 'TITLE', 'SORT',
-  'REPLY_CONTENT1', 'REPLY_CONTENT2', 'REPLY_CONTENT3', 'REPLY_TIME1', 'REPLY_TIME2', 'REPLY_TIME3',
-] as const
+export { CONSULT_COLUMNS } from '../../domain/services/onlineConsultation.ts'
 
 /** What identifies the asker beyond his name: served only to the staff of the organisation asked. */
 export const ASKER_COLUMNS: ReadonlySet<string> = new Set(['TEL', 'CONSULTANTS_ID'])

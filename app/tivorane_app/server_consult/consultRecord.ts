@@ -2,17 +2,15 @@
 // share: a tap opens a record as a dialog with `rowdata`, a pull-up fetches the next page, and leaving refreshes the
 // home counter (also when an overlay keeps the page open: the back rule asks before its overlay test).
 import { PageController, type ColumnType, type PlainRow, type ServerData } from '../../framework/index.ts'
+import { CONSULT_COLUMNS, CONSULT_STATUS, type ConsultFilters } from '../../../domain/services/onlineConsultation.ts'
 import { queryCountMain } from '../js/globals.ts'
 
 export const CONSULT_SERVICE = '/tivorane_app/onlineConsultation'
 
-const S: ColumnType = 'string'
-const D: ColumnType = 'date'
-export const CONSULT_COLUMNS: Record<string, ColumnType> = {
-  ONLINE_CONSULTATION_ID: S, ASK_ORG_ID: S, CONSULTANTS_ID: S, CONSULTANTS_NAME: S, TEL: S, CONSULTARION_TIME: D,
-  CONSULTATION_CONTENT: S, STATUS: S, REPLY_CONTENT: S, REPLY_TIME: D, REPLY_MAN_ID: S, REPLY_MAN_NAME: S, TITLE: S, SORT: S,
-  REPLY_CONTENT1: S, REPLY_CONTENT2: S, REPLY_CONTENT3: S, REPLY_TIME1: D, REPLY_TIME2: D, REPLY_TIME3: D,
-}
+/** The record's columns: its days as dates, the rest as text. */
+export const CONSULT_COLUMN_TYPES: Record<string, ColumnType> = Object.fromEntries(
+  CONSULT_COLUMNS.map((c) => [c, /_TIME\d?$/.test(c) ? 'date' : 'string']),
+)
 
 export const PAGE_SIZE = 20
 
@@ -20,7 +18,7 @@ export const PAGE_SIZE = 20
 export function consultData(page: PageController<object>, limit = PAGE_SIZE): ServerData {
   return page.serverData({
     service: CONSULT_SERVICE, queryAction: 'queryONLINE_CONSULTATION', saveAction: 'saveONLINE_CONSULTATION',
-    tableName: 'ONLINE_CONSULTATION', idColumn: 'ONLINE_CONSULTATION_ID', columns: CONSULT_COLUMNS, limit,
+    tableName: 'ONLINE_CONSULTATION', idColumn: 'ONLINE_CONSULTATION_ID', columns: CONSULT_COLUMN_TYPES, limit,
     orderBy: 'CONSULTARION_TIME DESC, ONLINE_CONSULTATION_ID DESC',
   })
 }
@@ -39,7 +37,9 @@ export function showRowdata(data: ServerData, params: RowdataParams): PlainRow |
   return data.current
 }
 
-export const STATUS_LABEL: Record<string, string> = { '0': '待答复', '2': '已答复' }
+export const STATUS_LABEL: Record<string, string> = { [CONSULT_STATUS.asked]: '待答复', [CONSULT_STATUS.replied]: '已答复' }
+
+export type { ConsultFilters }
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 

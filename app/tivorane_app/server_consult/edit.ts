@@ -2,7 +2,8 @@
 // phone (filled from the record, except for the guest), the question, and the image captcha the server checks.
 // The opener rebuilds this page at each opening, so each opening is a new question with a new id and a new code.
 import { PageController } from '../../framework/index.ts'
-import { newUuid, ymd } from '../ccporg_act/actRules.ts'
+import { localDate } from '../../../domain/dates.ts'
+import { newHexId } from '../../../domain/ids.ts'
 import { GVerify } from '../js/GVerify.ts'
 import { ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
 import { currentUser, isGuestName } from '../js/session.ts'
@@ -40,10 +41,10 @@ export default class ConsultEdit extends PageController {
     if (!record) return
     const value = (column: string) => text(record[column]?.value)
     this.onlineConsultationData.newRow({
-      ONLINE_CONSULTATION_ID: newUuid(),
+      ONLINE_CONSULTATION_ID: newHexId(),
       CONSULTANTS_ID: value('CPMINFO_ID'),
       CONSULTANTS_NAME: value('XM'),
-      CONSULTARION_TIME: ymd(this.clock.now()),
+      CONSULTARION_TIME: localDate(this.clock.now()),
       TEL: value('SJHM'),
       STATUS: '0',
     })

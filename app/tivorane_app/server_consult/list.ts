@@ -3,7 +3,7 @@
 // staff.
 import { firstRow, type DialogDecl } from '../../framework/index.ts'
 import { currentUser } from '../js/session.ts'
-import { ConsultList, text } from './consultRecord.ts'
+import { ConsultList, text, type ConsultFilters } from './consultRecord.ts'
 
 export const CONTENT_ACTIVE_EVENT = 'server_contentActive'
 
@@ -31,7 +31,8 @@ export default class ConsultReplyList extends ConsultList {
 
   private async load(): Promise<void> {
     if (this.askOrgId === null) return
-    this.onlineConsultationData.setFilter('askedOrg', { orgId: this.askOrgId })
+    const askedOrg: ConsultFilters['askedOrg'] = { orgId: this.askOrgId }
+    this.onlineConsultationData.setFilter('askedOrg', askedOrg)
     await this.onlineConsultationData.refresh()
   }
 

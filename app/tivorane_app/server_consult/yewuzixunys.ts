@@ -2,7 +2,7 @@
 // asked under his name exactly (我的咨询), narrowed by a text the question contains. The server builds the conditions.
 import type { DialogDecl } from '../../framework/index.ts'
 import { userText } from '../js/session.ts'
-import { ConsultList } from './consultRecord.ts'
+import { ConsultList, type ConsultFilters } from './consultRecord.ts'
 
 export type BoardMode = 'all' | 'mine'
 export const MODE_LABEL: Record<BoardMode, string> = { all: '业务咨询', mine: '我的咨询' }
@@ -70,10 +70,8 @@ export default class ConsultBoard extends ConsultList {
   }
 
   private async load(): Promise<void> {
-    this.onlineConsultationData.setFilter('board', {
-      text: this.appliedText,
-      ...(this.mode === 'mine' ? { name: this.myName } : {}),
-    })
+    const board: ConsultFilters['board'] = { text: this.appliedText, ...(this.mode === 'mine' ? { name: this.myName } : {}) }
+    this.onlineConsultationData.setFilter('board', board)
     await this.onlineConsultationData.refresh()
   }
 }

@@ -1,7 +1,7 @@
 // Replying to one question, from the record it was opened with: the day the page opened, STATUS "2", the replier
 // from the user's unit (the server sets him from the session too). Leaving by back discards it all.
 import { firstRow, PageController } from '../../framework/index.ts'
-import { ymd } from '../ccporg_act/actRules.ts'
+import { localDate } from '../../../domain/dates.ts'
 import { currentUser } from '../js/session.ts'
 import { consultData, showRowdata, text, type RowdataParams } from './consultRecord.ts'
 
@@ -23,7 +23,7 @@ export default class ConsultReply extends PageController<RowdataParams> {
     const record = currentUser(this.shell)
     if (!record) return this.hint('请先登录', { type: 'danger' })
     if (!row) return
-    data.set('REPLY_TIME', ymd(this.clock.now()))
+    data.set('REPLY_TIME', localDate(this.clock.now()))
     data.set('STATUS', '2')
     const jgid = record.JGID?.value
     if (jgid === undefined || jgid === null || jgid === '') return

@@ -3,6 +3,7 @@
 //   uses up; the server sets the status, the asker's member id and the day, and takes no reply columns;
 // - an edit is a reply: only by the staff of the organisation asked, taking the reply text and day alone; the
 //   replier is the session user's unit. Nothing is deleted.
+import { isCalendarDate, localDate } from '../../../domain/dates.ts'
 import { takesQuestions } from '../../db/orgs.ts'
 import { NO_RIGHT, Refusal } from '../../http/errors.ts'
 import type { ActionContext } from '../../http/registry.ts'
@@ -18,20 +19,10 @@ export const EMPTY_QUESTION = { error: '请输入咨询内容' }
 export const EMPTY_REPLY = { error: '请输入咨询回复内容' }
 export const BAD_DAY = { error: '答复日期不正确' }
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})/
-
-/** The calendar day of the server's clock. */
-function today(nowMs: number): string {
-  const d = new Date(nowMs)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-/** The day a date text begins with (a time after it is dropped), or null when it names no real day. */
+/** The day a date text begins with (a time after it is dropped), or null when it names no calendar day. */
 function dayOf(value: unknown): string | null {
-  const m = typeof value === 'string' ? DAY.exec(value) : null
-  if (!m) return null
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
-  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]) ? m[0] : null
+  const day = typeof value === 'string' ? value.slice(0, 10) : null
+  return isCalendarDate(day) ? day : null
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -49,7 +40,7 @@ function ask(row: SaveRow, ctx: ActionContext<unknown>): Row {
     CONSULTANTS_ID: ctx.user?.row.CPMINFO_ID ?? '',
     CONSULTANTS_NAME: text(row.values.CONSULTANTS_NAME),
     TEL: text(row.values.TEL),
-    CONSULTARION_TIME: today(ctx.now()),
+    CONSULTARION_TIME: localDate(ctx.now()),
     CONSULTATION_CONTENT: content,
     STATUS: step.to,
   }
@@ -62,7 +53,7 @@ function reply(row: SaveRow, ctx: ActionContext<unknown>): Row {
   if (!step?.ok) throw new Refusal(NO_RIGHT)
   const content = text(row.values.REPLY_CONTENT)
   if (content.trim() === '') throw new Refusal(EMPTY_REPLY)
-  const day = row.values.REPLY_TIME === undefined ? today(ctx.now()) : dayOf(row.values.REPLY_TIME)
+  const day = row.values.REPLY_TIME === undefined ? localDate(ctx.now()) : dayOf(row.values.REPLY_TIME)
   if (day === null) throw new Refusal(BAD_DAY)
   const unit = replyingUnit(ctx)!
   return { REPLY_CONTENT: content, REPLY_TIME: day, STATUS: step.to, REPLY_MAN_ID: unit.CCPORG_ID, REPLY_MAN_NAME: unit.JGJC }
