@@ -88,6 +88,7 @@ test('a member asks an organisation, its staff reply, and the member finds the r
   await board.locator('#titleBtn').click()
   await member.getByText('我的咨询', { exact: true }).click()
   await expect(board.locator('#titleBtn')).toHaveText(/我的咨询/)
+  await expect(member.locator('.van-popover')).toBeHidden()
   const mine = board.locator('.consult-row', { hasText: question })
   await expect(mine).toContainText(answer)
   await expect.poll(async () => new Set(await board.locator('.consult-row__who').allTextContents())).toEqual(new Set(['李明']))

@@ -37,6 +37,21 @@ export function showRowdata(data: ServerData, params: RowdataParams): PlainRow |
   return data.current
 }
 
+/**
+ * The ask and reply pages' send: the typed values into the current record, saved; on success the untyped hint
+ * "提交成功" and an empty answer to the opener, which closes the page; a refusal shows the server's text and keeps the
+ * form; no reply shows nothing.
+ */
+export async function saveAndAnswer(page: PageController<object>, data: ServerData, values: Record<string, unknown>): Promise<void> {
+  if (!data.current) return
+  for (const [column, value] of Object.entries(values)) data.set(column, value)
+  const reply = await data.save()
+  if (!reply) return
+  if (reply.error !== undefined) return page.hint(text(reply.error), { type: 'danger' })
+  page.hint('提交成功')
+  page.send({})
+}
+
 export const STATUS_LABEL: Record<string, string> = { [CONSULT_STATUS.asked]: '待答复', [CONSULT_STATUS.replied]: '已答复' }
 
 export type { ConsultFilters }

@@ -7,7 +7,7 @@ import { newHexId } from '../../../domain/ids.ts'
 import { GVerify } from '../js/GVerify.ts'
 import { ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
 import { currentUser, isGuestName } from '../js/session.ts'
-import { consultData, text } from './consultRecord.ts'
+import { consultData, saveAndAnswer, text } from './consultRecord.ts'
 
 export const CAPTCHA_HINT = '输入正确的验证码'
 export const NO_ORG_HINT = '请选择要咨询的党组织！'
@@ -68,16 +68,9 @@ export default class ConsultEdit extends PageController {
     }
     if (this.inCcporgName === '') return this.hint(NO_ORG_HINT, { type: 'danger' })
     if (this.content === '') return this.hint(NO_CONTENT_HINT, { type: 'danger' })
-    const data = this.onlineConsultationData
-    if (!data.current) return
-    data.set('CONSULTATION_CONTENT', this.content)
-    data.set('CONSULTANTS_NAME', this.consultantsName)
-    data.set('TEL', this.tel)
-    const reply = await data.save()
-    if (!reply) return
-    if (reply.error !== undefined) return this.hint(text(reply.error), { type: 'danger' })
-    this.hint('提交成功')
-    this.send({})
+    await saveAndAnswer(this, this.onlineConsultationData, {
+      CONSULTATION_CONTENT: this.content, CONSULTANTS_NAME: this.consultantsName, TEL: this.tel,
+    })
   }
 
   backBtnClick(): void {

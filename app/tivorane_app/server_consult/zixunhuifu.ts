@@ -3,7 +3,7 @@
 import { firstRow, PageController } from '../../framework/index.ts'
 import { localDate } from '../../../domain/dates.ts'
 import { currentUser } from '../js/session.ts'
-import { consultData, showRowdata, text, type RowdataParams } from './consultRecord.ts'
+import { consultData, saveAndAnswer, showRowdata, text, type RowdataParams } from './consultRecord.ts'
 
 export const NO_REPLY_HINT = '请输入咨询回复内容'
 
@@ -35,14 +35,7 @@ export default class ConsultReply extends PageController<RowdataParams> {
 
   async button1Click(): Promise<void> {
     if (this.replaycontent === '') return this.hint(NO_REPLY_HINT, { type: 'danger' })
-    const data = this.onlineConsultationData
-    if (!data.current) return
-    data.set('REPLY_CONTENT', this.replaycontent)
-    const reply = await data.save()
-    if (!reply) return
-    if (reply.error !== undefined) return this.hint(text(reply.error), { type: 'danger' })
-    this.hint('提交成功')
-    this.send({})
+    await saveAndAnswer(this, this.onlineConsultationData, { REPLY_CONTENT: this.replaycontent })
   }
 
   backBtnClick(): void {
