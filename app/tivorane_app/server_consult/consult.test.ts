@@ -106,7 +106,7 @@ describe('asking an organisation', () => {
     await page.searchClick()
     const found = page.picker.rows.map((r) => r.CCPORG_ID)
     expect(found.length).toBeGreaterThan(1)
-    page.picker.searchText = '没有这个组织'
+    page.picker.searchText = '国有资产监督' // 市国资委 takes no questions: the search asks only for those that do
     await page.searchClick()
     expect(texts(ctx, 'warning')).toEqual([NOT_FOUND_HINT])
     expect(page.picker.rows.map((r) => r.CCPORG_ID)).toEqual(found)

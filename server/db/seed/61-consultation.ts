@@ -23,7 +23,7 @@ export const CONSULT_FIXTURE = {
  * A database made before the board had its columns holds the counter's earlier table, with demo rows only: it is made
  * again in the board's shape.
  */
-function replaceEarlierShape(db: Db): void {
+export function replaceEarlierShape(db: Db): void {
   const columns = db.prepare("SELECT name FROM pragma_table_info('ONLINE_CONSULTATION')").all() as { name: string }[]
   if (!columns.some((c) => c.name === 'CONSULT_ID')) return
   db.exec('DROP TABLE ONLINE_CONSULTATION')
