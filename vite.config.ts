@@ -53,7 +53,7 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       root: repo,
-      include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
+      include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'domain/**/*.test.ts'],
       environment: 'node',
       server: { deps: { inline: ['vant'] } },
     },
