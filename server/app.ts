@@ -8,6 +8,7 @@ import { registerErrors, registerJsonParser, registerWire } from './http/wire.ts
 import { loadServices } from './services/index.ts'
 import type { Settings } from './settings.ts'
 import { outboxSender, type SmsSender } from './sms.ts'
+import { outboxNoticeSender, type NoticeSender } from './notice.ts'
 
 export interface AppOptions {
   db: Db
@@ -19,6 +20,7 @@ export interface AppOptions {
   /** the clock (ms); tests pass their own */
   now?: () => number
   sms?: SmsSender
+  notice?: NoticeSender
   logger?: FastifyServerOptions['logger']
 }
 
@@ -33,6 +35,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const { db, settings } = opts
   const now = opts.now ?? Date.now
   const sms = opts.sms ?? outboxSender(db)
+  const notice = opts.notice ?? outboxNoticeSender(db)
   const registry = new Registry()
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -46,7 +49,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   registerJsonParser(app)
   app.register(async (scope) => {
     for (const s of [...(opts.services ?? (await loadServices())), ...(opts.extraServices ?? [])]) registry.add(s)
-    registerWire(scope, { db, settings, registry, now, sms })
+    registerWire(scope, { db, settings, registry, now, sms, notice })
     for (const hook of registry.routeHooks) await hook(scope, { db, settings, now })
   })
   app.register(async (scope) => registerStatic(scope, settings))

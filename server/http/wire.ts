@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import type { SmsSender } from '../sms.ts'
+import type { NoticeSender } from '../notice.ts'
 import { CipherError, decrypt, encrypt } from './cipher.ts'
 import { BadRequest, Refusal } from './errors.ts'
 import { isPlainObject, parseShape } from './params.ts'
@@ -20,6 +21,7 @@ export interface WireOptions {
   registry: Registry
   now: () => number
   sms: SmsSender
+  notice: NoticeSender
 }
 
 export const NOT_SIGNED_IN = { error: '请先登录', errorType: 'noLogin' }
@@ -37,7 +39,7 @@ export function isSecure(request: FastifyRequest, settings: Settings): boolean {
 }
 
 export function registerWire(app: FastifyInstance, opts: WireOptions): void {
-  const { db, settings, registry, now, sms } = opts
+  const { db, settings, registry, now, sms, notice } = opts
 
   app.post('/tivorane_app/:service', { bodyLimit: registry.largestBody(settings.bodyLimit) }, async (request, reply) => {
     const service = (request.params as { service: string }).service
@@ -84,7 +86,7 @@ export function registerWire(app: FastifyInstance, opts: WireOptions): void {
     })
 
     const ctx: ActionContext = {
-      db, params, session, user, settings, sms, secure, request, reply,
+      db, params, session, user, settings, sms, notice, secure, request, reply,
       ip: request.ip,
       now: () => t,
       encrypt: (text) => encrypt(text, keyFor()),

@@ -281,7 +281,7 @@ export function orgCondition(ctx: ActionContext<unknown>, asked: unknown, select
 
 const MEMBER_FROM = 'CPMINFO C LEFT JOIN CCPORG O ON O.CCPORG_ID = C.CCPORG_ID'
 const MEMBER_COLUMNS: Record<string, string> = {
-  CPMINFO_ID: 'C.CPMINFO_ID', CPMINFO_NAME: 'C.NAME', SEX_CDID: 'C.SEX_CDID', PERSON_TYPE_CDID: 'C.PERSON_TYPE_CDID',
+  CPMINFO_ID: 'C.CPMINFO_ID', CPMINFO_NAME: 'C.CPMINFO_NAME', SEX_CDID: 'C.SEX_CDID', PERSON_TYPE_CDID: 'C.PERSON_TYPE_CDID',
   CCPORG_ID: 'C.CCPORG_ID', BIRTH_DATE: 'C.BIRTH_DATE', NATION_CDID: 'C.NATION_CDID', EDUCATION_CDID: 'C.EDUCATION_CDID',
   FIRST_CCPORG_CODE: 'O.CCPORG_CODE',
 }
@@ -383,7 +383,7 @@ const cpminfo = defineService('cpminfo', {
     handler: (ctx) => {
       if (ctx.params.filters !== undefined || ctx.params.tableName !== undefined) return cpmList.handler(ctx)
       const cond = memberCondition(ctx, ctx.params.sjqxlx, true)
-      const rows = ctx.db.prepare(`SELECT C.CPMINFO_ID, C.NAME AS CPMINFO_NAME FROM ${MEMBER_FROM} WHERE ${cond.sql} ORDER BY C.CPMINFO_ID LIMIT 5000`)
+      const rows = ctx.db.prepare(`SELECT C.CPMINFO_ID, C.CPMINFO_NAME FROM ${MEMBER_FROM} WHERE ${cond.sql} ORDER BY C.CPMINFO_ID LIMIT 5000`)
         .all(...cond.args) as Record<string, unknown>[]
       return tableForm(rows)
     },
