@@ -68,7 +68,7 @@ export function ancestorChain<N extends ChainNode>(startId: string, find: (id: s
     chain.push(node)
     seen.add(node.CCPORG_ID)
     const parent: N | undefined = node.CCPORG_PARENTID ? find(node.CCPORG_PARENTID) : undefined
-    const passes = !!parent && rules.isCategory(parent.CCPORG_TYPE_CDID)
+    const passes: boolean = !!parent && rules.isCategory(parent.CCPORG_TYPE_CDID)
       && (rules.codeBound === undefined || parent.CCPORG_CODE.length > rules.codeBound)
     node = passes ? parent : undefined
   }

@@ -1,7 +1,7 @@
 // Transfer records (CPM_CRE_TRA) with their approval paths (CPM_CRE_TRA_APPROVE), and the step reminders' window.
 import type { PathStep } from '../../domain/transfer/approvalPath.ts'
 import type { Db } from './index.ts'
-import { newId, sql, type Row, type Sql } from '../http/table.ts'
+import { newId, type Row } from '../http/table.ts'
 
 /** The transfer record's columns as the pages declare them. */
 export const TRANSFER_COLUMNS = [
@@ -15,6 +15,9 @@ export const STEP_COLUMNS = [
   'APPROVE_ID', 'CRE_TRA_ID', 'APPROVE_STEP', 'OUT_OR_IN', 'CCPORG_ID', 'CCPORG_NAME', 'STEP_STATUS', 'CONCLUSION', 'OPINION',
   'APPROVE_DATE', 'USER_ID', 'USER_NAME',
 ] as const
+
+/** The power of the approval list: who holds it decides for his approver organisation. */
+export const APPROVAL_LIST_POWER = '../cpmcretra_approve/list.w'
 
 /** "2": under approval, the only unfinished state. */
 export const UNDER_APPROVAL = '2'
@@ -76,13 +79,6 @@ export function stepAt(db: Db, creTraId: string, step: number): StepRow | undefi
 export function activeStep(db: Db, creTraId: string): StepRow | undefined {
   return db.prepare(`SELECT APPROVE_ID, CRE_TRA_ID, APPROVE_STEP, OUT_OR_IN, CCPORG_ID, CCPORG_NAME, STEP_STATUS
     FROM CPM_CRE_TRA_APPROVE WHERE CRE_TRA_ID = ? AND STEP_STATUS = '2' ORDER BY APPROVE_STEP LIMIT 1`).get(creTraId) as StepRow | undefined
-}
-
-/** The transfers a user may read: those of his member record and those he filed (alias `t`). */
-export function transfersOfUser(user: { yhid: number; cpminfoId: string | null }): Sql {
-  return user.cpminfoId
-    ? sql('(t.CPMINFO_ID = ? OR t.FILER_YHID = ?)', user.cpminfoId, user.yhid)
-    : sql('t.FILER_YHID = ?', user.yhid)
 }
 
 /**

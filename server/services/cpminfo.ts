@@ -25,6 +25,23 @@ export function memberColumns(db: Db, cpminfoId: string): MemberColumns | undefi
     WHERE CPMINFO_ID = ?`).get(cpminfoId) as MemberColumns | undefined
 }
 
+/** The member record's columns, by their record names. */
+export interface MemberRecord extends MemberColumns {
+  CPMINFO_NAME: string
+  FAMILY_ADDR: string | null
+  NATIVE_PLACE_NAME: string | null
+  EDUCATION_CDID: number | null
+  CCPORG_ID: string | null
+  ORGINFO_ID: string | null
+  JOIN_CCPORG_DATE: string | null
+}
+
+export function memberRecord(db: Db, cpminfoId: string): MemberRecord | undefined {
+  return db.prepare(`SELECT CPMINFO_ID, CPMINFO_NAME, SEX_CDID, NATION_CDID, BIRTH_DATE, CARDNO, TEL, FAMILY_ADDR, NATIVE_PLACE_NAME,
+    EDUCATION_CDID, PERSON_TYPE_CDID, CCPORG_ID, ORGINFO_ID, JOIN_CCPORG_DATE FROM CPMINFO WHERE CPMINFO_ID = ?`).get(cpminfoId) as
+    MemberRecord | undefined
+}
+
 /** The user's own member record, or one whose organisation his data scope covers. */
 function mayRead(ctx: ActionContext<unknown>, cpminfoId: string): boolean {
   const user = ctx.requireUser()
@@ -47,13 +64,13 @@ export default defineService('cpminfo', {
     params: { cardno: p.string({ max: 32 }) },
     handler: (ctx) => tableForm(ctx.params.cardno.trim() === '' ? [] : memberIdsByCardno(ctx.db, ctx.params.cardno)),
   }),
-  // The personal columns of a member record the user may read; no row otherwise.
+  // The member record the user may read, by its record's columns; no row otherwise.
   queryCpmInfo: action({
     right: 'signedIn',
     params: { cpminfoId: p.string({ max: 64 }) },
     handler: (ctx) => {
       const id = ctx.params.cpminfoId
-      const row = id && mayRead(ctx, id) ? memberColumns(ctx.db, id) : undefined
+      const row = id && mayRead(ctx, id) ? memberRecord(ctx.db, id) : undefined
       return tableForm(row ? [row] : [])
     },
   }),

@@ -17,8 +17,8 @@ import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
 import { hashPasswordSync } from '../passwords.ts'
 import { FIXTURE, fixedId, orgId, unitId, ORG_TYPE } from './00-base.ts'
+import { APPROVAL_LIST_POWER } from '../transfers.ts'
 
-export const APPROVAL_LIST_POWER = '../cpmcretra_approve/list.w'
 
 const NOT_A_CATEGORY = 9009001
 
