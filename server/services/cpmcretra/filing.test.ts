@@ -14,10 +14,11 @@ let n = 0
 const newId = () => `${'ab'.repeat(12)}${String(++n).padStart(8, '0')}`
 
 /** A filing as the page sends it: the record made from the current user, plus what the case changes. */
-function row(user: { CPMINFO_ID?: { value: unknown }; XM: { value: unknown } }, over: Record<string, unknown>) {
+type UserRecord = Record<string, { value: unknown } | undefined>
+function row(user: UserRecord, over: Record<string, unknown>) {
   return {
     CRE_TRA_ID: newId(), CRE_TRA_TYPE: 1, STATUS: 2, APPLY_DATE: '2026-12-28', CPMINFO_ID: user.CPMINFO_ID?.value ?? null,
-    CPMINFO_NAME: user.XM.value, NEW_CCPORG_ID: FIXTURE.org.xichengCommunity1, NEW_CCPORG_NAME: '中共西城区社区第1支部委员会', ...over,
+    CPMINFO_NAME: user.XM?.value, NEW_CCPORG_ID: FIXTURE.org.xichengCommunity1, NEW_CCPORG_NAME: '中共西城区社区第1支部委员会', ...over,
   }
 }
 const file = (c: TestClient, values: Record<string, unknown>, state = 'new') =>
@@ -43,7 +44,7 @@ describe('filing a within-city transfer: refusals change nothing', () => {
     ['nobody signed in', '', {}, { error: '请先登录', errorType: 'noLogin' }],
   ])('%s', async (_case, account, over, want) => {
     let c: TestClient
-    let user = { XM: { value: '某人' } } as { CPMINFO_ID?: { value: unknown }; XM: { value: unknown } }
+    let user: UserRecord = { XM: { value: '某人' } }
     if (account === 'guest') {
       c = client(srv.url)
       await c.key()
@@ -52,7 +53,7 @@ describe('filing a within-city transfer: refusals change nothing', () => {
     else {
       const signed = await as(srv.url, account)
       c = signed
-      user = signed.user as typeof user
+      user = signed.user
     }
     const values = row(user, over)
     expect(await file(c, values)).toEqual(want)
