@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { emitPages } from './scripts/emit-pages.mjs'
+import { pageFiles } from './scripts/page-files.mjs'
 
 const repo = fileURLToPath(new URL('.', import.meta.url))
 const version = (JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')) as { version: string }).version
@@ -25,16 +26,62 @@ function korvanaPages(testPages: boolean): Plugin {
   }
 }
 
+const PAGES_MODULE = 'virtual:korvana-pages'
+
+/**
+ * `virtual:korvana-pages?folder=<folder under app/>&first=<address>,...`: the page list of a folder
+ * (default tivorane_app) as `PageEntry[]`, built from the page files alone so that no helper or component beside
+ * them becomes a dynamic import. Pages named in `first` are imported statically (they come with the first load),
+ * except in tests (`firstLoad` false), where every test file registers the pages and loads only those it opens.
+ */
+function korvanaPageList(firstLoad: boolean): Plugin {
+  const resolved = '\0' + PAGES_MODULE
+  return {
+    name: 'korvana-page-list',
+    // a page added or removed while the dev server runs: the lists are built again
+    configureServer(server) {
+      const changed = (file: string) => {
+        if (!/\.(vue|ts)$/.test(file)) return
+        for (const [id, mod] of server.moduleGraph.idToModuleMap) if (id.startsWith(resolved)) server.moduleGraph.invalidateModule(mod)
+      }
+      server.watcher.on('add', changed)
+      server.watcher.on('unlink', changed)
+    },
+    resolveId: (id) => (id.startsWith(PAGES_MODULE) ? '\0' + id : undefined),
+    load(id) {
+      if (!id.startsWith(resolved)) return undefined
+      const query = new URLSearchParams(id.slice(resolved.length).replace(/^\?/, ''))
+      const name = query.get('folder') ?? 'tivorane_app'
+      if (!/^[\w-]+$/.test(name)) throw new Error(`${PAGES_MODULE}: not a folder of app/: ${name}`)
+      const folder = repo + 'app/' + name + '/'
+      const pages = pageFiles(folder)
+      const first = new Set(firstLoad ? (query.get('first') ?? '').split(',').filter(Boolean) : [])
+      for (const a of first) if (!pages.some((p) => p.address === a)) throw new Error(`${PAGES_MODULE}: no page ${a} in app/${name}`)
+      const head: string[] = []
+      const lines = pages.map((page, i) => {
+        const load = (file: string, kind: string) => {
+          if (!first.has(page.address)) return `() => import(${JSON.stringify(folder + file)})`
+          head.push(`import * as ${kind}${i} from ${JSON.stringify(folder + file)}`)
+          return `() => Promise.resolve(${kind}${i})`
+        }
+        const controller = page.controller ? load(page.controller, 'c') : 'undefined'
+        return `  { address: ${JSON.stringify(page.address)}, view: ${load(page.view, 'v')}, controller: ${controller} },`
+      })
+      return `${head.join('\n')}\nexport default [\n${lines.join('\n')}\n]\n`
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   // Test-only pages: in tests and the journeys' build (`--mode e2e` or KORVANA_TEST_PAGES=1), never in `npm run build`.
   const testPages = mode === 'e2e' || mode === 'test' || process.env.KORVANA_TEST_PAGES === '1'
   return {
     root: 'app',
     base: '/',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), korvanaPages(testPages)],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), korvanaPageList(mode !== 'test'), korvanaPages(testPages)],
     resolve: {
       alias: {
-        '#test-pages': repo + (testPages ? 'app/test-pages/index.ts' : 'app/framework/testPagesOff.ts'),
+        '#test-pages': repo + (testPages ? 'app/test-pages/index.ts' : 'app/testPagesOff.ts'),
       },
     },
     define: {
@@ -46,15 +93,14 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
         input: { index: repo + 'app/index.html', app: repo + 'app/app.html' },
-        // the registry's lazy glob names every module of the pages folder; helpers that pages import statically
-        // stay in their chunks, which is what we want
-        checks: { ineffectiveDynamicImport: false },
       },
     },
     test: {
       root: repo,
       include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'domain/**/*.test.ts'],
       environment: 'node',
+      // tests know the app's pages as the app does
+      setupFiles: ['app/testkit/setupPages.ts'],
       server: { deps: { inline: ['vant'] } },
     },
   }

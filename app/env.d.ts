@@ -7,8 +7,13 @@ declare module '*.vue' {
 }
 
 declare module '#test-pages' {
-  export const testPageViews: Record<string, () => Promise<unknown>>
-  export const testPageControllers: Record<string, () => Promise<unknown>>
+  export const testPages: import('./framework/registry.ts').PageEntry[]
+}
+
+/** The page files of a folder of app/ as registry entries (see vite.config.ts). */
+declare module 'virtual:korvana-pages*' {
+  const pages: import('./framework/registry.ts').PageEntry[]
+  export default pages
 }
 
 declare module 'vant/es/notify/style'

@@ -1,4 +1,5 @@
 // The app document: the shell at ".../tivorane_app/index.w", any other page address on its own.
+import './pages.ts'
 import { startApp } from './framework/start.ts'
 
 void startApp({

@@ -48,6 +48,19 @@ test("the shell's open-page function opens a page with its parameters (for pages
   await expect(top(page).getByTestId('params')).toHaveText('{"n":"from a journey"}')
 })
 
+test('a component has no page address: the app shows "page not built", its document is an unknown one', async ({ page, request }) => {
+  await openTestPage(page)
+  await openPage(page, './ccporg_act/PickerPanel.w')
+  await expect(layers(page)).toHaveCount(1)
+  await expect(top(page).getByText('该功能暂未开放')).toBeVisible()
+
+  const component = await page.goto(`${FOLDER}ccporg_act/PickerPanel.w`)
+  const unknown = await request.get(`${FOLDER}ccporg_act/noSuchPage.w`)
+  expect(unknown.status()).toBe(404)
+  expect(component!.status()).toBe(unknown.status())
+  expect(component!.headers()['content-type']).toBe(unknown.headers()['content-type'])
+})
+
 test('a kept dialog is reset by each opening; a rebuilt one is new each time', async ({ page }) => {
   await openTestPage(page)
   await top(page).getByTestId('open-kept').click()

@@ -1,20 +1,15 @@
 // After the build: one copy of the app document per page address, as
 // dist/<versioned folder>/tivorane_app/<address>.w, so a static host and the app bundle both open any page.
-import { copyFileSync, mkdirSync, readdirSync, writeFileSync, existsSync, readFileSync } from 'node:fs'
-import { dirname, join, relative, sep } from 'node:path'
+// Components (PascalCase .vue) get no document: opened by address they get the server's answer for any unknown one.
+import { copyFileSync, mkdirSync, writeFileSync, existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-
-function vueFiles(dir) {
-  if (!existsSync(dir)) return []
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile() && e.name.endsWith('.vue'))
-    .map((e) => relative(dir, join(e.parentPath ?? e.path, e.name)).split(sep).join('/').slice(0, -'.vue'.length))
-}
+import { pageFiles } from './page-files.mjs'
 
 /** Every page address: the pages under tivorane_app/, and test/<path> for test-only pages when they are built. */
 export function pageAddresses(app, testPages) {
-  const addresses = new Set(['index', ...vueFiles(join(app, 'tivorane_app'))])
-  if (testPages) for (const a of vueFiles(join(app, 'test-pages'))) addresses.add('test/' + a)
+  const addresses = new Set(['index', ...pageFiles(join(app, 'tivorane_app')).map((p) => p.address)])
+  if (testPages) for (const p of pageFiles(join(app, 'test-pages'))) addresses.add('test/' + p.address)
   return [...addresses].sort()
 }
 

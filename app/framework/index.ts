@@ -14,6 +14,7 @@ export { LocalData, type LocalDataOptions } from './data/localData.ts'
 export type { ColumnType, RowState, ValueChangedEvent } from './data/rows.ts'
 export type { Clock, TimerHandle } from './clock.ts'
 export { UNKNOWN, APP_FOLDER, NOT_BUILT_TEXT } from './constants.ts'
+export { propText } from './shellState.ts'
 export type {
   Shell, PageContext, DialogDecl, ContainerDecl, HintOptions, HintType, ConfirmOptions, ConfirmAnswer, PageParams,
 } from './types.ts'

@@ -6,6 +6,11 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0)
 }
 
+/** A property's text: `null` for "UNKNOWN" (an empty value), for nothing set and for a value that is no text. */
+export function propText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' && value !== UNKNOWN ? value : null
+}
+
 /** Named reactive values; an empty value is stored as "UNKNOWN". */
 export class ShellProps {
   private readonly values = reactive(new Map<string, unknown>())
@@ -45,6 +50,9 @@ export class ShellStateHolder {
   }
   clearProp(name: string): void {
     this.props.clear(name)
+  }
+  text(name: string): string | null {
+    return propText(this.props.get(name))
   }
   on(event: string, fn: (data?: unknown) => void): () => void {
     return this.events.on(event, fn)

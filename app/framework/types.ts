@@ -46,6 +46,8 @@ export interface Shell {
   getProp(name: string): unknown
   setProp(name: string, value: unknown): void
   clearProp(name: string): void
+  /** The property's text, `null` while it is unset, "UNKNOWN" or no text. */
+  text(name: string): string | null
   on(event: string, fn: (data?: unknown) => void): () => void
   fire(event: string, data?: unknown): void
   hint(text: string, options?: HintOptions): void

@@ -1,11 +1,14 @@
 // Test helper: a page context on the real in-process server whose session is signed in through the real login
 // action, with the user's record and role rows in the shell properties as the sign-in page leaves them.
-// Lives outside app/tivorane_app so the page registry never bundles it.
+// Lives outside app/tivorane_app, which holds only what the app ships.
 import { as, type TestServer } from '../../server/testing.ts'
 import { SESSION_COOKIE } from '../../server/http/session.ts'
 import { CookieJar, jarTransport, testContext, type TestContext } from '../framework/testing.ts'
 import type { Transport } from '../framework/service.ts'
 import type { PlatformName } from '../platform/types.ts'
+import type { RowForm } from '../framework/replies.ts'
+import { PROP, setContextProps } from '../tivorane_app/js/session.ts'
+import { holdSignedIn } from './sessionProps.ts'
 
 // requests still on their way, over every session: a server closed under one waits for its connection to time out
 const inFlight = new Set<Promise<unknown>>()
@@ -27,7 +30,7 @@ export interface PageSession {
 export async function pageSession(srv: TestServer, account: string | null, opts: { platform?: PlatformName } = {}): Promise<PageSession> {
   const jar = new CookieJar()
   let user: Record<string, { value: unknown }> = {}
-  let roles: unknown = 'UNKNOWN'
+  let roles: RowForm[] = []
   if (account) {
     const c = await as(srv.url, account)
     jar.take([`${SESSION_COOKIE}=${c.cookies.get(SESSION_COOKIE)}`])
@@ -49,10 +52,7 @@ export async function pageSession(srv: TestServer, account: string | null, opts:
     return pending
   }
   const ctx = testContext({ baseUrl: srv.url, transport, platform: { which: opts.platform ?? 'android' } })
-  ctx.shell.setProp('contextURL', srv.url)
-  if (account) {
-    ctx.shell.setProp('currentUser', JSON.stringify(user))
-    ctx.shell.setProp('currentUserRole', roles)
-  }
+  setContextProps(ctx.shell, { [PROP.contextURL]: srv.url })
+  if (account) holdSignedIn(ctx.shell, user, roles, 'signedIn')
   return { ctx, sent, drop, user }
 }

@@ -1,11 +1,13 @@
-// Not under tivorane_app/: the page registry loads every module there, and this one is for tests only.
+// Not under tivorane_app/: that folder holds what the app ships, and this one is for tests only.
 // For controller tests: a page context whose session is signed in for real (through the server's login) as one
-// account, with his record as the shell's `currentUser` and his role rows as `userRoles` (JSON text). Tests only.
+// account, with his record and role rows in the shell as sign-in and the home page leave them. Tests only.
 import { as, client, type SignedInClient, type TestServer } from '../../server/testing.ts'
 import { SESSION_COOKIE } from '../../server/http/session.ts'
 import { CookieJar, jarTransport, testContext, type TestContext } from '../framework/testing.ts'
 import type { Transport } from '../framework/service.ts'
 import { installGlobals } from '../tivorane_app/js/globals.ts'
+import { PROP, setContextProps } from '../tivorane_app/js/session.ts'
+import { holdSignedIn } from './sessionProps.ts'
 
 export interface SignedInContext {
   ctx: TestContext
@@ -39,12 +41,9 @@ export async function signedInContext(srv: TestServer, account: string): Promise
     return inner(req)
   }
   const ctx = testContext({ baseUrl: srv.url, transport, jar })
-  ctx.shell.setProp('currentUser', JSON.stringify(signedIn.user))
-  ctx.shell.setProp('contextURL', srv.url)
-  ctx.shell.setProp('cmsUrl', `${srv.url}/cms`)
+  setContextProps(ctx.shell, { [PROP.contextURL]: srv.url, [PROP.cmsUrl]: `${srv.url}/cms` })
   const roles = await signedIn.open(await signedIn.call('login', 'getUserSjqxlx', { userId: await signedIn.enc(String(signedIn.user.YHID.value)) }))
-  // as the home page keeps them: the role rows' JSON text
-  ctx.shell.setProp('userRoles', JSON.stringify(roles.rows))
+  holdSignedIn(ctx.shell, signedIn.user, roles.rows, 'homeLoaded')
   installGlobals(ctx)
   return { ctx, sent, offline, record: signedIn.user }
 }

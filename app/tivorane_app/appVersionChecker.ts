@@ -1,15 +1,16 @@
 // The app-version checker: once per run, after the home page shows, it asks the server which version is current and,
 // when that is newer than the installed one, offers the content server's download page. It downloads and runs nothing.
 import type { PageContext } from '../framework/types.ts'
-import { UNKNOWN } from '../framework/constants.ts'
+import { propText } from '../framework/shellState.ts'
+import { cmsUrl } from './js/session.ts'
 
 /** The content server's app download page (also what the settings page's download entry opens). */
 export const APP_DOWNLOAD_PAGE = '/apkwxewm.jhtml'
 
 /** An address on the content server; empty while its base (`cmsUrl`) is unknown. */
 export function cmsAddress(cmsUrl: unknown, path: string): string {
-  if (typeof cmsUrl !== 'string' || cmsUrl === '' || cmsUrl === UNKNOWN) return ''
-  return cmsUrl.replace(/\/+$/, '') + path
+  const base = propText(cmsUrl)
+  return base === null ? '' : base.replace(/\/+$/, '') + path
 }
 
 /** Dotted version numbers compared part by part ("1.2.12" > "1.2.9"); anything unreadable is never newer. */
@@ -35,7 +36,7 @@ export async function checkAppVersion(context: Pick<PageContext, 'shell' | 'serv
   const latest = reply?.version
   if (typeof latest !== 'string') return
   if (!isNewerVersion(latest, await context.platform.appVersion.get())) return
-  const url = cmsAddress(context.shell.getProp('cmsUrl'), APP_DOWNLOAD_PAGE)
+  const url = cmsAddress(cmsUrl(context.shell), APP_DOWNLOAD_PAGE)
   if (!url) return
   if ((await context.shell.confirm(`发现新版本 ${latest}，是否前往下载？`, { title: '版本更新' })) === 'yes') {
     context.platform.inAppBrowser.open(url)

@@ -1,17 +1,17 @@
 // The avatar's address and who may change it, shared by the settings page and the avatar editor. Pure.
-import { parseJson, rowValue } from '../framework/replies.ts'
+import { rowValue } from '../framework/replies.ts'
+import { propText } from '../framework/shellState.ts'
 import { contextAddress } from '../framework/service.ts'
 
 /** The cropping frame: width to height 2.2 to 3. */
 export const AVATAR_ASPECT_RATIO = 2.2 / 3
 
-export const GUEST_NAME = '游客账号'
 /** a user holding this role (the guest, a member whose binding awaits approval) may not change the avatar */
 export const TEMPORARY_ROLE = '临时用户'
 
 /** The context URL as a prefix: an unset value ("UNKNOWN" or nothing) leaves addresses on this origin. */
 function contextPrefix(contextURL: unknown): string {
-  return typeof contextURL === 'string' && contextURL !== 'UNKNOWN' ? contextURL : ''
+  return propText(contextURL) ?? ''
 }
 
 /** The avatar of the signed-in user, fetched afresh at every new time stamp; empty with no signed-in user. */
@@ -21,15 +21,10 @@ export function avatarAddress(contextURL: unknown, user: unknown, nowMs: number)
   return contextAddress(contextPrefix(contextURL), '/tivorane_app/attach/viewYhtx', { yhid: String(yhid), _t: nowMs })
 }
 
-export function isGuest(user: unknown): boolean {
-  return rowValue(user, 'XM') === GUEST_NAME
-}
+export { isGuestName as isGuest } from './js/session.ts'
 
 /** The names `MC` of role rows, given as rows or as their JSON text (as the home page keeps `userRoles`). */
-export function roleNames(roleRows: unknown): string[] {
-  const rows = typeof roleRows === 'string' ? parseJson(roleRows) : roleRows
-  return Array.isArray(rows) ? rows.map((r) => rowValue(r, 'MC')).filter((n): n is string => typeof n === 'string') : []
-}
+export { roleNamesOf as roleNames } from './js/session.ts'
 
 export function mayChangeAvatar(names: readonly string[]): boolean {
   return !names.includes(TEMPORARY_ROLE)

@@ -2,6 +2,7 @@
 // app store on iOS. Outside the installed app the button does nothing.
 import { PageController } from '../framework/controller.ts'
 import { cmsAddress } from './appVersionChecker.ts'
+import { cmsUrl } from './js/session.ts'
 
 /** The Android package on the content server. */
 export const APK_PATH = '/tivorane/app.apk'
@@ -17,7 +18,7 @@ export default class Downloads extends PageController {
   button1Click(): void {
     const platform = this.platform.which()
     if (platform === 'android') {
-      const url = cmsAddress(this.shell.getProp('cmsUrl'), APK_PATH)
+      const url = cmsAddress(cmsUrl(this.shell), APK_PATH)
       if (url) this.platform.systemBrowser.open(url)
     } else if (platform === 'ios') {
       const url = appStoreAddress(import.meta.env as Record<string, unknown>)

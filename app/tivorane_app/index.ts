@@ -7,7 +7,11 @@ import type { PayloadKey } from '../framework/payloadKey.ts'
 import { isReply, parseJson, rowValue, tableRows, type Reply, type RowForm } from '../framework/replies.ts'
 import type { ContainerDecl, DialogDecl } from '../framework/types.ts'
 import { UNKNOWN } from '../framework/constants.ts'
-import { CURRENT_USER_KEY, CURRENT_USER_PROP, currentUser, installGlobals, signOut } from './js/globals.ts'
+import { CURRENT_USER_KEY, installGlobals, signOut } from './js/globals.ts'
+import {
+  PROP, clearCurrentUser, currentUser, isGuestAccount, setContextProps, setCurrentUser, setCurrentUserRole, setSmsCheckFlag,
+  setUserRole, type PropName,
+} from './js/session.ts'
 // The push-message receiver and the version checker run shortly after the home page shows.
 import { registerPushDevice } from './push/receiver.ts'
 import { checkAppVersion } from './appVersionChecker.ts'
@@ -23,17 +27,17 @@ export const VERSION_CHECK_DELAY = 2000
 export const EXPIRED_HINT_DELAY = 1500
 
 /** The seven context properties made from the context reply. */
-export function contextProps(reply: Reply): Record<string, unknown> {
+export function contextProps(reply: Reply): Partial<Record<PropName, unknown>> {
   const withPort = reply.baseURLWithPort
   const hasPort = typeof withPort === 'string' && withPort !== ''
   return {
-    baseURL: reply.baseURL,
-    baseURLWithPort: withPort,
-    contextURL: reply.contextURL,
-    cmsUrl: withPort,
-    xkDynamics: withPort,
-    institutionFile: hasPort ? `${withPort}/zdwj/index.jhtml` : UNKNOWN,
-    learningWay: hasPort ? `${withPort}/yjzc/index.jhtml` : UNKNOWN,
+    [PROP.baseURL]: reply.baseURL,
+    [PROP.baseURLWithPort]: withPort,
+    [PROP.contextURL]: reply.contextURL,
+    [PROP.cmsUrl]: withPort,
+    [PROP.xkDynamics]: withPort,
+    [PROP.institutionFile]: hasPort ? `${withPort}/zdwj/index.jhtml` : UNKNOWN,
+    [PROP.learningWay]: hasPort ? `${withPort}/yjzc/index.jhtml` : UNKNOWN,
   }
 }
 
@@ -55,7 +59,7 @@ export default class Index extends PageController {
   }
 
   override async modelModelConstruct(): Promise<void> {
-    this.shell.setProp('smsCheckFlg', SMS_CHECK_FLG)
+    setSmsCheckFlag(this.shell, SMS_CHECK_FLG)
     installGlobals(this)
     const { appState, splash } = this.platform
     this.onDrop(appState.onReady(() => this.setTimeout(() => splash.hide(), SPLASH_DELAY)))
@@ -87,7 +91,7 @@ export default class Index extends PageController {
   private async fetchContext(): Promise<void> {
     const reply = await this.call('common', 'getContextURL')
     if (!reply) return
-    for (const [name, value] of Object.entries(contextProps(reply))) this.shell.setProp(name, value)
+    setContextProps(this.shell, contextProps(reply))
   }
 
   private openLogin(params: object = {}): void {
@@ -131,13 +135,10 @@ export default class Index extends PageController {
       })
     }
     const firstRole = tableRows(key.envelope(await key.call('login', 'getUserSjqxlx', {}, { userId: yhid })))[0]
-    if (firstRole) this.shell.setProp('userRole', firstRole)
-    this.shell.setProp(CURRENT_USER_PROP, JSON.stringify(record))
+    if (firstRole) setUserRole(this.shell, firstRole)
+    setCurrentUser(this.shell, record)
     const roles = key.envelope(await key.call('login', 'getUserSjqxlx', {}, { userId: yhid }))
-    if (roles) {
-      const rows = tableRows(roles)
-      this.shell.setProp('currentUserRole', rows.length > 0 ? rows : UNKNOWN)
-    }
+    if (roles) setCurrentUserRole(this.shell, tableRows(roles))
     await this.showHome()
   }
 
@@ -163,11 +164,11 @@ export default class Index extends PageController {
     if (errorType === '1') {
       this.hint(String(reply?.errorMsg ?? ''), { type: 'danger', delay: EXPIRED_HINT_DELAY })
       this.platform.storage.remove(CURRENT_USER_KEY)
-      this.shell.clearProp(CURRENT_USER_PROP)
+      clearCurrentUser(this.shell)
       this.setTimeout(() => void signOut(this), EXPIRED_HINT_DELAY)
     } else if (errorType === '2') {
       const user = currentUser(this.shell)
-      if (user && rowValue(user, 'DLZH') !== 'guest') void this.openDialog('loginDialog', {}, { src: 'system/returnValid' })
+      if (user && !isGuestAccount(user)) void this.openDialog('loginDialog', {}, { src: 'system/returnValid' })
     }
   }
 }

@@ -3,12 +3,13 @@
 // password, verification and registration pages in its validation dialog, signing in with the record they answer.
 // Once signed in it answers its opener {} and closes; the shell then loads the home page.
 import {
-  hasPage, isReply, NOT_BUILT_TEXT, PageController, rowValue, tableRows, UNKNOWN, type DialogDecl, type PayloadKey, type RowForm,
+  hasPage, isReply, NOT_BUILT_TEXT, PageController, rowValue, tableRows, type DialogDecl, type PayloadKey, type RowForm,
 } from '../framework/index.ts'
 import { accountType, REFUSED_ACCOUNT_HINT } from './js/accountType.ts'
 import { isMobileNumber, PAGE_SECOND_DIGITS } from './js/mobileRule.ts'
 import { GVerify } from './js/GVerify.ts'
-import { CURRENT_USER_KEY, CURRENT_USER_PROP } from './js/globals.ts'
+import { CURRENT_USER_KEY } from './js/globals.ts'
+import { setCurrentUser, setCurrentUserRole } from './js/session.ts'
 
 /** The local-storage key of the current-user record ("currentUser"). */
 export const localStorageKey = CURRENT_USER_KEY
@@ -181,12 +182,9 @@ export default class Login extends PageController<LoginStartParams & { data?: Lo
 
   /** Sets the shell's current user and roles, then answers {}: the shell loads the home page. */
   private async enter(row: RowForm, key: PayloadKey): Promise<void> {
-    this.shell.setProp(CURRENT_USER_PROP, JSON.stringify(row))
+    setCurrentUser(this.shell, row)
     const roles = key.envelope(await key.call('login', 'getUserSjqxlx', {}, { userId: String(rowValue(row, 'YHID') ?? '') }))
-    if (roles) {
-      const rows = tableRows(roles)
-      this.shell.setProp('currentUserRole', rows.length > 0 ? rows : UNKNOWN)
-    }
+    if (roles) setCurrentUserRole(this.shell, tableRows(roles))
     this.send({})
   }
 

@@ -7,7 +7,10 @@ import { encrypt } from '../framework/cipher.ts'
 import { as, startTestServer, FIXTURE, type TestServer } from '../../server/testing.ts'
 import { SESSION_COOKIE } from '../../server/http/session.ts'
 import Main, { COUNTER_PERIOD } from './main.ts'
-import { COUNTER_PROP, installGlobals, queryCountMain } from './js/globals.ts'
+import { installGlobals, queryCountMain } from './js/globals.ts'
+import { PROP } from './js/session.ts'
+
+const COUNTER_PROP = PROP.consoltId
 
 let srv: TestServer
 beforeAll(async () => {

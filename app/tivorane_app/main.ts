@@ -1,11 +1,14 @@
 // The home page `main`: three tabs (news, education, services), the tiles the user's powers allow, and the
 // consultation counter on 业务咨询回复, filled at load and every 6,000,000 ms for as long as the shell runs.
 import { PageController } from '../framework/controller.ts'
-import { UNKNOWN, NOT_BUILT_TEXT } from '../framework/constants.ts'
+import { NOT_BUILT_TEXT } from '../framework/constants.ts'
 import { hasPage } from '../framework/registry.ts'
 import { rowValue, tableRows } from '../framework/replies.ts'
 import type { ContainerDecl } from '../framework/types.ts'
-import { COUNTER_PROP, currentUser, queryCountMain } from './js/globals.ts'
+import { queryCountMain } from './js/globals.ts'
+import {
+  clearAllPowers, clearUserPowers, consultCount, currentUser, setAllPowers, setHomeRoles, setUserPowers,
+} from './js/session.ts'
 import { HOME_TILES, firstVisibility, gatedVisibility, tileVisible, type HomeTile } from './js/homeTiles.ts'
 
 /** The counter's period: 100 minutes. */
@@ -29,8 +32,7 @@ export default class Main extends PageController {
 
   /** The number on the 业务咨询回复 tile; empty before the first reply. */
   get consultCount(): string {
-    const value = this.shell.getProp(COUNTER_PROP)
-    return typeof value === 'string' && value !== UNKNOWN ? value : ''
+    return consultCount(this.shell)
   }
 
   tilesOf(tab: HomeTile['tab']): HomeTileState[] {
@@ -47,28 +49,24 @@ export default class Main extends PageController {
     }
     const userId = rowValue(record, 'YHID')
 
-    this.shell.clearProp('allPowers')
+    clearAllPowers(this.shell)
     let powerText = ''
     const all = key.envelope(await key.call('login', 'queryAllPowers'))
     if (all) {
       powerText = 'rows' in all ? JSON.stringify(all.rows) : ''
-      this.shell.setProp('allPowers', powerText === '' ? UNKNOWN : powerText)
+      setAllPowers(this.shell, powerText)
     }
 
-    this.shell.clearProp('userPowers')
+    clearUserPowers(this.shell)
     let userPowerText = ''
     const mine = key.envelope(await key.call('login', 'queryUserPowers', {}, { userId }))
     if (mine) {
       userPowerText = 'rows' in mine ? JSON.stringify(mine.rows) : ''
-      // Written again as a JSON string: the same page addresses can be searched in it.
-      this.shell.setProp('userPowers', JSON.stringify(userPowerText))
+      setUserPowers(this.shell, userPowerText)
     }
 
     const roles = tableRows(key.envelope(await key.call('login', 'getUserSjqxlx', {}, { userId })))
-    if (roles.length > 0) {
-      this.shell.setProp('userRoles', JSON.stringify(roles))
-      this.shell.setProp('userSjqxlx', rowValue(roles[0], 'SJQXLX') ?? UNKNOWN)
-    }
+    setHomeRoles(this.shell, roles)
 
     this.tiles = HOME_TILES.map((t) => ({ ...t, visible: tileVisible(t, gatedVisibility(t, powerText, userPowerText)) }))
   }

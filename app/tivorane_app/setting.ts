@@ -4,9 +4,10 @@ import { PageController } from '../framework/controller.ts'
 import type { DialogDecl } from '../framework/types.ts'
 import type { RowForm } from '../framework/replies.ts'
 import { rowValue } from '../framework/replies.ts'
-import { currentUser, signOut } from './js/globals.ts'
+import { signOut } from './js/globals.ts'
+import { cmsUrl, contextURL, currentUser, homeRoleNames, isGuestName } from './js/session.ts'
 import { APP_DOWNLOAD_PAGE, cmsAddress } from './appVersionChecker.ts'
-import { avatarAddress, isGuest, mayChangeAvatar, roleBadges, roleNames } from './avatar.ts'
+import { avatarAddress, mayChangeAvatar, roleBadges } from './avatar.ts'
 
 export const EXIT_QUESTION = '确定要退出当前账号吗？'
 
@@ -27,17 +28,17 @@ export default class Setting extends PageController {
     this.user = currentUser(this.shell)
     this.userName = String(rowValue(this.user, 'XM') ?? '')
     this.userDep = String(rowValue(this.user, 'CCPORG_NAME') ?? '')
-    this.isShowUpdataCpmMsg = this.user !== null && !isGuest(this.user)
+    this.isShowUpdataCpmMsg = this.user !== null && !isGuestName(this.user)
     this.badges = roleBadges(this.roleNames())
     this.refreshAvatar()
   }
 
   private roleNames(): string[] {
-    return roleNames(this.shell.getProp('userRoles'))
+    return homeRoleNames(this.shell)
   }
 
   private refreshAvatar(): void {
-    this.userImage = avatarAddress(this.shell.getProp('contextURL'), this.user, this.clock.now())
+    this.userImage = avatarAddress(contextURL(this.shell), this.user, this.clock.now())
   }
 
   /** The avatar tapped: the editor, except for a user holding the role 临时用户. */
@@ -57,7 +58,7 @@ export default class Setting extends PageController {
 
   /** The app download: the content server's page, in a browser window inside the app. */
   div1Click(): void {
-    const url = cmsAddress(this.shell.getProp('cmsUrl'), APP_DOWNLOAD_PAGE)
+    const url = cmsAddress(cmsUrl(this.shell), APP_DOWNLOAD_PAGE)
     if (url) this.platform.inAppBrowser.open(url)
   }
 

@@ -3,7 +3,7 @@
 import { PageController } from '../framework/controller.ts'
 import { rowValue, type RowForm } from '../framework/replies.ts'
 import type { CropArea } from '../platform/index.ts'
-import { currentUser } from './js/globals.ts'
+import { contextURL, currentUser } from './js/session.ts'
 import { AVATAR_ASPECT_RATIO, avatarAddress } from './avatar.ts'
 
 /** The view's elements the cropping works on (one editor per settings page). */
@@ -32,7 +32,7 @@ export default class YhtxEdit extends PageController {
     this.user = currentUser(this.shell)
     this.uploadSelectShown = false
     this.setUploading(false)
-    this.showPicture(avatarAddress(this.shell.getProp('contextURL'), this.user, this.clock.now()))
+    this.showPicture(avatarAddress(contextURL(this.shell), this.user, this.clock.now()))
   }
 
   private showPicture(url: string): void {

@@ -1,7 +1,8 @@
 // Transfer records (CPM_CRE_TRA) with their approval paths (CPM_CRE_TRA_APPROVE), and the step reminders' window.
 import type { PathStep } from '../../domain/transfer/approvalPath.ts'
 import type { Db } from './index.ts'
-import { newId, type Row } from '../http/table.ts'
+import { newId } from '../http/table.ts'
+import type { Row } from './sql.ts'
 
 /** The transfer record's columns as the pages declare them. */
 export const TRANSFER_COLUMNS = [

@@ -51,9 +51,7 @@ export function viewFilter(category: string, v: ActView): Record<string, string>
 }
 
 /** A first secretary: `ISCPMFIRST` 1, as a number or as the text "1". */
-export function isFirstSecretary(value: unknown): boolean {
-  return value === 1 || value === '1'
-}
+export { firstSecretaryFlag as isFirstSecretary } from '../js/session.ts'
 
 /** A new record id made on the phone: 32 lower-case hexadecimal digits. */
 export function newUuid(): string {

@@ -3,7 +3,7 @@
 import { PageController, type DialogDecl, type ServerData } from '../../framework/index.ts'
 import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
 import { AttachWidget, attachDataOf, pageHost } from '../common/attach/attachWidget.ts'
-import { signedIn } from './actSession.ts'
+import { signedIn } from '../js/session.ts'
 
 export interface ActDetailParams {
   data?: { id?: string; actType?: string }
@@ -61,7 +61,7 @@ export default class ActDetail extends PageController<ActDetailParams> {
     if (opening !== this.opening) return
     const row = this.actDatas.current
     if (!row) return
-    const user = signedIn(this)
+    const user = signedIn(this.shell)
     this.canEdit = !!user && !!user.CCPORG_ID && user.CCPORG_ID === row.CCPORG_ID
 
     if (text(row.CCPORG_NAME)) {

@@ -2,11 +2,11 @@
 // Parameters (under `data`): {operator: "new", actType} for a new activity; {id, operator: "edit", actType} for a change.
 // Answer after a save: the form's activity row. Editable for administrators, read-only for everyone else.
 import { firstRow, PageController, rowValue, tableRows, type DialogDecl, type PlainRow, type ServerData } from '../../framework/index.ts'
-import { ATTACH_HOSTS, isAdministrator } from '../common/attach/attachRules.ts'
-import { AttachWidget, attachDataOf, attachFailureText, contextURLOf, pageHost } from '../common/attach/attachWidget.ts'
+import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
+import { AttachWidget, attachDataOf, attachFailureText, pageHost } from '../common/attach/attachWidget.ts'
 import { MEMBER_PICKER, ORG_PICKER, ParticipantPicker, type PickerHost } from './pickers.ts'
 import { dateRange, newUuid, saveCheck, ymd } from './actRules.ts'
-import { roleNames, signedIn } from './actSession.ts'
+import { contextURL, dataScope, isAdministrator, signedIn } from '../js/session.ts'
 
 export interface ActEditParams {
   data?: { id?: string; operator?: string; actType?: string }
@@ -105,7 +105,7 @@ export default class ActEdit extends PageController<ActEditParams> {
   private opening = 0
 
   override modelModelConstruct(): void {
-    this.editPermission = isAdministrator(roleNames(this))
+    this.editPermission = isAdministrator(this.shell)
     const range = dateRange(this.clock.now())
     this.minDate = range.minDate
     this.maxDate = range.maxDate
@@ -157,7 +157,7 @@ export default class ActEdit extends PageController<ActEditParams> {
 
     this.pendingLoads = 0
     this.actData.clear()
-    const user = signedIn(this)
+    const user = signedIn(this.shell)
     if (!user) {
       this.hint('请先登录', { type: 'danger' })
       return
@@ -241,10 +241,9 @@ export default class ActEdit extends PageController<ActEditParams> {
       call: (path, action, params) => this.call(path, action, params),
       hint: (t, o) => this.hint(t, o),
       scope: () => {
-        const s = this.shell.getProp('userSjqxlx')
-        const user = signedIn(this)
+        const user = signedIn(this.shell)
         return {
-          sjqxlx: typeof s === 'string' && s !== '' && s !== 'UNKNOWN' ? s : '3',
+          sjqxlx: dataScope(this.shell) ?? '3',
           ccporgId: text(user?.CCPORG_ID),
           ccporgCode: text(user?.CCPORG_CODE),
         }
@@ -291,7 +290,7 @@ export default class ActEdit extends PageController<ActEditParams> {
 
   /** The member tile's photo. */
   loadActmanImg(row: PlainRow): string {
-    const ctx = contextURLOf(this.shell.getProp('contextURL'))
+    const ctx = contextURL(this.shell)
     return `${ctx}/tivorane_app/attach/viewCpminfoImg?cpminfoId=${encodeURIComponent(text(row.CPMINFO_ID))}&sex=${encodeURIComponent(text(row.SEX_CDID))}`
   }
 
@@ -310,7 +309,7 @@ export default class ActEdit extends PageController<ActEditParams> {
     }
     this.saving = true
     try {
-      const user = signedIn(this)
+      const user = signedIn(this.shell)
       const reply = await this.call('/tivorane_app/ccporgact', 'saveCcporgActs', {
         actId: text(row.ACT_ID),
         // participants that did not load are kept as stored, never sent as empty

@@ -1,10 +1,9 @@
 // Activity list of one category ("0" 三会一课, "1" other activities), opened by the home tiles with {title, actType}.
 // Views 所有活动 / 我的活动 and the search travel as parameters; the server builds the conditions.
 import { firstRow, PageController, rowValue, type DialogDecl, type PlainRow, type ServerData } from '../../framework/index.ts'
-import { isAdministrator, listImageAddress, NO_PICTURE } from '../common/attach/attachRules.ts'
-import { contextURLOf } from '../common/attach/attachWidget.ts'
-import { roleNames, signedIn } from './actSession.ts'
-import { isFirstSecretary, SEARCH_PLACEHOLDER, viewFilter, type ActView, type SearchMode } from './actRules.ts'
+import { listImageAddress, NO_PICTURE } from '../common/attach/attachRules.ts'
+import { contextURL, isAdministrator, isFirstSecretary, signedIn } from '../js/session.ts'
+import { SEARCH_PLACEHOLDER, viewFilter, type ActView, type SearchMode } from './actRules.ts'
 
 export const PAGE_SIZE = 10
 
@@ -47,7 +46,7 @@ export default class ActList extends PageController<ActListParams> {
   placeholder = SEARCH_PLACEHOLDER['0']
   private view: ActView = { view: 'all' }
   override modelModelConstruct(): void {
-    this.isAdmin = isAdministrator(roleNames(this))
+    this.isAdmin = isAdministrator(this.shell)
   }
 
   override async modelParamsReceive(params: ActListParams): Promise<void> {
@@ -79,9 +78,9 @@ export default class ActList extends PageController<ActListParams> {
   async myRecordClick(): Promise<void> {
     this.menuOpen = false
     this.title = '我的活动'
-    const user = signedIn(this)
+    const user = signedIn(this.shell)
     let managed = ''
-    if (user && isFirstSecretary(user.ISCPMFIRST)) {
+    if (user && isFirstSecretary(user)) {
       const unit = await this.call('/tivorane_app/SysZzjg', 'queryZzjgById', { jgid: user.GLJGID ?? '' })
       const row = firstRow(unit)
       managed = row ? String(rowValue(row, 'CCPORG_ID') ?? '') : ''
@@ -130,7 +129,7 @@ export default class ActList extends PageController<ActListParams> {
   }
 
   getListImgUrl(row: PlainRow | null): string {
-    return row ? listImageAddress(contextURLOf(this.shell.getProp('contextURL')), String(row.ACT_ID ?? '')) : NO_PICTURE
+    return row ? listImageAddress(contextURL(this.shell), String(row.ACT_ID ?? '')) : NO_PICTURE
   }
 
   backBtnClick(): void {

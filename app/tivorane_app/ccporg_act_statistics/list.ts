@@ -1,8 +1,7 @@
 // Activity statistics: one row per organisation within the user's data scope, counted for the year on the button.
 // The year belongs to the page's module: a later opening counts the year chosen last.
 import { firstRow, PageController, rowValue, tableRows, type PlainRow, type ServerData } from '../../framework/index.ts'
-import { isFirstSecretary } from '../ccporg_act/actRules.ts'
-import { signedIn } from '../ccporg_act/actSession.ts'
+import { isFirstSecretary, managedUnitId, signedIn } from '../js/session.ts'
 import { COUNTERS, LIST_OTHER, sum, total, yearMenu } from './statRules.ts'
 
 let moduleYear: number | null = null
@@ -42,7 +41,7 @@ export default class StatList extends PageController {
   /** Loads the list: the user's scope, a first secretary's managed unit, then the counts for the year. */
   async chartMsg(): Promise<void> {
     const key = await this.payloadKey()
-    const user = signedIn(this)
+    const user = signedIn(this.shell)
     let sjqxlx = '0'
     if (user) {
       if ('SJQXLX' in user) sjqxlx = text(user.SJQXLX)
@@ -53,8 +52,8 @@ export default class StatList extends PageController {
       }
     }
     let jgbm = ''
-    if (user && isFirstSecretary(user.ISCPMFIRST)) {
-      const unit = firstRow(await this.call('/tivorane_app/SysZzjg', 'queryZzjgById', { jgid: user.GLJGID ?? '' }))
+    if (user && isFirstSecretary(user)) {
+      const unit = firstRow(await this.call('/tivorane_app/SysZzjg', 'queryZzjgById', { jgid: managedUnitId(user) ?? '' }))
       jgbm = unit ? text(rowValue(unit, 'JGBM')) : ''
     }
     this.statisticsData.setFilter('typeFilter', {

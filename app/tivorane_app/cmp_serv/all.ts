@@ -1,8 +1,7 @@
 // 流动党员: the floating-member hub. Its tiles open the browse map, the three applications and the records list; the
 // four gated tiles follow the power lists the home page fetched. 流出市外申请 needs an account linked to a member.
 import { PageController } from '../../framework/index.ts'
-import { rowValue } from '../../framework/index.ts'
-import { currentUser } from '../js/globals.ts'
+import { memberId, powerTexts } from '../js/session.ts'
 import { HUB_TILES, hubTileVisible, tilePage, type HubTile } from './hubTiles.ts'
 
 export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，无法进行此类操作，如有疑问，请咨询管理员。'
@@ -13,8 +12,7 @@ export default class All extends PageController {
   shown: Record<string, boolean> = Object.fromEntries(HUB_TILES.map((t) => [t.label, t.pageurl === '']))
 
   override modelModelConstruct(): void {
-    const all = this.shell.getProp('allPowers')
-    const mine = this.shell.getProp('userPowers')
+    const { all, mine } = powerTexts(this.shell)
     for (const tile of HUB_TILES) this.shown[tile.label] = hubTileVisible(tile, all, mine)
   }
 
@@ -33,9 +31,7 @@ export default class All extends PageController {
 
   /** The member-link check before the outflow form. */
   outClick(tile: HubTile): Promise<unknown> | void {
-    const user = currentUser(this.shell)
-    const id = user ? rowValue(user, 'CPMINFO_ID') : undefined
-    if (id === undefined || id === null || id === '') {
+    if (memberId(this.shell) === null) {
       this.hint(NOT_A_MEMBER, { type: 'danger' })
       return
     }

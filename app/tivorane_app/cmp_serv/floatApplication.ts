@@ -5,7 +5,7 @@
 import { rowValue, tableRows, type DialogDecl, type ValueChangedEvent } from '../../framework/index.ts'
 import { FloatFormPage } from './floatFormPage.ts'
 import { GVerify } from '../js/GVerify.ts'
-import { currentUser } from '../js/globals.ts'
+import { currentUser } from '../js/session.ts'
 import { DictLookup, ID_CARD_HINT, isIdCardNumber, type DictLabel } from '../js/idCard.ts'
 import { ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
 import { SMS_SENDER_PAGES, SmsSender } from '../js/smsSender.ts'

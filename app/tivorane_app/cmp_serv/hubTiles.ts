@@ -1,6 +1,6 @@
 // The floating-member hub's tiles and their gating: the home page's rule without its needs-no-grant exemption, on
 // the power lists the home page left in the shell. Gated tiles start hidden and stay so while the shell holds none.
-import { UNKNOWN, normalizeAddress } from '../../framework/index.ts'
+import { normalizeAddress, propText } from '../../framework/index.ts'
 import { gatedVisibility } from '../js/homeTiles.ts'
 
 export interface HubTile {
@@ -22,13 +22,11 @@ export const HUB_TILES: readonly HubTile[] = [
   { label: '流动记录', pageurl: '../cmp_serv/record.w', handler: 'openPageClick', title: '党员流动记录', icon: 'records-o', color: '#7232dd' },
 ]
 
-const powerText = (v: unknown): string | null => (typeof v === 'string' && v !== '' && v !== UNKNOWN ? v : null)
-
 /** Whether a hub tile shows, from the shell's `allPowers` and `userPowers`. */
 export function hubTileVisible(tile: Pick<HubTile, 'pageurl'>, allPowers: unknown, userPowers: unknown): boolean {
   if (tile.pageurl === '') return true
-  const all = powerText(allPowers)
-  const mine = powerText(userPowers)
+  const all = propText(allPowers)
+  const mine = propText(userPowers)
   if (all === null || mine === null) return false
   return gatedVisibility({ pageurl: tile.pageurl }, all, mine)
 }

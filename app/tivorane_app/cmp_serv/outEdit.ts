@@ -3,7 +3,7 @@
 // answer (or its time-out), so a quick submit never saves the record without them. The server takes them from the
 // member record again whatever the page sends.
 import { rowValue, tableRows } from '../../framework/index.ts'
-import { currentUser } from '../js/globals.ts'
+import { currentUser } from '../js/session.ts'
 import { firstMissing, saveAndClose, localDate, newFloatId } from './floatForm.ts'
 import { FloatFormPage } from './floatFormPage.ts'
 import { NOT_SIGNED_IN } from './floatApplication.ts'

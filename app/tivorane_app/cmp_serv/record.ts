@@ -1,7 +1,6 @@
 // 党员流动记录: the floating-member records the user's data scope lets him see, ten at a time, newest first.
 import { PageController, firstRow } from '../../framework/index.ts'
-import { currentUser } from '../js/globals.ts'
-import { columnText, isFirstSecretary } from '../js/consultScope.ts'
+import { columnText, currentUser, dataScope, homeRoleRows, isFirstSecretary, managedUnitId } from '../js/session.ts'
 import { recordScope, recordSides } from './recordScope.ts'
 
 export default class Record extends PageController {
@@ -18,10 +17,10 @@ export default class Record extends PageController {
     const user = currentUser(this.shell)
     let managed: string | null = null
     if (user && isFirstSecretary(user)) {
-      const unit = firstRow(await this.call('SysZzjg', 'queryZzjgById', { jgid: columnText(user, 'GLJGID') }))
+      const unit = firstRow(await this.call('SysZzjg', 'queryZzjgById', { jgid: String(managedUnitId(user) ?? '') }))
       managed = columnText(unit, 'JGBM') || null
     }
-    const scope = recordScope(user, this.shell.getProp('userRoles'), this.shell.getProp('userSjqxlx'), managed)
+    const scope = recordScope(user, homeRoleRows(this.shell), dataScope(this.shell), managed)
     this.records.setFilter('orgFilter', { ...scope })
     await this.records.refresh()
   }

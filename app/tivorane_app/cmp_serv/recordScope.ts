@@ -1,7 +1,7 @@
 // The records list's variant of the data-scope rule: its parameters, computed from what the shell holds. The server
 // clamps them to the user's real scope; they only say what the list asks for. Pure.
-import { parseJson, tableRows, type RowForm } from '../../framework/index.ts'
-import { columnText } from '../js/consultScope.ts'
+import type { RowForm } from '../../framework/replies.ts'
+import { columnText, roleRowsOf } from '../js/session.ts'
 
 export interface RecordScopeParams {
   sjqxlx: string
@@ -13,9 +13,7 @@ export interface RecordScopeParams {
 
 /** The role names of the shell's `userRoles` (JSON text of the role rows, or the rows themselves). */
 export function roleNames(userRoles: unknown): string[] {
-  const parsed = typeof userRoles === 'string' ? parseJson(userRoles) : userRoles
-  const rows = Array.isArray(parsed) ? (parsed as RowForm[]) : tableRows(parsed)
-  return rows.map((r) => columnText(r, 'MC'))
+  return roleRowsOf(userRoles).map((r) => columnText(r, 'MC'))
 }
 
 /**

@@ -1,11 +1,5 @@
 // A page filling itself with a content-server page in a frame.
 import { PageController } from '../../framework/controller.ts'
-import { UNKNOWN } from '../../framework/constants.ts'
-
-/** A usable address from a shell property: empty while the property is unset or "UNKNOWN". */
-export function addressOf(value: unknown): string {
-  return typeof value === 'string' && value !== '' && value !== UNKNOWN ? value : ''
-}
 
 export abstract class FramePage extends PageController {
   /** The frame's address; empty until the page has loaded (and while the content server is unknown). */

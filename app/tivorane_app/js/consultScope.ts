@@ -1,25 +1,15 @@
 // The consultation counter's scope parameters, from the current-user record, the scope found for him and his
 // managed organisation. Pure, so the rule is tested with plain tables.
 
-import { rowValue, type RowForm } from '../../framework/replies.ts'
+import type { RowForm } from '../../framework/replies.ts'
+import { columnText } from './session.ts'
 
 export type { RowForm }
+export { columnText, isFirstSecretary } from './session.ts'
 
 export interface ConsultScopeParams {
   sjqxlx: string
   ccporgId: string
-}
-
-/** A column's value as text: a missing column or an empty value gives the empty text. */
-export function columnText(row: RowForm | null | undefined, column: string): string {
-  const value = rowValue(row, column)
-  return value === undefined || value === null ? '' : String(value)
-}
-
-/** A first secretary's flag is compared with the number 1, so 1 and "1" both count. */
-export function isFirstSecretary(record: RowForm): boolean {
-  const flag = rowValue(record, 'ISCPMFIRST')
-  return flag === 1 || flag === '1'
 }
 
 /**

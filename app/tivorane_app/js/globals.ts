@@ -4,18 +4,15 @@
 // by name.
 import { PayloadKey } from '../../framework/payloadKey.ts'
 import { decrypt, encrypt } from '../../framework/cipher.ts'
-import { firstRow, isReply, parseJson, rowValue, tableRows, type RowForm } from '../../framework/replies.ts'
+import { firstRow, rowValue, tableRows } from '../../framework/replies.ts'
 import type { PageContext } from '../../framework/types.ts'
-import { consultScopeParams, columnText, isFirstSecretary, managedOrganisation } from './consultScope.ts'
+import { consultScopeParams, managedOrganisation } from './consultScope.ts'
+import { clearCurrentUser, columnText, currentUser, isFirstSecretary, managedUnitId, setConsultCount } from './session.ts'
 
 export { encrypt, decrypt }
 
 /** Local-storage key of the stored current-user record (the shell page's `userKey`). */
 export const CURRENT_USER_KEY = 'currentUser'
-/** Shell property holding the current-user record's JSON text. */
-export const CURRENT_USER_PROP = 'currentUser'
-/** Shell property the counter writes: the number on the 业务咨询回复 tile (element `consoltId`). */
-export const COUNTER_PROP = 'consoltId'
 
 type GlobalsHost = Pick<PageContext, 'shell' | 'service' | 'platform'>
 
@@ -25,13 +22,6 @@ let host: GlobalsHost | null = null
 export function installGlobals(context: GlobalsHost): void {
   host = context
   Object.assign(globalThis, { encrypt, decrypt, queryCountMain, signOut: () => signOut(context) })
-}
-
-/** The current-user record from the shell property (its latest value), or null when none is held. */
-export function currentUser(shell: GlobalsHost['shell']): RowForm | null {
-  const text = shell.getProp(CURRENT_USER_PROP)
-  const record = typeof text === 'string' ? parseJson(text) : null
-  return isReply(record) ? (record as RowForm) : null
 }
 
 /**
@@ -54,14 +44,14 @@ export async function queryCountMain(): Promise<void> {
       if (top) scope = columnText(top, 'SJQXLX')
     }
     if (isFirstSecretary(record)) {
-      const unit = await ctx.service.call('SysZzjg', 'queryZzjgById', { jgid: rowValue(record, 'GLJGID') })
+      const unit = await ctx.service.call('SysZzjg', 'queryZzjgById', { jgid: managedUnitId(record) })
       managed = managedOrganisation(firstRow(unit) ?? undefined)
     }
   }
   const params = consultScopeParams(scope, record, managed)
   const reply = await key.call('Consult', 'consultCount', {}, { ...params }, { sync: false })
   if (reply && (typeof reply.consultNum === 'number' || typeof reply.consultNum === 'string')) {
-    ctx.shell.setProp(COUNTER_PROP, String(reply.consultNum))
+    setConsultCount(ctx.shell, String(reply.consultNum))
   }
 }
 
@@ -73,7 +63,7 @@ export async function queryCountMain(): Promise<void> {
 export async function signOut(context: GlobalsHost = requireHost()): Promise<void> {
   await context.service.call('login', 'logout', {})
   context.platform.storage.remove(CURRENT_USER_KEY)
-  context.shell.clearProp(CURRENT_USER_PROP)
+  clearCurrentUser(context.shell)
   context.shell.restart()
 }
 

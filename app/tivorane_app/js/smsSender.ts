@@ -20,6 +20,7 @@
 // The number sent and checked is the number field's text, trimmed. The server accepts a guarded action only for the
 // number this session confirmed with the check.
 import type { PageController, PayloadKey } from '../../framework/index.ts'
+import { smsCheckFlag } from './session.ts'
 import { CANONICAL_SECOND_DIGITS, isMobileNumber, PAGE_SECOND_DIGITS, type MobileRulePage, type SecondDigits } from './mobileRule.ts'
 
 export interface SmsSenderParams {
@@ -116,7 +117,7 @@ export class SmsSender {
   }
 
   private get on(): boolean {
-    return smsCheckOn(this.page.shell.getProp('smsCheckFlg'))
+    return smsCheckOn(smsCheckFlag(this.page.shell))
   }
 
   private danger(text: string, delay = this.options.hintDelay): void {

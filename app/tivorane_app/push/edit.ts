@@ -2,7 +2,7 @@
 // It closes only once the server accepted the message; a refusal or no reply keeps what was typed.
 import { PageController } from '../../framework/controller.ts'
 import { rowValue } from '../../framework/replies.ts'
-import { currentUser } from '../js/globals.ts'
+import { userValue } from '../js/session.ts'
 import { pushDate } from './pushRules.ts'
 
 export const EMPTY_CONTENT = '推送内容不能为空！'
@@ -26,7 +26,7 @@ export default class PushEdit extends PageController {
       this.hint(BAD_TIME, { type: 'danger' })
       return
     }
-    const yhid = rowValue(currentUser(this.shell), 'YHID')
+    const yhid = userValue(this.shell, 'YHID')
     const reply = await this.call('Push', 'push', { yhid: yhid === undefined || yhid === null ? '' : String(yhid), content, pushDate: date })
     if (!reply) {
       this.hint(NO_REPLY, { type: 'danger' })

@@ -3,7 +3,7 @@
 import { PageController } from '../../framework/controller.ts'
 import { rowValue, tableRows } from '../../framework/replies.ts'
 import type { PlainRow } from '../../framework/replies.ts'
-import { currentUser } from '../js/globals.ts'
+import { userValue } from '../js/session.ts'
 import { roleNames } from '../avatar.ts'
 import { mayPush, newLongPress, pressEnd, pressMove, pressStart } from './pushRules.ts'
 
@@ -34,7 +34,7 @@ export default class PushList extends PageController {
 
   /** The editor button shows only for 超级管理员 and 系统管理员 (the server checks the same). */
   async bindisShow(): Promise<boolean> {
-    const yhid = rowValue(currentUser(this.shell), 'YHID') ?? ''
+    const yhid = userValue(this.shell, 'YHID') ?? ''
     const key = await this.payloadKey()
     const roles = key.envelope(await key.call('login', 'getUserSjqxlx', {}, { userId: String(yhid) }))
     return mayPush(roleNames(tableRows(roles)))

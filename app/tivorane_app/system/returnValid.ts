@@ -3,7 +3,8 @@
 import { PageController } from '../../framework/index.ts'
 import { rowValue, type RowForm } from '../../framework/replies.ts'
 import { avatarAddress } from '../avatar.ts'
-import { currentUser, signOut } from '../js/globals.ts'
+import { signOut } from '../js/globals.ts'
+import { contextURL, currentUser } from '../js/session.ts'
 
 /** Wrong passwords in this run of the app; a right password does not reset it. */
 let validFailTimes = 0
@@ -40,7 +41,7 @@ export default class ReturnValid extends PageController {
     const record = this.record()
     if (!record) return
     this.userName = `尊敬的 ${String(rowValue(record, 'XM') ?? '')} 同志，您好。`
-    this.avatarUrl = avatarAddress(this.shell.getProp('contextURL'), record, this.clock.now())
+    this.avatarUrl = avatarAddress(contextURL(this.shell), record, this.clock.now())
   }
 
   /** Not dismissible by back: the page ends by a right password or by the sign-out. */

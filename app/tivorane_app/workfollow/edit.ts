@@ -2,10 +2,10 @@
 // attachment widget. Opened from the home tile (page stack, no parameters) or as the list's dialog `editDialog`:
 //   {data: {operator: "new"}} or {data: {id, operator: "edit", rowData: the post's row in row form}}; answers {} after a save.
 import { PageController, rowValues, type ServerData } from '../../framework/index.ts'
-import { isFirstSecretary, newUuid, ymd } from '../ccporg_act/actRules.ts'
+import { newUuid, ymd } from '../ccporg_act/actRules.ts'
 import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
 import { AttachWidget, attachDataOf, attachFailureText, pageHost } from '../common/attach/attachWidget.ts'
-import { signedIn } from '../ccporg_act/actSession.ts'
+import { isFirstSecretary, signedIn } from '../js/session.ts'
 
 export interface WorkfollowEditParams {
   data?: { operator?: string; id?: string; rowData?: unknown }
@@ -56,12 +56,12 @@ export default class WorkfollowEdit extends PageController<WorkfollowEditParams>
     const data = params?.data
     this.showListBtn = !data
     if (!data || data.operator === 'new') {
-      const user = signedIn(this)
+      const user = signedIn(this.shell)
       if (!user) {
         this.hint('请先登录', { type: 'danger' })
         return this.close()
       }
-      if (!isFirstSecretary(user.ISCPMFIRST)) {
+      if (!isFirstSecretary(user)) {
         this.hint('只有第一书记才能使用该功能！', { type: 'danger' })
         return this.close()
       }
@@ -77,7 +77,7 @@ export default class WorkfollowEdit extends PageController<WorkfollowEditParams>
       this.postId = String(row.WORKFOLLOW_ID ?? data.id ?? '')
       this.posterId = row.YHID === undefined || row.YHID === null ? null : Number(row.YHID)
       this.message = String(row.MESSAGE ?? '')
-      const user = signedIn(this)
+      const user = signedIn(this.shell)
       this.canSave = !!user && this.posterId !== null && Number(user.YHID) === this.posterId
     }
     this.attach.canAdd = this.canSave

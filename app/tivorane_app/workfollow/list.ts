@@ -1,8 +1,7 @@
 // Work photo list: 所有随拍 or 我的随拍, newest first, paged on pull-up; a post opens in the editor dialog.
 import { firstRow, PageController, type DialogDecl, type PlainRow, type ServerData } from '../../framework/index.ts'
 import { listImageAddress, NO_PICTURE } from '../common/attach/attachRules.ts'
-import { contextURLOf } from '../common/attach/attachWidget.ts'
-import { signedIn } from '../ccporg_act/actSession.ts'
+import { contextURL, signedIn } from '../js/session.ts'
 
 export const PAGE_SIZE = 10
 
@@ -40,7 +39,7 @@ export default class WorkfollowList extends PageController {
   async myRecordClick(): Promise<void> {
     this.menuOpen = false
     this.title = '我的随拍'
-    const user = signedIn(this)
+    const user = signedIn(this.shell)
     this.workFollowDatas.setFilter('typeFilter', { yhid: user ? Number(user.YHID) : 0 })
     await this.workFollowDatas.refresh()
   }
@@ -65,7 +64,7 @@ export default class WorkfollowList extends PageController {
   }
 
   getListImgUrl(row: PlainRow | null): string {
-    return row ? listImageAddress(contextURLOf(this.shell.getProp('contextURL')), String(row.WORKFOLLOW_ID ?? '')) : NO_PICTURE
+    return row ? listImageAddress(contextURL(this.shell), String(row.WORKFOLLOW_ID ?? '')) : NO_PICTURE
   }
 
   backBtnClick(): void {

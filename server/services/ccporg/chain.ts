@@ -2,11 +2,11 @@
 // Party-organisation category and, when a bound is given, has a longer code; at most `cap` of them and never more than
 // the page asks; start first. The transfer filing page sends the bound 15; the public finder sends the cap 2 and no
 // bound. A query without a start answers no row.
-import { orgChain } from '../../db/orgs.ts'
 import { p } from '../../http/params.ts'
 import { action } from '../../http/registry.ts'
-import { tableForm, type Row } from '../../http/table.ts'
-import { ORG_COLUMNS } from './orgRepo.ts'
+import type { Row } from '../../db/sql.ts'
+import { tableForm } from '../../http/forms.ts'
+import { orgChain, ORG_COLUMNS } from '../../db/orgs.ts'
 import { visibleOrgRow } from './tree.ts'
 
 const CHAIN_MAX = 50

@@ -7,9 +7,11 @@ import { insertPath, TRANSFER_COLUMNS, UNDER_APPROVAL, unfinishedOf } from '../.
 import { Refusal } from '../../http/errors.ts'
 import { p, type ActionContext } from '../../http/registry.ts'
 import { action } from '../../http/registry.ts'
-import { filter, queryAction, saveAction, sql, tableForm, type Row, type SaveRow } from '../../http/table.ts'
+import { sql, type Row } from '../../db/sql.ts'
+import { tableForm } from '../../http/forms.ts'
+import { filter, queryAction, saveAction, type SaveRow } from '../../http/table.ts'
 import { transferMachine } from '../../workflow/transfer.ts'
-import { memberRecord } from '../cpminfo.ts'
+import { memberRecord } from '../../db/cpminfo.ts'
 import { namesFilter, ownTransfers } from './access.ts'
 
 export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，无法进行此类操作，如有疑问，请咨询管理员。'
@@ -39,10 +41,10 @@ function serverDate(ms: number): string {
 
 type Ctx = ActionContext<unknown>
 
-/** The path laid out for each row while it is checked, stored once the record is. */
-const paths = new WeakMap<SaveRow, PathStep[]>()
+/** The save's own state: the path laid out for each row while it is checked, stored once the record is. */
+type Filing = Map<SaveRow, PathStep[]>
 
-function checkFiling(row: SaveRow, ctx: Ctx): void {
+function checkFiling(row: SaveRow, ctx: Ctx, paths: Filing): void {
   const user = ctx.requireUser()
   const v = row.values
   if (text(v.CRE_TRA_TYPE) !== '1') throw new Refusal({ error: TYPE_REFUSED })
@@ -106,8 +108,9 @@ export const filing = {
     states: ['new'],
     writable: WRITABLE,
     maxRows: 1,
+    start: (): Filing => new Map(),
     before: checkFiling,
-    after(rows, ctx) {
+    after(rows, ctx, paths) {
       for (const row of rows) insertPath(ctx.db, row.id, paths.get(row) ?? [])
     },
   }),

@@ -1,9 +1,8 @@
 // The step reminder: a text notice to the deciders of the active step's organisation, for a transfer under approval,
 // asked by its member or filer; one per transfer and step in ten minutes (the one right after the filing counts).
 import { activeStep, APPROVAL_LIST_POWER, decidersOf, findTransfer, reserveReminder } from '../../db/transfers.ts'
-import { Refusal } from '../../http/errors.ts'
+import { NO_RIGHT, Refusal } from '../../http/errors.ts'
 import { action, p } from '../../http/registry.ts'
-import { NO_RIGHT } from '../../http/wire.ts'
 import { transferMachine, transferState } from '../../workflow/transfer.ts'
 import { ownsTransfer } from '../cpmcretra/access.ts'
 

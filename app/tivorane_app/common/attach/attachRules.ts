@@ -1,4 +1,5 @@
 // Pure rules of the attachment widget: hosts' parameters, names, addresses, the viewer's fragment.
+import { hasAdministratorRole } from '../../js/session.ts'
 
 export type AttachPlatform = 'android' | 'ios' | 'elsewhere'
 
@@ -55,31 +56,10 @@ export const NOT_ON_PHONE_HINT = '目前不支持在非手机环境下调用附�
 export function mayDelete(right: AttachDeleteRight, roleNames: readonly string[]): boolean {
   if (right === 'everybody') return true
   if (right === 'nobody') return false
-  return isAdministrator(roleNames)
+  return hasAdministratorRole(roleNames)
 }
 
-/** A role whose name contains "管理员" makes the user an administrator. */
-export function isAdministrator(roleNames: readonly string[]): boolean {
-  return roleNames.some((n) => n.includes('管理员'))
-}
-
-/** Role names from the shell property `currentUserRole` (a list of role rows, "UNKNOWN", or nothing). */
-export function roleNamesOf(prop: unknown): string[] {
-  let rows = prop
-  if (typeof rows === 'string') {
-    try {
-      rows = JSON.parse(rows)
-    } catch {
-      return []
-    }
-  }
-  if (!Array.isArray(rows)) return []
-  return rows.flatMap((r) => {
-    const mc = (r as Record<string, unknown> | null)?.MC
-    const value = mc !== null && typeof mc === 'object' ? (mc as { value?: unknown }).value : mc
-    return typeof value === 'string' ? [value] : []
-  })
-}
+export { roleNamesOf } from '../../js/session.ts'
 
 /** The name of a picked file: the part of its address after the last "/". */
 export function nameOfAddress(address: string): string {

@@ -15,8 +15,9 @@ import type { PageController, ServerData } from '../../../framework/index.ts'
 import type { Platform } from '../../../platform/types.ts'
 import {
   addChoice, decodeAddress, downloadAddress, mayDelete, nameOfAddress, NOT_ON_PHONE_HINT, parseViewerFragment,
-  roleNamesOf, thumbnailAddress, uploadAddress, type AttachHostParams,
+  thumbnailAddress, uploadAddress, type AttachHostParams,
 } from './attachRules.ts'
+import { contextURL, currentRoleNames } from '../../js/session.ts'
 
 type Reply = Record<string, unknown>
 
@@ -43,14 +44,9 @@ export function pageHost(page: PageController<object>): AttachWidgetHost {
     setInterval: (fn, ms) => page.setInterval(fn, ms),
     clearTimer: (id) => page.clearTimer(id),
     upload: (url, form) => page.service.upload(url, form),
-    contextURL: () => contextURLOf(page.shell.getProp('contextURL')),
-    roleNames: () => roleNamesOf(page.shell.getProp('currentUserRole')),
+    contextURL: () => contextURL(page.shell),
+    roleNames: () => currentRoleNames(page.shell),
   }
-}
-
-/** The shell's `contextURL`, or "" while it is not set ("UNKNOWN"). */
-export function contextURLOf(value: unknown): string {
-  return typeof value === 'string' && value !== 'UNKNOWN' ? value : ''
 }
 
 /** The attachment data component of a host: the files of its current record (at most 20), linked by `YWJLID`. */

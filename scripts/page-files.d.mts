@@ -1,0 +1,3 @@
+export interface PageFile { address: string; view: string; controller: string | null }
+export function isPageFile(fileName: string): boolean
+export function pageFiles(dir: string): PageFile[]
