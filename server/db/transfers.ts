@@ -1,27 +1,20 @@
 // Transfer records (CPM_CRE_TRA) with their approval paths (CPM_CRE_TRA_APPROVE), and the step reminders' window.
 import type { PathStep } from '../../domain/transfer/approvalPath.ts'
+import {
+  APPROVE_STEP_COLUMNS, TRANSFER_RECORD_COLUMNS, UNDER_APPROVAL, type StepColumn, type TransferColumn,
+} from '../../domain/transfer/record.ts'
 import type { Db } from './index.ts'
 import { newId } from '../http/table.ts'
 import type { Row } from './sql.ts'
 
-/** The transfer record's columns as the pages declare them. */
-export const TRANSFER_COLUMNS = [
-  'CRE_TRA_ID', 'CRE_TRA_TYPE', 'STATUS', 'CPMINFO_ID', 'CPMINFO_NAME', 'SEX_CDID', 'NATION_CDID', 'BIRTH_DATE', 'CARDNO', 'TEL',
-  'PERSON_TYPE_CDID', 'OLD_CCPORG_ID', 'OLD_CCPORG_NAME', 'NEW_CCPORG_ID', 'NEW_CCPORG_NAME', 'APPLY_DATE', 'FINISH_DATE',
-  'CPM_DUES_PAID', 'OLD_CCPORG_ADDR', 'OLD_CCPORG_FAX', 'OLD_CCPORG_POSTCODE', 'OLD_CCPORG_TEL', 'LET_NO', 'LET_DATE',
-  'LET_VAL_DAYS', 'LET_WRI_CCPORG_NAME', 'LET_ACC_CCPORG_NAME', 'RECEIPT_MAN', 'RECEIPT_MAN_TEL', 'RECEIPT_DATE', 'RECEIPT_REC_DATE',
-] as const
-
-export const STEP_COLUMNS = [
-  'APPROVE_ID', 'CRE_TRA_ID', 'APPROVE_STEP', 'OUT_OR_IN', 'CCPORG_ID', 'CCPORG_NAME', 'STEP_STATUS', 'CONCLUSION', 'OPINION',
-  'APPROVE_DATE', 'USER_ID', 'USER_NAME',
-] as const
+/** The transfer record's columns as the pages declare them, and the step's. */
+export const TRANSFER_COLUMNS = Object.keys(TRANSFER_RECORD_COLUMNS) as TransferColumn[]
+export const STEP_COLUMNS = Object.keys(APPROVE_STEP_COLUMNS) as StepColumn[]
 
 /** The power of the approval list: who holds it decides for his approver organisation. */
 export const APPROVAL_LIST_POWER = '../cpmcretra_approve/list.w'
 
-/** "2": under approval, the only unfinished state. */
-export const UNDER_APPROVAL = '2'
+export { UNDER_APPROVAL }
 
 export interface TransferRow {
   CRE_TRA_ID: string

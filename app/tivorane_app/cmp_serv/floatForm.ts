@@ -59,9 +59,9 @@ export function cardnoChanged(host: FloatFormHost, event: ValueChangedEvent): vo
 
 /**
  * Saves the record; on success "提交成功" for 1500 ms and the page closes. A refusal shows the server's words, a save
- * without a reply says so: the page stays open with every entry, and the user can submit again.
+ * without a reply says so: the page stays open with every entry, and the user can submit again. True when stored.
  */
-export async function saveAndClose(host: FloatFormHost & { close(): void }): Promise<void> {
+export async function saveAndClose(host: FloatFormHost & { close(): void }): Promise<boolean> {
   const reply = await host.record.save()
   if (reply === null) host.hint(SAVE_FAILED, { type: 'danger' })
   else if (reply.error !== undefined) host.hint(String(reply.error), { type: 'danger' })
@@ -69,5 +69,7 @@ export async function saveAndClose(host: FloatFormHost & { close(): void }): Pro
     // as the data component: a reply without an error means the record is stored
     host.hint(SUBMITTED, { type: 'success', delay: 1500 })
     host.close()
+    return true
   }
+  return false
 }
