@@ -4,9 +4,9 @@
 // the page is closing lays out the path and asks for the first step's reminder.
 import { PageController, rowValue, tableRows } from '../../framework/index.ts'
 import { APPROVE_STEP_COLUMNS, TRANSFER_RECORD_COLUMNS, UNDER_APPROVAL, WITHIN_CITY } from '../../../domain/transfer/record.ts'
-import { localDate, newFloatId, saveAndClose } from '../cmp_serv/floatForm.ts'
+import { localDate, newFloatId, saveRecordAndClose } from '../cmp_serv/floatForm.ts'
 import { ORG_TREE_COLUMNS, ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
-import { currentUser } from '../js/session.ts'
+import { currentUser, memberId, userText } from '../js/session.ts'
 import { saveApprovalPath } from './approvalPath.ts'
 
 export const ADDRESS = 'cpmcretra/citytra'
@@ -33,10 +33,10 @@ export default class Citytra extends PageController {
   readonly parCcporgData = this.serverData({
     service: 'ccporg', queryAction: 'queryParentCcprog', tableName: 'CCPORG', idColumn: 'CCPORG_ID', columns: ORG_TREE_COLUMNS, limit: 10,
   })
-  readonly tree = new OrgTreePicker(this, ORG_TREE_INSTANCES[ADDRESS], {
+  readonly tree = this.part(new OrgTreePicker(this, ORG_TREE_INSTANCES[ADDRESS], {
     choose: (name, id) => this.chooseTarget(name, id),
     ownOrgId: () => this.ownOrgId,
-  })
+  }))
 
   /** 转出党支部: the user's own organisation */
   outCcporgName = ''
@@ -50,14 +50,12 @@ export default class Citytra extends PageController {
   }
 
   override async modelParamsReceive(): Promise<void> {
-    const user = currentUser(this.shell)
-    if (!user) {
+    if (!currentUser(this.shell)) {
       this.hint(NOT_SIGNED_IN, { type: 'danger' })
       return
     }
-    const text = (column: string) => str(rowValue(user, column))
-    this.memberId = text('CPMINFO_ID')
-    this.ownOrgId = text('CCPORG_ID')
+    this.memberId = memberId(this.shell) ?? ''
+    this.ownOrgId = userText(this.shell, 'CCPORG_ID')
     const reply = await this.call('cpminfo', 'queryCpmInfo', { cpminfoId: this.memberId })
     const member = reply ? tableRows(reply)[0] : undefined
     if (reply && !member) {
@@ -65,10 +63,10 @@ export default class Citytra extends PageController {
       this.close()
       return
     }
-    this.outCcporgName = text('CCPORG_NAME')
+    this.outCcporgName = userText(this.shell, 'CCPORG_NAME')
     this.cpmcretraData.newRow({
       CRE_TRA_ID: newFloatId(), CRE_TRA_TYPE: Number(WITHIN_CITY), STATUS: Number(UNDER_APPROVAL), APPLY_DATE: localDate(this.clock.now()),
-      OLD_CCPORG_ID: this.ownOrgId, OLD_CCPORG_NAME: this.outCcporgName, CPMINFO_ID: this.memberId, CPMINFO_NAME: text('XM'),
+      OLD_CCPORG_ID: this.ownOrgId, OLD_CCPORG_NAME: this.outCcporgName, CPMINFO_ID: this.memberId, CPMINFO_NAME: userText(this.shell, 'XM'),
       // without a reply the six stay empty; the server takes them from the member record whatever is sent
       ...Object.fromEntries(MEMBER_COLUMNS.map((c) => [c, member ? rowValue(member, c) : ''])),
     })
@@ -114,7 +112,7 @@ export default class Citytra extends PageController {
       return
     }
     const creTraId = str(record.get('CRE_TRA_ID'))
-    if (!(await saveAndClose({ record, hint: (t, o) => this.hint(t, o), close: () => this.close() }))) return
+    if (!(await saveRecordAndClose(this, record))) return
     // after the close was asked: these run to their end although the page is leaving
     await saveApprovalPath(this, creTraId, this.ownOrgId, targetId)
     await this.call('cpmcretraApprove', 'sendNoticeMsg', { creTraTd: creTraId })
