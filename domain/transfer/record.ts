@@ -23,3 +23,10 @@ export type StepColumn = keyof typeof APPROVE_STEP_COLUMNS
 export const WITHIN_CITY = '1'
 /** STATUS: "2" under approval, the only unfinished state; "3" completed; "9" void. */
 export const UNDER_APPROVAL = '2'
+
+/** The words both the filing page and the server refuse a filing with. */
+export const TRANSFER_REFUSAL = {
+  ownOrganisation: '转接目标不能是自己所在党组织！',
+  pending: '您有未完成的转接记录！',
+  noTarget: '请选择转入党支部',
+} as const

@@ -3,7 +3,9 @@
 // the name box is never a choice. 提交 checks the own organisation, the pending transfer and the target, saves, and once
 // the page is closing lays out the path and asks for the first step's reminder.
 import { PageController, rowValue, tableRows } from '../../framework/index.ts'
-import { APPROVE_STEP_COLUMNS, TRANSFER_RECORD_COLUMNS, UNDER_APPROVAL, WITHIN_CITY } from '../../../domain/transfer/record.ts'
+import {
+  APPROVE_STEP_COLUMNS, TRANSFER_RECORD_COLUMNS, TRANSFER_REFUSAL, UNDER_APPROVAL, WITHIN_CITY,
+} from '../../../domain/transfer/record.ts'
 import { localDate, newFloatId, saveRecordAndClose } from '../cmp_serv/floatForm.ts'
 import { ORG_TREE_COLUMNS, ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
 import { currentUser, memberId, userText } from '../js/session.ts'
@@ -12,9 +14,9 @@ import { saveApprovalPath } from './approvalPath.ts'
 export const ADDRESS = 'cpmcretra/citytra'
 export const NOT_SIGNED_IN = '请先登录'
 export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，如有疑问，请咨询管理员'
-export const OWN_ORG = '转接目标不能是自己所在党组织！'
-export const PENDING = '您有未完成的转接记录！'
-export const NO_TARGET = '请选择转入党支部'
+export const OWN_ORG = TRANSFER_REFUSAL.ownOrganisation
+export const PENDING = TRANSFER_REFUSAL.pending
+export const NO_TARGET = TRANSFER_REFUSAL.noTarget
 
 /** The member record's columns copied into the new record. */
 export const MEMBER_COLUMNS = ['SEX_CDID', 'CARDNO', 'NATION_CDID', 'TEL', 'BIRTH_DATE', 'PERSON_TYPE_CDID'] as const

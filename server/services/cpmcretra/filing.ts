@@ -2,6 +2,7 @@
 // member is (from the account and his member record), where he leaves, the state and the date, whatever the row says,
 // and stores the approval path with the record in the same transaction, laid out by the one builder the page runs.
 import { CHAIN_CAP, CHAIN_CODE_BOUND, layoutPath, type PathStep } from '../../../domain/transfer/approvalPath.ts'
+import { TRANSFER_REFUSAL } from '../../../domain/transfer/record.ts'
 import { findOrg, orgChain } from '../../db/orgs.ts'
 import { insertPath, TRANSFER_COLUMNS, UNDER_APPROVAL, unfinishedOf } from '../../db/transfers.ts'
 import { Refusal } from '../../http/errors.ts'
@@ -15,9 +16,9 @@ import { memberRecord } from '../../db/cpminfo.ts'
 import { namesFilter, ownTransfers } from './access.ts'
 
 export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，无法进行此类操作，如有疑问，请咨询管理员。'
-export const OWN_ORG = '转接目标不能是自己所在党组织！'
-export const PENDING = '您有未完成的转接记录！'
-export const NO_TARGET = '请选择转入党支部'
+export const OWN_ORG = TRANSFER_REFUSAL.ownOrganisation
+export const PENDING = TRANSFER_REFUSAL.pending
+export const NO_TARGET = TRANSFER_REFUSAL.noTarget
 export const UNKNOWN_TARGET = '所选党支部不存在'
 export const NOT_OWN_MEMBER = '只能申请本人的组织关系转接'
 export const TYPE_REFUSED = '不受理这种转接类型的申请'
