@@ -146,13 +146,15 @@ export function queryDb<T = Record<string, unknown>>(sql: string, ...args: unkno
 
 /**
  * The app as it starts again for `account`, who signed in with his password before and kept 自动登录 on: the session
- * is gone, the device token and the stored record remain. Resolves once the home page shows.
+ * is gone, the device token and the stored record remain. Resolves once the home page shows and the start-up
+ * requests are answered. `platform` sets the path the app takes (the installed app's on android / ios).
  */
-export async function startWithStoredUser(page: Page, account: string): Promise<void> {
-  await page.goto(`${SHELL}?language=zh_CN&skin=`)
+export async function startAs(page: Page, account: string, opts: { platform?: 'android' | 'ios' | 'elsewhere' } = {}): Promise<void> {
+  await page.goto(`${SHELL}?language=zh_CN&skin=${opts.platform ? `&platform=${opts.platform}` : ''}`)
   await storeCurrentUser(page, await serverSignIn(page, account))
   await page.context().clearCookies({ name: 'korvana_sid' })
   await page.reload()
+  // the container is there from the start; the app has started once its start-up (the restore) has answered
   await appStarted(page)
   await expect(page.locator('[data-container="mainContainer"]')).toBeVisible()
 }

@@ -66,7 +66,7 @@ export interface Action {
   bodyLimit?: number
   /** whether the handler runs in one transaction; one that does not groups its writes in ctx.tx */
   transaction: boolean
-  handler(ctx: ActionContext<any>): Reply | Promise<Reply>
+  handler(ctx: ActionContext<any>): Reply | Promise<Reply> // eslint-disable-line @typescript-eslint/no-explicit-any -- one list holds every shape
 }
 
 export function action<S extends Shape>(def: ActionDef<S>): Action {
