@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openPage, queryDb } from './helpers.ts'
-import { signedInShell } from './floatForms.ts'
+import { openPage, queryDb, startAs } from './helpers.ts'
 
 // member (李明 of 东城区第一支部, below 东城区委 below the top) files a within-city transfer. The transfer menu's tile is
 // never shown, so the page is opened through the shell's open-page function. The tree refuses his own branch; he takes
@@ -14,7 +13,7 @@ const TOP = 'c0000000000000000000000000000001'
 test.use({ viewport: { width: 375, height: 812 } })
 
 test('member files a within-city transfer: stored under approval with its path and the first step\'s reminder', async ({ page }) => {
-  await signedInShell(page)
+  await startAs(page, 'member')
   await openPage(page, 'cpmcretra/citytra')
   await expect(page.getByText('市内转接')).toBeVisible()
   await expect(page.locator('#outCcporgName')).toContainText('中共东城区第一支部委员会')
