@@ -4,7 +4,7 @@ import {
   APPROVE_STEP_COLUMNS, TRANSFER_RECORD_COLUMNS, UNDER_APPROVAL, type StepColumn, type TransferColumn,
 } from '../../domain/transfer/record.ts'
 import type { Db } from './index.ts'
-import { newId } from '../http/table.ts'
+import { newHexId } from '../../domain/ids.ts'
 import type { Row } from './sql.ts'
 
 /** The transfer record's columns as the pages declare them, and the step's. */
@@ -61,7 +61,7 @@ export function insertTransfer(db: Db, values: Row): void {
 export function insertPath(db: Db, creTraId: string, steps: readonly PathStep[]): void {
   const ins = db.prepare(`INSERT INTO CPM_CRE_TRA_APPROVE (APPROVE_ID, CRE_TRA_ID, APPROVE_STEP, OUT_OR_IN, CCPORG_ID, CCPORG_NAME,
     STEP_STATUS) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  for (const s of steps) ins.run(newId(), creTraId, s.APPROVE_STEP, s.OUT_OR_IN, s.CCPORG_ID, s.CCPORG_NAME, s.STEP_STATUS)
+  for (const s of steps) ins.run(newHexId(), creTraId, s.APPROVE_STEP, s.OUT_OR_IN, s.CCPORG_ID, s.CCPORG_NAME, s.STEP_STATUS)
 }
 
 export function stepAt(db: Db, creTraId: string, step: number): StepRow | undefined {

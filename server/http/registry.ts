@@ -27,6 +27,8 @@ export interface ActionContext<P = Record<string, unknown>> {
   ip: string
   /** the clock (ms), injectable in tests */
   now(): number
+  /** resolves once the clock has reached `t` (ms): how an attempt waits for its turn */
+  waitUntil(t: number): Promise<void>
   /** cipher text of a text under the session's payload key */
   encrypt(text: string): string
   /** the cipher envelope {data} of an object under the session's payload key */

@@ -4,7 +4,7 @@
 // leaves nothing undecidable behind.
 import type { PlainRow, ServerData } from '../../framework/index.ts'
 import { CHAIN_CODE_BOUND, layoutPath, type ChainOrg } from '../../../domain/transfer/approvalPath.ts'
-import { newFloatId } from '../cmp_serv/floatForm.ts'
+import { newHexId } from '../../../domain/ids.ts'
 
 export interface PathComponents {
   /** the ancestor chains (query only, page size 10) */
@@ -27,7 +27,7 @@ export async function saveApprovalPath(c: PathComponents, creTraId: string, ownI
   const out = await chainOf(c.parCcporgData, ownId)
   const into = await chainOf(c.parCcporgData, targetId)
   for (const step of layoutPath('1', { out, into })) {
-    c.traApproveData.newRow({ APPROVE_ID: newFloatId(), CRE_TRA_ID: creTraId, ...step })
+    c.traApproveData.newRow({ APPROVE_ID: newHexId(), CRE_TRA_ID: creTraId, ...step })
     await c.traApproveData.save()
   }
 }

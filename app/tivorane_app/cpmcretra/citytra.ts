@@ -6,7 +6,9 @@ import { PageController, rowValue, tableRows } from '../../framework/index.ts'
 import {
   APPROVE_STEP_COLUMNS, TRANSFER_RECORD_COLUMNS, TRANSFER_REFUSAL, UNDER_APPROVAL, WITHIN_CITY,
 } from '../../../domain/transfer/record.ts'
-import { localDate, newFloatId, saveRecordAndClose } from '../cmp_serv/floatForm.ts'
+import { localDate } from '../../../domain/dates.ts'
+import { newHexId } from '../../../domain/ids.ts'
+import { saveRecordAndClose } from '../cmp_serv/floatForm.ts'
 import { ORG_TREE_COLUMNS, ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
 import { currentUser, memberId, userText } from '../js/session.ts'
 import { saveApprovalPath } from './approvalPath.ts'
@@ -67,7 +69,7 @@ export default class Citytra extends PageController {
     }
     this.outCcporgName = userText(this.shell, 'CCPORG_NAME')
     this.cpmcretraData.newRow({
-      CRE_TRA_ID: newFloatId(), CRE_TRA_TYPE: Number(WITHIN_CITY), STATUS: Number(UNDER_APPROVAL), APPLY_DATE: localDate(this.clock.now()),
+      CRE_TRA_ID: newHexId(), CRE_TRA_TYPE: Number(WITHIN_CITY), STATUS: Number(UNDER_APPROVAL), APPLY_DATE: localDate(this.clock.now()),
       OLD_CCPORG_ID: this.ownOrgId, OLD_CCPORG_NAME: this.outCcporgName, CPMINFO_ID: this.memberId, CPMINFO_NAME: userText(this.shell, 'XM'),
       // without a reply the six stay empty; the server takes them from the member record whatever is sent
       ...Object.fromEntries(MEMBER_COLUMNS.map((c) => [c, member ? rowValue(member, c) : ''])),

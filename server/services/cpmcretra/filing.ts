@@ -3,6 +3,7 @@
 // and stores the approval path with the record in the same transaction, laid out by the one builder the page runs.
 import { CHAIN_CAP, CHAIN_CODE_BOUND, layoutPath, type PathStep } from '../../../domain/transfer/approvalPath.ts'
 import { TRANSFER_REFUSAL } from '../../../domain/transfer/record.ts'
+import { localDate } from '../../../domain/dates.ts'
 import { findOrg, orgChain } from '../../db/orgs.ts'
 import { insertPath, TRANSFER_COLUMNS, UNDER_APPROVAL, unfinishedOf } from '../../db/transfers.ts'
 import { Refusal } from '../../http/errors.ts'
@@ -32,13 +33,6 @@ const WRITABLE = [
 ]
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
-/** yyyy-MM-dd of the server's clock. */
-function serverDate(ms: number): string {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
 
 type Ctx = ActionContext<unknown>
 
@@ -82,7 +76,7 @@ function checkFiling(row: SaveRow, ctx: Ctx, paths: Filing): void {
     OLD_CCPORG_NAME: own?.CCPORG_NAME ?? null,
     NEW_CCPORG_ID: target.CCPORG_ID,
     NEW_CCPORG_NAME: target.CCPORG_NAME,
-    APPLY_DATE: serverDate(ctx.now()),
+    APPLY_DATE: localDate(ctx.now()),
     FILER_YHID: user.yhid,
     FILE_TIME: ctx.now(),
   } satisfies Row)

@@ -1,6 +1,8 @@
 // The approval steps of a transfer. The path is stored by the server when the record is filed; the filing page still
 // saves each step as it lays the path out, and such a save is accepted only as a repeat of the stored step of that
 // number (organisation, side, status) of a transfer the user has just filed. It writes nothing: the stored path holds.
+import { isHexId } from '../../../domain/ids.ts'
+import { SAVE_ROW_STATES } from '../../../domain/services/table.ts'
 import { findTransfer, STEP_COLUMNS, stepAt } from '../../db/transfers.ts'
 import { BadRequest, Refusal } from '../../http/errors.ts'
 import { p, type ActionContext } from '../../http/registry.ts'
@@ -14,13 +16,12 @@ export const STEP_REFUSED = '审批步骤与已提交的审批路径不符'
 /** How long after filing the page's step saves are taken as its repeat of the stored path. */
 export const REPEAT_WINDOW_MS = 10 * 60 * 1000
 
-const HEX32 = /^[0-9a-f]{32}$/
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 const saveParams = {
   tableName: p.string({ optional: true, max: 64 }),
   idColumn: p.string({ optional: true, max: 64 }),
-  rows: p.array(p.object({ state: p.string({ oneOf: ['new', 'edit', 'delete'] }), values: p.record(p.any()) }), { max: 40 }),
+  rows: p.array(p.object({ state: p.string({ oneOf: SAVE_ROW_STATES }), values: p.record(p.any()) }), { max: 40 }),
 }
 
 /** The columns a decision writes: a repeat of a new step leaves them empty. */
@@ -74,7 +75,7 @@ export const steps = {
       ctx.params.rows.forEach((row, i) => {
         if (row.state !== 'new') throw new Refusal({ error: STEP_REFUSED })
         const id = row.values.APPROVE_ID
-        if (typeof id !== 'string' || !HEX32.test(id)) throw new BadRequest(`rows[${i}]: APPROVE_ID must be 32 lower-case hex digits`)
+        if (!isHexId(id)) throw new BadRequest(`rows[${i}]: APPROVE_ID must be 32 lower-case hex digits`)
         checkRepeat(row.values, ctx)
         // an app-made id is taken once, like any other
         if (stored.get(id) || used.run(id).changes === 0) throw new BadRequest('APPROVE_ID already used')
