@@ -4,6 +4,7 @@ import { rowValues, tableRows, type PlainRow } from '../../framework/replies.ts'
 import { QUESTION_KINDS, pointsPerQuestion, pointsText, type QuestionKind } from '../../../domain/exams.ts'
 import { userText } from '../js/session.ts'
 import { QUIZ_TITLE } from './quizList.ts'
+import type { LocalData } from '../../framework/data/localData.ts'
 import { QuizSheet, type QuizParams } from './quizSheet.ts'
 import { SCORE_TITLE, scoreMessage, tick, tickedIds, type Ticks } from './quizRules.ts'
 
@@ -34,8 +35,8 @@ export class QuizPaper extends QuizSheet {
   sign_btn = false
   ticks: Ticks = {}
 
-  protected kindData() {
-    return [this.singleQuestionData, this.multipleQuestionData, this.judgeQuestionData] as [typeof this.singleQuestionData, typeof this.singleQuestionData, typeof this.singleQuestionData]
+  protected kindData(): [LocalData, LocalData, LocalData] {
+    return [this.singleQuestionData, this.multipleQuestionData, this.judgeQuestionData]
   }
 
   /** The points per question of the three kinds, as shown and sent. */

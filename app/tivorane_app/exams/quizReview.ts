@@ -2,8 +2,9 @@
 // answer, and the score the opener passed. It only reads.
 import { defaultValues } from '../../framework/replies.ts'
 import type { QuestionKind } from '../../../domain/exams.ts'
+import type { LocalData } from '../../framework/data/localData.ts'
 import { QuizSheet, type QuizParams } from './quizSheet.ts'
-import { answerLines, bindTrueOrFalseCss, scoreLine, type AnswerLine } from './quizRules.ts'
+import { answerLines, scoreLine, type AnswerLine } from './quizRules.ts'
 
 const reviewColumns = {
   questionId: 'string', question: 'string', optionsFalse: 'string', optFalseSort: 'string', optionsTrue: 'string',
@@ -16,15 +17,15 @@ export class QuizReview extends QuizSheet {
   truefalseOptionData = this.localData({ idColumn: 'questionId', columns: reviewColumns })
   score = scoreLine(undefined)
 
-  protected kindData() {
-    return [this.singleOptionData, this.checkboxOptionData, this.truefalseOptionData] as [typeof this.singleOptionData, typeof this.singleOptionData, typeof this.singleOptionData]
+  protected kindData(): [LocalData, LocalData, LocalData] {
+    return [this.singleOptionData, this.checkboxOptionData, this.truefalseOptionData]
   }
 
   override async modelParamsReceive(params: QuizParams): Promise<void> {
     this.score = scoreLine(params.data?.scores)
-    this.takeParams(params)
+    const paper = this.takeParams(params)
     await this.loadSubject()
-    for (const kind of [1, 2, 3] as const) await this.loadKind(kind)
+    if (paper) for (const kind of [1, 2, 3] as const) await this.loadKind(kind)
   }
 
   private async loadKind(kind: QuestionKind): Promise<void> {
@@ -35,8 +36,7 @@ export class QuizReview extends QuizSheet {
     this.rowsShown()
   }
 
-  bindTrueOrFalseCss = bindTrueOrFalseCss
-
+  /** A row's answer lines, the user's coloured by `bindTrueOrFalseCss`. */
   lines(kind: QuestionKind, row: Record<string, unknown>): AnswerLine[] {
     return answerLines(kind, row)
   }

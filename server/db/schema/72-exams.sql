@@ -10,7 +10,7 @@ CREATE TABLE IF NOT EXISTS EXAMS_SUBJECT (
   EXAM_MULTIPLE_CODE INTEGER NOT NULL DEFAULT 0,
   EXAM_JUDGE_NUM INTEGER NOT NULL DEFAULT 0,
   EXAM_JUDGE_CODE INTEGER NOT NULL DEFAULT 0,
-  -- how many times a subject may be taken as the chat-app list shows it (0: no limit), a note, "1" open / "0" closed
+  -- declared by the chat-app list (no page reads the first two); STATUS "1" lists the subject, "0" withdraws it
   PARTICIPATION_TIMES INTEGER NOT NULL DEFAULT 0,
   REMARK TEXT,
   STATUS TEXT NOT NULL DEFAULT '1',

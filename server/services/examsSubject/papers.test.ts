@@ -148,9 +148,14 @@ describe('identity comes from the session, not from yhid', () => {
     const open = await makePaper(member, S.history)
     expect(await save(c, open, '', yhid)).toEqual({ error: PAPER_REFUSALS.notOwner })
     expect(await score(c, taken, yhid)).toEqual({ error: PAPER_REFUSALS.notOwner })
-    if (yhid === undefined) {
-      expect(await c.call('ExamsSubject', 'queryQuestionAnalysis', { examId: taken, questionType: '1' })).toEqual({ error: PAPER_REFUSALS.notOwner })
-    }
+    const review = await c.call('ExamsSubject', 'queryQuestionAnalysis', { examId: taken, questionType: '1', yhid })
+    expect(review).toEqual(_name.startsWith('the owner') ? { defaultValues: expect.any(Array) } : { error: PAPER_REFUSALS.notOwner })
     expect(paper(open).HANDED_IN_TIME).toBeNull()
+    expect(paper(taken).SCORE).toBe(60)
+  })
+
+  it('a paper made naming another user is the session user\'s', async () => {
+    const reply = await member.call('ExamsSubject', 'createExamPaper', { id: S.history, yhid: String(FIXTURE.user.orgonly) })
+    expect(paper(reply.examId).YHID).toBe(FIXTURE.user.member)
   })
 })
