@@ -177,4 +177,12 @@ export async function as(url: string, account: string, password: string = FIXTUR
   return Object.assign(c, { user: reply.userInfo.rows[0] })
 }
 
+/** A client signed in as the guest (no password). */
+export async function asGuest(url: string): Promise<TestClient> {
+  const c = client(url)
+  await c.key()
+  await c.call('login', 'guestLogin', {})
+  return c
+}
+
 export { FIXTURE }

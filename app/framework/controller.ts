@@ -10,12 +10,14 @@ import type {
 } from './types.ts'
 import { ServerData, type ServerDataOptions } from './data/serverData.ts'
 import { LocalData, type LocalDataOptions } from './data/localData.ts'
+import type { PagePart } from './part.ts'
 
 export type TimerOwner = 'page' | 'run'
 
 interface ControllerInternals {
   timers: Map<TimerHandle, 'timeout' | 'interval'>
   disposers: (() => void)[]
+  parts: PagePart<AnyPage>[]
   dropped: boolean
 }
 
@@ -39,7 +41,7 @@ export class PageController<P extends object = PageParams> {
     this.platform = markRaw(context.platform)
     this.clock = markRaw(context.clock)
     this.params = (params ?? {}) as P
-    this.internals = markRaw({ timers: new Map(), disposers: [], dropped: false })
+    this.internals = markRaw({ timers: new Map(), disposers: [], parts: [], dropped: false })
     // The view binds to the controller's fields: the instance itself is reactive, so every handler,
     // also one run from a timer or a callback, changes what the view shows.
     return reactive(this) as this
@@ -155,6 +157,14 @@ export class PageController<P extends object = PageParams> {
     else this.internals.disposers.push(fn)
   }
 
+  // ---- parts ----
+  /** Registers a part of this page: its hooks run with the page's own (before them; its drop after). */
+  part<T extends PagePart<AnyPage>>(part: T): T {
+    if (!this.internals.parts.includes(part)) this.internals.parts.push(part)
+    if (this.internals.dropped) part.modelDrop()
+    return part
+  }
+
   // ---- data components ----
   serverData(options: ServerDataOptions): ServerData {
     const data = new ServerData(this.service, options)
@@ -182,9 +192,23 @@ export class PageController<P extends object = PageParams> {
     try {
       page.modelDrop()
     } finally {
+      // every part drops, even when one of them throws; the first fault is reported after the timers end
+      let fault: unknown = null
+      for (const part of internals.parts) {
+        try {
+          part.modelDrop()
+        } catch (e) {
+          fault ??= e
+        }
+      }
       for (const [handle] of internals.timers) page.clearTimer(handle)
       for (const dispose of internals.disposers.splice(0)) dispose()
+      if (fault !== null) throw fault
     }
+  }
+  /** The registered parts, in order of registration (a part registered by a hook joins the hooks after it). */
+  static partsOf(page: AnyPage): readonly PagePart<AnyPage>[] {
+    return page.internals.parts
   }
   static isDropped(page: AnyPage): boolean {
     return page.internals.dropped
@@ -200,7 +224,14 @@ export type PageControllerClass = new (context: PageContext, params?: never) => 
 /** The hooks of a page's first opening: `modelModelConstruct`, `modelLoad`, then `modelParamsReceive`. */
 export async function firstOpening(page: AnyPage, params: object = {}): Promise<void> {
   await page.modelModelConstruct()
+  for (const part of [...PageController.partsOf(page)]) await part.modelLoad()
   await page.modelLoad()
+  await receiveParams(page, params)
+}
+
+/** An opening's parameters reach the parts first, then the page. */
+async function receiveParams(page: AnyPage, params: object): Promise<void> {
+  for (const part of [...PageController.partsOf(page)]) await part.modelParamsReceive(params)
   await page.modelParamsReceive(params as never)
 }
 
@@ -216,5 +247,5 @@ export async function startPage<C extends PageController>(
 /** A new opening of a kept page: its parameters, then `modelParamsReceive`. */
 export async function reopenPage(page: AnyPage, params: object = {}): Promise<void> {
   page.params = params as never
-  await page.modelParamsReceive(params as never)
+  await receiveParams(page, params)
 }

@@ -1,5 +1,6 @@
 // What pages may use of the framework.
 export { PageController, startPage, type TimerOwner } from './controller.ts'
+export { PagePart } from './part.ts'
 export { PayloadKey } from './payloadKey.ts'
 export { encrypt, decrypt, tryDecrypt, CipherError } from './cipher.ts'
 export {

@@ -5,7 +5,7 @@ import type {
 } from '../platform/index.ts'
 import { noBackground } from '../platform/background.ts'
 import type { Clock, TimerHandle } from './clock.ts'
-import { startPage, type PageControllerClass } from './controller.ts'
+import { reopenPage, startPage, type PageControllerClass } from './controller.ts'
 import type { Reply } from './replies.ts'
 import { createServiceClient, fetchTransport, type ServiceClient, type Transport, type TransportRequest } from './service.ts'
 import { ShellStateHolder } from './shellState.ts'
@@ -367,6 +367,11 @@ export function testContext(options: TestContextOptions = {}): TestContext {
     service: createServiceClient({ serverBase: options.baseUrl ?? 'http://test.invalid', transport, timeoutMs: options.timeoutMs }),
     jar,
   }
+}
+
+/** A new opening of a page already created (a kept dialog opened again): its parts' and its own opening hooks. */
+export function reopenController(page: AnyPage, params: object = {}): Promise<void> {
+  return reopenPage(page, params)
 }
 
 /** Creates a controller and runs its first opening: construction, `modelModelConstruct`, `modelLoad`, `modelParamsReceive`. */

@@ -76,7 +76,7 @@ export default class Login extends PageController<LoginStartParams & { data?: Lo
   verify: GVerify | null = null
 
   override modelLoad(): void {
-    this.verify = GVerify.server(this, { id: 'set_code_container', canvasId: 'setCanvasId' })
+    this.verify = this.part(GVerify.server(this, { id: 'set_code_container', canvasId: 'setCanvasId' }))
     this.captchaRowShown = false
   }
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './index.ts'
+import { and, like, sql, type Sql } from './sql.ts'
 
 // Activities (CCPORG_ACTIVITIES) and their participating members (CCPORG_ACTIVITIES_MAN).
 
@@ -98,4 +99,74 @@ export function orgNames(db: Db, ids: readonly string[]): string[] {
     const r = one.get(id) as { CCPORG_NAME: string } | undefined
     return r ? [r.CCPORG_NAME] : []
   })
+}
+
+// ---- the activity list and statistics (A: CCPORG_ACTIVITIES, O: its organisation, D: its type) ----
+
+export const ACT_FROM = 'CCPORG_ACTIVITIES A LEFT JOIN CCPORG O ON O.CCPORG_ID = A.CCPORG_ID LEFT JOIN SYS_DICT D ON D.CDID = A.ACT_TYPE_CDID'
+
+export interface ActivityView {
+  actId?: string
+  actType?: string
+  view?: string
+  searchMode?: string
+  searchText?: string
+}
+
+/** An id that an activity names among its participating organisations. */
+const participates = (id: string): Sql => sql("instr(',' || IFNULL(A.ACT_GROUP_IDS, '') || ',', ',' || ? || ',') > 0", id)
+
+/** Only the newest activity of each subject, over both categories. */
+const newestOfSubject = sql('A.ACT_ID = (SELECT MAX(B.ACT_ID) FROM CCPORG_ACTIVITIES B WHERE B.ACT_SUBJECT = A.ACT_SUBJECT)')
+
+/** The list's view asked (one activity, a category, the own organisations' or the search) as a condition over A, O and D. */
+export function activityView(f: ActivityView, ownOrgIds: () => string[]): Sql {
+  // one activity by its id (editor, detail page); an empty id matches nothing
+  if (f.actId !== undefined) return f.actId === '' ? sql('0 = 1') : sql('A.ACT_ID = ?', f.actId)
+  const parts: Sql[] = []
+  if (f.actType !== undefined) parts.push(sql('D.CDBYKZ2 = ?', f.actType))
+  if (f.view === 'mine') {
+    const ids = ownOrgIds()
+    if (ids.length === 0) return sql('0 = 1')
+    const unique = [...new Set(ids)]
+    parts.push({
+      sql: unique.map(() => 'A.CCPORG_ID = ?').concat(unique.map(() => participates('').sql)).join(' OR '),
+      args: [...unique, ...unique],
+    })
+    return and(parts)
+  }
+  parts.push(newestOfSubject)
+  if (f.view === 'search' && f.searchText) {
+    const mode = f.searchMode ?? '0'
+    if (mode === '1') parts.push(like('O.CCPORG_NAME', f.searchText))
+    else if (mode === '2') parts.push(like('A.ACT_SUBJECT', f.searchText))
+    else {
+      const byOrg = like('O.CCPORG_NAME', f.searchText)
+      const bySubject = like('A.ACT_SUBJECT', f.searchText)
+      parts.push({ sql: `(${byOrg.sql}) OR (${bySubject.sql})`, args: [...byOrg.args, ...bySubject.args] })
+    }
+  }
+  return and(parts)
+}
+
+/** The statistics' counters
+, by the types' counter column (SYS_DICT.CDBYKZ3). */
+export const COUNTERS = ['DYDH', 'ZBWYH', 'DXZH', 'DK', 'MZSHH', 'MZPYDY', 'ZXHD', 'QT', 'PTHD', 'SJHD', 'PXHD', 'YGHD', 'ZYHD', 'JDGJ'] as const
+const counterColumns = COUNTERS.map((c) => `SUM(CASE WHEN D.CDBYKZ3 = '${c}' THEN 1 ELSE 0 END) AS ${c}`).join(', ')
+
+/** Activities of one year; the year counts at every scope, so a figure labelled with a year is of that year. */
+const ofYear = (year: number): Sql => sql("substr(A.ACT_DATE, 1, 4) = ?", String(year))
+
+/** One row of counters per publishing organisation with activities of the year within the scope, in code order. */
+export function countsByOrg(db: Db, scope: Sql, year: number): Record<string, unknown>[] {
+  const cond = and([scope, ofYear(year)])
+  return db.prepare(`SELECT A.CCPORG_ID AS CCPORG_ID, O.CCPORG_NAME AS CCPORG_NAME, O.CCPORG_CODE AS CCPORG_CODE, ${counterColumns}
+    FROM ${ACT_FROM} WHERE ${cond.sql} GROUP BY A.CCPORG_ID ORDER BY O.CCPORG_CODE LIMIT 1000`).all(...cond.args) as Record<string, unknown>[]
+}
+
+/** One row of counters per month ("01" to "12") of one organisation's activities of the year within the scope. */
+export function countsByMonth(db: Db, scope: Sql, ccporgId: string, year: number): Record<string, unknown>[] {
+  const cond = and([scope, sql('A.CCPORG_ID = ?', ccporgId), ofYear(year)])
+  return db.prepare(`SELECT substr(A.ACT_DATE, 6, 2) AS MONTH, ${counterColumns}
+    FROM ${ACT_FROM} WHERE ${cond.sql} GROUP BY MONTH ORDER BY MONTH`).all(...cond.args) as Record<string, unknown>[]
 }

@@ -26,3 +26,18 @@ export function codeList(db: Db, lx: string, cdbykz2?: string): { VALUE: number;
     TEXT: string
   }[]
 }
+
+/** The code of a label in one list (the first by order), as a list of at most one row. */
+export function codeByName(db: Db, lx: string, xmmc: string): { CDID: number }[] {
+  return db.prepare('SELECT CDID FROM SYS_DICT WHERE LX = ? AND XMMC = ? ORDER BY PX, CDID LIMIT 1').all(lx, xmmc) as { CDID: number }[]
+}
+
+/** The entry with this code, as a list of at most one row {CDID, XMMC}. */
+export function codeById(db: Db, cdid: number): { CDID: number; XMMC: string }[] {
+  return db.prepare('SELECT CDID, XMMC FROM SYS_DICT WHERE CDID = ?').all(cdid) as { CDID: number; XMMC: string }[]
+}
+
+/** Whether a code belongs to a list. */
+export function isCodeOf(db: Db, lx: string, cdid: number): boolean {
+  return !!db.prepare('SELECT 1 FROM SYS_DICT WHERE CDID = ? AND LX = ?').get(cdid, lx)
+}

@@ -1,4 +1,5 @@
 import type { Db } from './index.ts'
+import { escapeLike, type Sql } from './sql.ts'
 
 export interface OrgRef {
   CCPORG_ID: string
@@ -18,7 +19,111 @@ export function orgOfUnit(db: Db, jgid: number): OrgRef | undefined {
     JOIN CCPORG o ON o.CCPORG_ID = z.CCPORG_ID WHERE z.JGID = ? AND z.JGBM <> ''`).get(jgid) as OrgRef | undefined
 }
 
+/** The organisation unit with this id (JGID, code JGBM, short name JGJC, CCPORG_ID), as a list of at most one row. */
+export function unitsById(db: Db, jgid: number): { JGID: number; JGBM: string; JGJC: string | null; CCPORG_ID: string | null }[] {
+  return db.prepare('SELECT JGID, JGBM, JGJC, CCPORG_ID FROM SYS_ZZJG WHERE JGID = ?').all(jgid) as
+    { JGID: number; JGBM: string; JGJC: string | null; CCPORG_ID: string | null }[]
+}
+
 /** True when `inner` is `outer` or lies below it (code prefix). */
 export function orgWithin(inner: OrgRef, outer: OrgRef): boolean {
   return inner.CCPORG_CODE.startsWith(outer.CCPORG_CODE)
+}
+
+/** The ids and names of the organisations a condition over CCPORG selects, in code order (the picker's select-all). */
+export function orgIdsNames(db: Db, cond: Sql): { CCPORG_ID: string; CCPORG_NAME: string }[] {
+  return db.prepare(`SELECT CCPORG_ID, CCPORG_NAME FROM CCPORG WHERE ${cond.sql} ORDER BY CCPORG_CODE LIMIT 5000`)
+    .all(...cond.args) as { CCPORG_ID: string; CCPORG_NAME: string }[]
+}
+
+// ---- the organisation pickers and maps (CCPORG is never saved by the app) ----
+
+export interface MapBox {
+  bsswLat: number
+  bsswLng: number
+  bsneLat: number
+  bsneLng: number
+}
+
+export interface MapOrgRow {
+  CCPORG_ID: string
+  CCPORG_NAME: string
+  ADDR: string | null
+  TEL: string | null
+  ADDR_LONGITUDE: number
+  ADDR_LATITUDE: number
+}
+
+/** Most markers one bounds query answers; the whole demo city stays far below it. */
+export const MAP_ROWS_MAX = 500
+
+/** The organisations with coordinates strictly inside the box, only the columns the maps read. */
+export function orgsInBox(db: Db, box: MapBox): MapOrgRow[] {
+  return db
+    .prepare(
+      `SELECT CCPORG_ID, CCPORG_NAME, ADDR, TEL, ADDR_LONGITUDE, ADDR_LATITUDE FROM CCPORG
+        WHERE ADDR_LONGITUDE IS NOT NULL AND ADDR_LATITUDE IS NOT NULL
+          AND ADDR_LATITUDE > ? AND ADDR_LATITUDE < ? AND ADDR_LONGITUDE > ? AND ADDR_LONGITUDE < ?
+        ORDER BY CCPORG_CODE LIMIT ?`,
+    )
+    .all(box.bsswLat, box.bsneLat, box.bsswLng, box.bsneLng, MAP_ROWS_MAX) as MapOrgRow[]
+}
+
+/** Every column of the organisation record; pages ask for some of them. */
+export const ORG_COLUMNS = (
+  'CCPORG_ID CCPORG_CODE CCPORG_NAME CCPORG_PARENTID CCPORG_TYPE_CDID ISCON ADDR TEL POSTCODE FAX CONTACTS ADDR_LONGITUDE ' +
+  'ADDR_LATITUDE CCPORG_APPROVEDATE CHANGETEAM_DATE CCPORG_AFFILIATION_CDID CCPORG_ORGINFO_CDID CCPORG_SEC_WAGES ' +
+  'CCPORG_SEC_WORKEXP_CDID CCPORG_TEAM_CROAPP CCPORG_TEAM_MEMBERS CCPORG_TEAM_RPB_TIMES CPM_PER_MID_SEN_MAN DEPOFPBTYPE_CDID ' +
+  'FULL_WORKERS_PER_CDID NON_PUB_ENT_CCPORG_AFF_CDID OPE_FUNDS ORGINFO_TYPE_CDID PA_WORERKS PA_WORERKS_WAGES TOTALAREA_REGPSC ' +
+  'TOTAL_EXPOFSPEFUNDSFORP TRA_FUNDS WORK_AREA CCPORG_ISWAS CCPORG_SEC_ISTRAIN CCPORG_SEC_NAME ISATTENDORGMEETINGS ' +
+  'ISCCPORG_CON_ORGMAN ISCCPORG_SEC_ATTEND_ENT_MEET ISCHANGETEAM ISCORA_PSOFCPM ISCPM_ENTMAN_LEARN_TOGETHER ISDEVEXEFORFSFE ' +
+  'ISEQUFT_DEPSEC ISINSIST_THRMAONEC ISKPIFORPB ISOPE_FUNDS_INTO_ORGBUD ISPARCOM ISPBW_CW_SAMELEADER ISRELYON_ORGDEP_NP_PB ' +
+  'ISSETDEPFORNPE_SOCORG ISSETSEPDEPFORPB ISSUGFORCADRE_ARSRD ISWORKWITHOTHDEP ISWRITEINCONOFPB NATIVE_PLACE UPDATE_NUM ' +
+  'UPDATE_SOURCE UPDATE_TIME'
+).split(' ')
+
+/** The columns anyone may read: what the public organisation finder shows. */
+export const PUBLIC_ORG_COLUMNS = new Set([
+  'CCPORG_ID', 'CCPORG_CODE', 'CCPORG_NAME', 'CCPORG_PARENTID', 'CCPORG_TYPE_CDID', 'ISCON', 'ADDR', 'TEL', 'POSTCODE',
+  'ADDR_LONGITUDE', 'ADDR_LATITUDE',
+])
+
+/** The columns a tree picker row reads, as search replies carry them. */
+const TREE_ROW = 'CCPORG_ID, CCPORG_CODE, CCPORG_NAME, CCPORG_PARENTID, CCPORG_TYPE_CDID, ADDR, TEL'
+
+export interface TreeRow {
+  CCPORG_ID: string
+  CCPORG_CODE: string
+  CCPORG_NAME: string
+  CCPORG_PARENTID: string | null
+  CCPORG_TYPE_CDID: number | null
+}
+
+/** The root of the tree: the organisation without a parent (the shortest code first). */
+export function topOrg(db: Db): TreeRow | undefined {
+  return db.prepare(`SELECT ${TREE_ROW} FROM CCPORG WHERE CCPORG_PARENTID IS NULL ORDER BY LENGTH(CCPORG_CODE), CCPORG_CODE LIMIT 1`)
+    .get() as TreeRow | undefined
+}
+
+export function childCount(db: Db, id: string): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM CCPORG WHERE CCPORG_PARENTID = ?').get(id) as { n: number }).n
+}
+
+const containsName = "CCPORG_NAME LIKE ? ESCAPE '\\'"
+
+/** Listed organisations below the parent (its whole subtree, or the whole tree without a parent) whose name contains the text. */
+export function orgUnder(db: Db, parentId: string, text: string, limit: number): TreeRow[] {
+  if (!parentId) return findListedByName(db, text, limit)
+  const parent = db.prepare('SELECT CCPORG_CODE FROM CCPORG WHERE CCPORG_ID = ?').get(parentId) as { CCPORG_CODE: string } | undefined
+  if (!parent) return []
+  // The code of an organisation below begins with the parent's code and is longer.
+  return db.prepare(`SELECT ${TREE_ROW} FROM CCPORG WHERE ISCON = '1' AND ${containsName}
+      AND CCPORG_CODE LIKE ? ESCAPE '\\' ORDER BY CCPORG_CODE LIMIT ?`)
+    .all(`%${escapeLike(text)}%`, `${escapeLike(parent.CCPORG_CODE)}_%`, limit) as TreeRow[]
+}
+
+export function findListedByName(db: Db, text: string, limit: number): TreeRow[] {
+  if (!text) return []
+  return db.prepare(`SELECT ${TREE_ROW} FROM CCPORG WHERE ISCON = '1' AND ${containsName} ORDER BY CCPORG_CODE LIMIT ?`)
+    .all(`%${escapeLike(text)}%`, limit) as TreeRow[]
 }

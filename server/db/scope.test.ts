@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FIXTURE, startTestServer, type TestServer } from '../testing.ts'
 import { orgId } from './seed/00-base.ts'
 import { clampScope, scopeCondition, userScope, type ScopeRequest } from './scope.ts'
-import { sql } from '../http/table.ts'
+import { sql } from './sql.ts'
 import { findUser } from './users.ts'
 
 let srv: TestServer

@@ -1,7 +1,7 @@
 import type { Db } from './index.ts'
 import { findOrg, orgOfUnit, orgWithin, type OrgRef } from './orgs.ts'
 import { userRoles, type UserRow } from './users.ts'
-import { escapeLike, sql, type Sql } from '../http/table.ts'
+import { escapeLike, sql, type Sql } from './sql.ts'
 
 // The data scope a user really has, from his own roles and organisation; parameters can narrow it, never widen it.
 

@@ -33,7 +33,7 @@ export interface ActionContext<P = Record<string, unknown>> {
   sms: SmsSender
   /** the signed-in user, or a refusal "请先登录" */
   requireUser(): SessionUser
-  /** runs fn in one database transaction (for async handlers; sync handlers run in one already) */
+  /** runs fn in one database transaction (for handlers declared transaction: false; the others run in one already) */
   tx<T>(fn: () => T): T
   /** served over HTTPS (cookies get Secure) */
   secure: boolean
@@ -48,6 +48,11 @@ export interface ActionDef<S extends Shape> {
   allowWhenLocked?: boolean
   /** largest body this action accepts (bytes); default the setting bodyLimit */
   bodyLimit?: number
+  /**
+   * true (default): the handler runs in one database transaction and must answer synchronously. false: it may await
+   * (better-sqlite3 transactions cannot span an await) and groups its writes in ctx.tx.
+   */
+  transaction?: boolean
   handler(ctx: ActionContext<Infer<S>>): Reply | Promise<Reply>
 }
 
@@ -56,8 +61,8 @@ export interface Action {
   params: Shape
   allowWhenLocked: boolean
   bodyLimit?: number
-  /** an async handler is not wrapped in a transaction: group its writes in ctx.tx */
-  isAsync: boolean
+  /** whether the handler runs in one transaction; one that does not groups its writes in ctx.tx */
+  transaction: boolean
   handler(ctx: ActionContext<any>): Reply | Promise<Reply>
 }
 
@@ -67,7 +72,7 @@ export function action<S extends Shape>(def: ActionDef<S>): Action {
     params: def.params,
     allowWhenLocked: def.allowWhenLocked === true,
     bodyLimit: def.bodyLimit,
-    isAsync: def.handler.constructor.name === 'AsyncFunction',
+    transaction: def.transaction ?? true,
     handler: def.handler as Action['handler'],
   }
 }

@@ -5,7 +5,7 @@ import { allows, describeRight } from './rights.ts'
 import { saveAction } from './table.ts'
 import { isAdmin, power } from './rights.ts'
 import { loadSessionUser } from './user.ts'
-import { LOCKED, NO_RIGHT, NOT_SIGNED_IN } from './wire.ts'
+import { LOCKED, NO_RIGHT, NOT_SIGNED_IN } from './errors.ts'
 
 const probe = defineService('rightsProbe', {
   pushOnly: action({ right: power('./push/list.w'), params: {}, handler: () => ({ success: 'pushed' }) }),

@@ -1,59 +1,15 @@
 import { randomBytes } from 'node:crypto'
-import { BadRequest, Refusal } from './errors.ts'
+import { and, assertColumn, sql, type Row, type Sql } from '../db/sql.ts'
+import { BadRequest, NO_RIGHT, Refusal } from './errors.ts'
+import { tableForm } from './forms.ts'
 import { isPlainObject, p, parseShape, type Infer, type Shape } from './params.ts'
 import { action, type Action, type ActionContext } from './registry.ts'
 import type { Right } from './rights.ts'
-import { NO_RIGHT } from './wire.ts'
 
 // Table actions of the data components: a query with named filters (SQL fragments with bound parameters only) and a
 // save limited to the columns, row states and rights its declaration names.
 
-export type Value = string | number | null
-export type Row = Record<string, Value>
-export type RowForm = Record<string, { value: Value }>
-
-export interface Sql {
-  sql: string
-  args: Value[]
-}
-
-export const sql = (text: string, ...args: Value[]): Sql => ({ sql: text, args })
-
-/** Joins fragments with AND; an empty list is "1 = 1". */
-export function and(parts: (Sql | null | undefined)[]): Sql {
-  const list = parts.filter((x): x is Sql => !!x)
-  if (list.length === 0) return sql('1 = 1')
-  return { sql: list.map((x) => `(${x.sql})`).join(' AND '), args: list.flatMap((x) => x.args) }
-}
-
-/** Escapes LIKE's wildcards so a search text matches as plain text. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
-}
-
-/** column contains text, as plain text. */
-export function like(column: string, text: string, mode: 'contains' | 'prefix' = 'contains'): Sql {
-  assertColumn(column)
-  const pattern = mode === 'prefix' ? `${escapeLike(text)}%` : `%${escapeLike(text)}%`
-  return sql(`${column} LIKE ? ESCAPE '\\'`, pattern)
-}
-
 const HEX32 = /^[0-9a-f]{32}$/
-const COLUMN = /^[A-Z][A-Z0-9_]*(\.[A-Z][A-Z0-9_]*)?$/
-
-function assertColumn(name: string): void {
-  if (!COLUMN.test(name)) throw new Error(`not a column name: ${name}`)
-}
-
-export function rowForm(row: object): RowForm {
-  const out: RowForm = {}
-  for (const [k, v] of Object.entries(row)) out[k] = { value: (v === undefined ? null : v) as Value }
-  return out
-}
-
-export function tableForm(rows: readonly object[], total?: number): { rows: RowForm[]; total: number } {
-  return { rows: rows.map(rowForm), total: total ?? rows.length }
-}
 
 /** A fresh record id: 32 lower-case hex digits. */
 export function newId(): string {
@@ -185,7 +141,7 @@ export interface SaveRow {
   existing?: Row
 }
 
-export interface SaveDef {
+export interface SaveDef<S = undefined> {
   right: Right
   table: string
   idColumn: string
@@ -195,10 +151,12 @@ export interface SaveDef {
   states: RowState[]
   /** the columns a client may write (others are dropped); the id column is handled by the id rule */
   writable: string[]
+  /** the state of one save, made fresh for each request and handed to before and after (e.g. what its first row named) */
+  start?(ctx: ActionContext<unknown>): S
   /** checks or completes one row before it is written (throw Refusal / BadRequest); may set columns not writable */
-  before?(row: SaveRow, ctx: ActionContext<unknown>): void
+  before?(row: SaveRow, ctx: ActionContext<unknown>, state: S): void
   /** runs after all rows are written, in the same transaction */
-  after?(rows: SaveRow[], ctx: ActionContext<unknown>): void
+  after?(rows: SaveRow[], ctx: ActionContext<unknown>, state: S): void
   /** the reply; default {success: "保存成功"} */
   reply?(rows: SaveRow[], ctx: ActionContext<unknown>): Record<string, unknown>
   maxRows?: number
@@ -221,7 +179,7 @@ function synchronous(result: unknown): void {
 }
 
 /** A save action: all rows in one transaction; a refusal or bad row changes nothing. */
-export function saveAction(def: SaveDef): Action {
+export function saveAction<S = undefined>(def: SaveDef<S>): Action {
   assertColumn(def.table)
   assertColumn(def.idColumn)
   def.writable.forEach(assertColumn)
@@ -248,6 +206,7 @@ export function saveAction(def: SaveDef): Action {
         else throw new BadRequest(`rows[${i}]: ${def.idColumn} must be 32 lower-case hex digits`)
         return { state, values, id }
       })
+      const state = def.start ? def.start(ctx) : (undefined as S)
       const stored = ctx.db.prepare(`SELECT * FROM ${def.table} WHERE ${def.idColumn} = ?`)
       const used = ctx.db.prepare('INSERT OR IGNORE INTO USED_ID (TABLE_NAME, ID) VALUES (?, ?)')
       for (const row of rows) {
@@ -255,7 +214,7 @@ export function saveAction(def: SaveDef): Action {
         // An app-made id is accepted for one insert only, also after the record is deleted.
         if (row.state === 'new' && (row.existing || used.run(def.table, row.id).changes === 0)) throw new BadRequest(`${def.idColumn} already used`)
         if (row.state !== 'new' && !row.existing) throw new Refusal({ error: '记录不存在' })
-        synchronous(def.before?.(row, ctx))
+        synchronous(def.before?.(row, ctx, state))
         const cols = Object.keys(row.values)
         cols.forEach(assertColumn)
         if (row.state === 'new') {
@@ -269,7 +228,7 @@ export function saveAction(def: SaveDef): Action {
           }
         } else ctx.db.prepare(`DELETE FROM ${def.table} WHERE ${def.idColumn} = ?`).run(row.id)
       }
-      synchronous(def.after?.(rows, ctx))
+      synchronous(def.after?.(rows, ctx, state))
       const answer = def.reply ? def.reply(rows, ctx) : { success: '保存成功' }
       // the ids made here, one per new row in the order sent: the page addresses those rows by them in later saves
       const made = def.id === 'server' ? rows.filter((r) => r.state === 'new').map((r) => r.id) : []

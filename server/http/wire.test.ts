@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { client, startTestServer, type TestServer } from '../testing.ts'
 import { action, defineService, p, Refusal } from './registry.ts'
-import { filter, like, queryAction, saveAction, sql } from './table.ts'
+import { like, sql } from '../db/sql.ts'
+import { filter, queryAction, saveAction } from './table.ts'
 import { isAdmin } from './rights.ts'
 
 // A probe service on a table of its own, to drive the machinery itself.
@@ -18,6 +19,27 @@ const probe = defineService('probe', {
       ctx.db.prepare('INSERT INTO PROBE (ID, NAME) VALUES (?, ?)').run(ctx.params.id, 'written')
       if (ctx.params.crash) throw new Error('boom')
       if (ctx.params.refuse) throw new Refusal({ error: '不可以' })
+      return { success: 'ok' }
+    },
+  }),
+  // awaits, so it declares that it runs outside a transaction and groups its writes itself
+  waitThenWrite: action({
+    right: 'anyone',
+    transaction: false,
+    params: { id: p.id() },
+    handler: async (ctx) => {
+      await new Promise((resolve) => setTimeout(resolve, 1))
+      ctx.tx(() => ctx.db.prepare('INSERT INTO PROBE (ID, NAME) VALUES (?, ?)').run(ctx.params.id, 'awaited'))
+      return { success: 'ok' }
+    },
+  }),
+  // awaits without declaring it: a transaction cannot span the wait, so the request fails before anything is written
+  undeclaredWait: action({
+    right: 'anyone',
+    params: { id: p.id() },
+    handler: async (ctx) => {
+      await new Promise((resolve) => setTimeout(resolve, 1))
+      ctx.db.prepare('INSERT INTO PROBE (ID, NAME) VALUES (?, ?)').run(ctx.params.id, 'late')
       return { success: 'ok' }
     },
   }),
@@ -113,6 +135,13 @@ describe('wire form', () => {
     expect(srv.db.prepare('SELECT ID FROM PROBE WHERE ID IN (?, ?)').all(id(1), id(2))).toEqual([])
     expect(await c.call('probe', 'write', { id: id(3), refuse: false })).toEqual({ success: 'ok' })
     expect(count('PROBE')).toBeGreaterThan(0)
+  })
+
+  it('a handler declared outside a transaction may await; one that awaits undeclared is HTTP 500', async () => {
+    const c = client(srv.url)
+    expect(await c.call('probe', 'waitThenWrite', { id: id(4) })).toEqual({ success: 'ok' })
+    expect(srv.db.prepare('SELECT NAME FROM PROBE WHERE ID = ?').get(id(4))).toEqual({ NAME: 'awaited' })
+    expect(await c.post('probe', { action: 'undeclaredWait', parameters: { id: id(5) } })).toEqual({ status: 500, body: { error: '服务器内部错误' } })
   })
 })
 

@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import type { SmsSender } from '../sms.ts'
 import { CipherError, decrypt, encrypt } from './cipher.ts'
-import { BadRequest, Refusal } from './errors.ts'
+import { BadRequest, LOCKED, NO_RIGHT, NOT_SIGNED_IN, Refusal } from './errors.ts'
 import { isPlainObject, parseShape } from './params.ts'
 import type { ActionContext, Registry, Reply } from './registry.ts'
 import { allows } from './rights.ts'
@@ -21,10 +21,6 @@ export interface WireOptions {
   now: () => number
   sms: SmsSender
 }
-
-export const NOT_SIGNED_IN = { error: '请先登录', errorType: 'noLogin' }
-export const NO_RIGHT = { error: '没有权限', errorType: 'noRight' }
-export const LOCKED = { error: '请重新输入密码', errorType: 'locked' }
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -96,7 +92,7 @@ export function registerWire(app: FastifyInstance, opts: WireOptions): void {
       tx: (fn) => db.transaction(fn)(),
     }
     try {
-      const out = act.isAsync ? await act.handler(ctx) : db.transaction(() => act.handler(ctx) as Reply)()
+      const out = act.transaction ? db.transaction(() => synchronous(act.handler(ctx)))() : await act.handler(ctx)
       if (!isPlainObject(out)) throw new Error('a handler must answer an object')
       return answer(out)
     } catch (e) {
@@ -104,6 +100,15 @@ export function registerWire(app: FastifyInstance, opts: WireOptions): void {
       throw e
     }
   })
+}
+
+// A transaction cannot wait for a promise: a handler that awaits declares transaction: false.
+function synchronous(out: Reply | Promise<Reply>): Reply {
+  if (out instanceof Promise) {
+    out.catch(() => undefined)
+    throw new Error('a handler run in a transaction must not be async: declare transaction: false')
+  }
+  return out
 }
 
 /**

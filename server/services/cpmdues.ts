@@ -2,20 +2,12 @@
 // member), and the sample activity plan of the education pages. Nothing is paid or recorded through them.
 import { action, defineService } from '../http/registry.ts'
 import { p } from '../http/params.ts'
-import { queryAction, sql, tableForm } from '../http/table.ts'
+import { sql } from '../db/sql.ts'
+import { tableForm } from '../http/forms.ts'
+import { queryAction } from '../http/table.ts'
 import type { ActionContext } from '../http/registry.ts'
 import { clampScope } from '../db/scope.ts'
-import type { Db } from '../db/index.ts'
-
-interface MemberOrg {
-  CCPORG_ID: string
-  CCPORG_NAME: string
-}
-
-function memberOrganisation(db: Db, cpminfoId: string): MemberOrg | undefined {
-  return db.prepare(`SELECT o.CCPORG_ID, o.CCPORG_NAME FROM CPMINFO m JOIN CCPORG o ON o.CCPORG_ID = m.CCPORG_ID
-    WHERE m.CPMINFO_ID = ?`).get(cpminfoId) as MemberOrg | undefined
-}
+import { memberOrganisation, type MemberOrg } from '../db/cpminfo.ts'
 
 /** The caller's own member record, or one whose organisation lies within his scope ("0", "1", "2"). */
 function mayReadMember(ctx: ActionContext<unknown>, cpminfoId: string, org: MemberOrg): boolean {

@@ -1,11 +1,12 @@
 // /tivorane_app/cpmfloat: the floating-member applications. The save accepts new applications only, always under
 // approval (STATUS "2"), filed by the signed-in user; each kind of application has its own rules below.
-import { memberColumns } from './cpminfo.ts'
+import { memberColumns } from '../db/cpminfo.ts'
 import { findOrg } from '../db/orgs.ts'
 import { clampScope, type UserScope } from '../db/scope.ts'
 import { Refusal } from '../http/errors.ts'
 import { defineService, p, type ActionContext } from '../http/registry.ts'
-import { escapeLike, filter, queryAction, saveAction, sql, type Row, type SaveRow, type Sql } from '../http/table.ts'
+import { escapeLike, type Row, sql, type Sql } from '../db/sql.ts'
+import { filter, queryAction, saveAction, type SaveRow } from '../http/table.ts'
 import { consumeSmsConfirmation, smsConfirmed } from './validSms.ts'
 
 /** The columns an application form writes; STATUS and CPM_FLOAT_TYPE are checked, the approval columns are the office's. */

@@ -2,7 +2,8 @@
 // never passwords, phones or identity cards, and only for one named poster of a post (or the caller himself).
 import { p } from '../http/params.ts'
 import { defineService } from '../http/registry.ts'
-import { filter, queryAction, sql } from '../http/table.ts'
+import { sql } from '../db/sql.ts'
+import { filter, queryAction } from '../http/table.ts'
 
 export default defineService('sysYh', {
   // not for the guest, who needs no password and opens no page that shows posters

@@ -1,11 +1,13 @@
 // /tivorane_app/workFollow (also WorkFollow): work photo posts of first secretaries.
 // Only first secretaries read and post; a post is changed only by its poster; the poster and dates come from the server.
-import type { Db } from '../db/index.ts'
+import { findPost, POST_COLUMNS, POSTS_FROM } from '../db/workFollow.ts'
 import { isFirstSecretary } from '../db/scope.ts'
 import { BadRequest, Refusal } from '../http/errors.ts'
 import { p } from '../http/params.ts'
 import { action, defineService, type ActionContext } from '../http/registry.ts'
-import { filter, queryAction, saveAction, sql, tableForm } from '../http/table.ts'
+import { sql } from '../db/sql.ts'
+import { tableForm } from '../http/forms.ts'
+import { filter, queryAction, saveAction } from '../http/table.ts'
 import { ownerOf } from './attach/owners.ts'
 
 export const NOT_FIRST_SECRETARY = { error: '只有第一书记才能使用该功能！', errorType: 'noRight' }
@@ -18,23 +20,12 @@ function today(nowMs: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
-const COLUMNS = {
-  WORKFOLLOW_ID: 'w.WORKFOLLOW_ID', MESSAGE: 'w.MESSAGE', YHID: 'w.YHID', CREATEDATE: 'w.CREATEDATE',
-  WORKFOLLOWDATE: 'w.WORKFOLLOWDATE', XM: 'y.XM',
-} as const
-
-export function findPost(db: Db, id: string): Record<string, unknown> | undefined {
-  const select = Object.entries(COLUMNS).map(([k, e]) => `${e} AS ${k}`).join(', ')
-  return db.prepare(`SELECT ${select} FROM WORKFOLLOW w LEFT JOIN SYS_YH y ON y.YHID = w.YHID WHERE w.WORKFOLLOW_ID = ?`).get(id) as
-    Record<string, unknown> | undefined
-}
-
 export default defineService('workFollow', {
   // The posts, newest first by the page's ordering; `typeFilter` restricts them to one poster.
   queryWORKFOLLOW: queryAction({
     right: 'signedIn',
-    from: 'WORKFOLLOW w LEFT JOIN SYS_YH y ON y.YHID = w.YHID',
-    columns: COLUMNS,
+    from: POSTS_FROM,
+    columns: POST_COLUMNS,
     orderBy: { CREATEDATE: 'w.CREATEDATE', WORKFOLLOW_ID: 'w.WORKFOLLOW_ID' },
     filters: {
       typeFilter: filter({ params: { yhid: p.number({ integer: true, min: 1 }) }, where: (f) => sql('w.YHID = ?', f.yhid) }),

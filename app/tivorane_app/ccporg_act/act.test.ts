@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../../../server/db/seed/30-ccporgact.ts'
 import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
-import { createController, FakeClock, settle } from '../../framework/testing.ts'
+import { createController, reopenController, FakeClock, settle } from '../../framework/testing.ts'
 import { allIdle, pageSession } from '../../testkit/pageSession.ts'
 import ActEdit from './edit.ts'
 import ActList, { resetSearchMode } from './list.ts'
@@ -190,7 +190,7 @@ describe('activity editor', () => {
     expect(members(act.meeting)).toEqual(chosen)
     const manIds = srv.db.prepare('SELECT ACT_MAN_ID FROM CCPORG_ACTIVITIES_MAN WHERE ACT_ID = ?').all(act.meeting)
     // opened again: all removed
-    await page.modelParamsReceive(editParams(act.meeting))
+    await reopenController(page, editParams(act.meeting))
     await settle()
     expect(page.actManIds).toBe(chosen.join(','))
     page.actManIds = ''

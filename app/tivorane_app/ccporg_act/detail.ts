@@ -2,7 +2,7 @@
 // Opened by the activity list's kept dialog with {data: {id, actType}}; 修改 for the publishing organisation's users.
 import { PageController, type DialogDecl, type ServerData } from '../../framework/index.ts'
 import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
-import { AttachWidget, attachDataOf, pageHost } from '../common/attach/attachWidget.ts'
+import { AttachWidget, attachDataOf } from '../common/attach/attachWidget.ts'
 import { signedIn } from '../js/session.ts'
 
 export interface ActDetailParams {
@@ -26,7 +26,7 @@ export default class ActDetail extends PageController<ActDetailParams> {
     limit: 1,
   })
   attachData: ServerData = attachDataOf(this, this.actDatas, 'ACT_ID')
-  attach: AttachWidget = new AttachWidget(pageHost(this), ATTACH_HOSTS.activityDetail, { data: this.attachData })
+  attach: AttachWidget = this.part(new AttachWidget(this, ATTACH_HOSTS.activityDetail, { data: this.attachData }))
 
   actId = ''
   actType = '0'
@@ -38,17 +38,12 @@ export default class ActDetail extends PageController<ActDetailParams> {
   actDetail = ''
   private opening = 0
 
-  override modelLoad(): void {
-    this.attach.modelLoad()
-  }
-
   get row(): Record<string, unknown> {
     return this.actDatas.current ?? {}
   }
 
   override async modelParamsReceive(params: ActDetailParams): Promise<void> {
     const opening = ++this.opening
-    this.attach.reset()
     this.actId = text(params?.data?.id)
     this.actType = text(params?.data?.actType) || this.actType
     this.canEdit = false

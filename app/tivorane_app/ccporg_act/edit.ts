@@ -3,8 +3,8 @@
 // Answer after a save: the form's activity row. Editable for administrators, read-only for everyone else.
 import { firstRow, PageController, rowValue, tableRows, type DialogDecl, type PlainRow, type ServerData } from '../../framework/index.ts'
 import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
-import { AttachWidget, attachDataOf, attachFailureText, pageHost } from '../common/attach/attachWidget.ts'
-import { MEMBER_PICKER, ORG_PICKER, ParticipantPicker, type PickerHost } from './pickers.ts'
+import { AttachWidget, attachDataOf, attachFailureText } from '../common/attach/attachWidget.ts'
+import { MEMBER_PICKER, ORG_PICKER, ParticipantPicker, type PickerScope } from './pickers.ts'
 import { dateRange, newUuid, saveCheck, ymd } from './actRules.ts'
 import { contextURL, dataScope, isAdministrator, signedIn } from '../js/session.ts'
 
@@ -78,11 +78,15 @@ export default class ActEdit extends PageController<ActEditParams> {
     limit: 20,
   })
 
-  manPicker: ParticipantPicker = new ParticipantPicker(this.pickerHost(), MEMBER_PICKER, this.cpmData)
-  ccporgPicker: ParticipantPicker = new ParticipantPicker(this.pickerHost(), ORG_PICKER, this.ccporgData)
+  manPicker: ParticipantPicker = this.part(new ParticipantPicker(this, MEMBER_PICKER, {
+    data: this.cpmData, scope: () => this.pickerScope(),
+  }))
+  ccporgPicker: ParticipantPicker = this.part(new ParticipantPicker(this, ORG_PICKER, {
+    data: this.ccporgData, scope: () => this.pickerScope(),
+  }))
 
   attachData: ServerData = attachDataOf(this, this.actData, 'ACT_ID')
-  attach: AttachWidget = new AttachWidget(pageHost(this), ATTACH_HOSTS.activity, { data: this.attachData })
+  attach: AttachWidget = this.part(new AttachWidget(this, ATTACH_HOSTS.activity, { data: this.attachData }))
 
   actType = '0'
   editPermission = false
@@ -109,10 +113,6 @@ export default class ActEdit extends PageController<ActEditParams> {
     const range = dateRange(this.clock.now())
     this.minDate = range.minDate
     this.maxDate = range.maxDate
-  }
-
-  override modelLoad(): void {
-    this.attach.modelLoad()
   }
 
   get subject(): string {
@@ -142,7 +142,6 @@ export default class ActEdit extends PageController<ActEditParams> {
 
   override async modelParamsReceive(params: ActEditParams): Promise<void> {
     const opening = ++this.opening
-    this.attach.reset()
     this.ccporgIds = ''
     this.ccporgNames = ''
     this.actManIds = ''
@@ -236,18 +235,12 @@ export default class ActEdit extends PageController<ActEditParams> {
   }
 
   /** What the pickers read: the scope of the user's highest role ("3" when unset) and his organisation. */
-  private pickerHost(): PickerHost {
+  private pickerScope(): PickerScope {
+    const user = signedIn(this.shell)
     return {
-      call: (path, action, params) => this.call(path, action, params),
-      hint: (t, o) => this.hint(t, o),
-      scope: () => {
-        const user = signedIn(this.shell)
-        return {
-          sjqxlx: dataScope(this.shell) ?? '3',
-          ccporgId: text(user?.CCPORG_ID),
-          ccporgCode: text(user?.CCPORG_CODE),
-        }
-      },
+      sjqxlx: dataScope(this.shell) ?? '3',
+      ccporgId: text(user?.CCPORG_ID),
+      ccporgCode: text(user?.CCPORG_CODE),
     }
   }
 
@@ -280,11 +273,11 @@ export default class ActEdit extends PageController<ActEditParams> {
     this.ccporgPicker.cancel()
   }
   async selectConfirm(): Promise<void> {
-    const r = await this.manPicker.confirm()
+    const r = await this.manPicker.accept()
     if (r) [this.actManIds, this.actManNames, this.mansUnknown] = [r.ids, r.names, false]
   }
   async selectCcporgConfirm(): Promise<void> {
-    const r = await this.ccporgPicker.confirm()
+    const r = await this.ccporgPicker.accept()
     if (r) [this.ccporgIds, this.ccporgNames, this.orgsUnknown] = [r.ids, r.names, false]
   }
 

@@ -1,7 +1,7 @@
 // The activity editor's participant pickers: a panel of tiles over their section, select-all, 取消 / 确定.
-// One class for both; each picker's list, marks and select-all state live as long as the editor page.
-import { reactive } from 'vue'
-import { rowValue, tableRows, type PlainRow, type Reply, type ServerData } from '../../framework/index.ts'
+// One class for both, a part of the editor page: each picker's list, marks and select-all state live as long as the page.
+//   manPicker = this.part(new ParticipantPicker(this, MEMBER_PICKER, { data: this.cpmData, scope: () => this.pickerScope() }))
+import { PagePart, rowValue, tableRows, type PageController, type PlainRow, type ServerData } from '../../framework/index.ts'
 
 export interface PickerScope {
   sjqxlx: string
@@ -9,10 +9,11 @@ export interface PickerScope {
   ccporgCode: string
 }
 
-export interface PickerHost {
-  call(path: string, action: string, params: Record<string, unknown>): Promise<Reply | null>
-  hint(text: string, opts?: { type?: 'danger' | 'success' | 'warning'; delay?: number }): void
-  scope(): PickerScope
+export interface PickerOptions {
+  /** the list of tiles, a data component of the page */
+  data: ServerData
+  /** the scope the lists and select-all are asked for, as the page reads it at the moment */
+  scope: () => PickerScope
 }
 
 export interface PickerKind {
@@ -49,21 +50,21 @@ export interface PickerResult {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-export class ParticipantPicker {
+export class ParticipantPicker extends PagePart {
   readonly data: ServerData
   private readonly kind: PickerKind
-  private readonly host: PickerHost
+  private readonly scope: () => PickerScope
   open = false
   loaded = false
   selectAll = false
   /** the marks of the tiles rendered so far, by id */
   marks: Record<string, boolean> = {}
 
-  constructor(host: PickerHost, kind: PickerKind, data: ServerData) {
-    this.host = host
+  constructor(owner: PageController<object>, kind: PickerKind, options: PickerOptions) {
+    super(owner)
     this.kind = kind
-    this.data = data
-    return reactive(this) as unknown as ParticipantPicker
+    this.data = options.data
+    this.scope = options.scope
   }
 
   idOf(row: PlainRow): string {
@@ -88,7 +89,7 @@ export class ParticipantPicker {
   async show(): Promise<void> {
     if (!this.loaded) {
       this.loaded = true
-      this.data.setFilter(this.kind.filterName, this.kind.filterParams(this.host.scope()))
+      this.data.setFilter(this.kind.filterName, this.kind.filterParams(this.scope()))
       this.open = true
       await this.data.refresh()
       this.markNewTiles()
@@ -125,12 +126,12 @@ export class ParticipantPicker {
    * 确定: with select-all, the server's rows of the select-all request; else the marked tiles in display order.
    * A select-all request without a reply keeps the previous choice (the panel stays open): null.
    */
-  async confirm(): Promise<PickerResult | null> {
+  async accept(): Promise<PickerResult | null> {
     let pairs: [string, string][]
     if (this.selectAll) {
-      const reply = await this.host.call(this.kind.allPath, this.kind.allAction, this.kind.allParams(this.host.scope()))
+      const reply = await this.call(this.kind.allPath, this.kind.allAction, this.kind.allParams(this.scope()))
       if (!reply || !Array.isArray(reply.rows)) {
-        this.host.hint('全选未能完成，已选内容未改变', { type: 'danger', delay: 1500 })
+        this.hint('全选未能完成，已选内容未改变', { type: 'danger', delay: 1500 })
         return null
       }
       pairs = tableRows(reply).map((r) => [text(rowValue(r, this.kind.idColumn)), text(rowValue(r, this.kind.nameColumn))])

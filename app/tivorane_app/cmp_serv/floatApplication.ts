@@ -2,16 +2,13 @@
 // (`FloatApplicationVariant`): the form, the look-ups of the radios, the tree and map pickers for the in-city branch,
 // the SMS check and the captcha drawn on the phone, and the submit order. The server checks again that the number
 // was proved by SMS, and for the in-city application that the branch is not the member's own.
-import { rowValue, tableRows, type DialogDecl, type ValueChangedEvent } from '../../framework/index.ts'
-import { FloatFormPage } from './floatFormPage.ts'
+import { PageController, rowValue, tableRows, type DialogDecl, type ValueChangedEvent } from '../../framework/index.ts'
 import { GVerify } from '../js/GVerify.ts'
 import { currentUser } from '../js/session.ts'
-import { DictLookup, ID_CARD_HINT, isIdCardNumber, type DictLabel } from '../js/idCard.ts'
+import { ID_CARD_HINT, isIdCardNumber, type DictLabel } from '../js/idCard.ts'
 import { ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
 import { SMS_SENDER_PAGES, SmsSender } from '../js/smsSender.ts'
-import {
-  CAPTCHA_WRONG, cardnoChanged, saveAndClose, firstMissing, localDate, missing, newFloatId, radioLookup,
-} from './floatForm.ts'
+import { CAPTCHA_WRONG, firstMissing, FLOAT_FORM_DIALOGS, FloatForm, localDate, missing, newFloatId } from './floatForm.ts'
 
 export const NOT_SIGNED_IN = '请先登录'
 
@@ -26,9 +23,9 @@ export interface FloatApplicationVariant {
   inCity: boolean
 }
 
-export class FloatApplicationPage extends FloatFormPage {
+export class FloatApplicationPage extends PageController {
   static override dialogs: Record<string, DialogDecl> = {
-    ...FloatFormPage.dialogs,
+    ...FLOAT_FORM_DIALOGS,
     nationDialog: { src: 'common/nationDialog' },
   }
 
@@ -39,14 +36,18 @@ export class FloatApplicationPage extends FloatFormPage {
     return (this.constructor as typeof FloatApplicationPage).variant
   }
 
-  readonly lookup = new DictLookup(this)
-  readonly sms = new SmsSender(this, {
-    ...SMS_SENDER_PAGES[this.variant.address], numberField: 'phonenumber', codeField: 'verifyCode', initialLabel: '获取手机验证码',
-  })
-  readonly tree = new OrgTreePicker(this, ORG_TREE_INSTANCES[this.variant.address], {
+  readonly form = this.part(new FloatForm(this))
+  readonly sms = this.part(new SmsSender(this, {
+    ...SMS_SENDER_PAGES[this.variant.address],
+    number: () => this.phonenumber,
+    code: () => this.verifyCode,
+    fillCode: (code) => { this.verifyCode = code },
+    initialLabel: '获取手机验证码',
+  }))
+  readonly tree = this.part(new OrgTreePicker(this, ORG_TREE_INSTANCES[this.variant.address], {
     choose: (name, id) => this.chooseBranch(name, id),
     ownOrgId: () => this.ownOrgId,
-  })
+  }))
   verify: GVerify | null = null
 
   /** the name of the user's own organisation (流出党支部); empty text until the parameters arrive */
@@ -65,11 +66,11 @@ export class FloatApplicationPage extends FloatFormPage {
 
   /** 手机号码 is the record's TEL. */
   get phonenumber(): string {
-    const v = this.record.get('TEL')
+    const v = this.form.record.get('TEL')
     return v === undefined || v === null ? '' : String(v)
   }
   set phonenumber(value: string) {
-    this.record.set('TEL', value)
+    this.form.record.set('TEL', value)
   }
 
   override modelParamsReceive(): void {
@@ -89,10 +90,10 @@ export class FloatApplicationPage extends FloatFormPage {
   override async modelLoad(): Promise<void> {
     // The record exists before the first request, so nothing typed while the look-ups run is lost; a default is
     // written only where the user has not chosen yet, and stays empty when its look-up got no answer.
-    this.record.newRow({ FLOAT_ID: newFloatId(), FLOW_APPLY_DATE: localDate(this.clock.now()) })
+    this.form.record.newRow({ FLOAT_ID: newFloatId(), FLOW_APPLY_DATE: localDate(this.clock.now()) })
     const key = await this.payloadKey()
-    this.verify = GVerify.local(this, { id: 'v_container', type: 'number' })
-    this.record.onValueChanged((e) => this.cmpFloatDataValueChanged(e))
+    this.verify = this.part(GVerify.local(this, { id: 'v_container', type: 'number' }))
+    this.form.record.onValueChanged((e) => this.cmpFloatDataValueChanged(e))
     await this.defaultCode('SEX_CDID', '男')
     await this.defaultCode('PERSON_TYPE_CDID', '正式党员')
     if (this.variant.inCity) await this.defaultCode('FLOAT_TYPE_CDID', '市内流动')
@@ -100,36 +101,36 @@ export class FloatApplicationPage extends FloatFormPage {
   }
 
   private async defaultCode(column: 'SEX_CDID' | 'PERSON_TYPE_CDID' | 'FLOAT_TYPE_CDID', label: DictLabel): Promise<void> {
-    const code = await this.lookup.code(label)
-    if (code !== undefined && missing(this.record.get(column))) this.record.set(column, code)
+    const code = await this.form.lookup.code(label)
+    if (code !== undefined && missing(this.form.record.get(column))) this.form.record.set(column, code)
   }
 
   cmpFloatDataValueChanged(event: ValueChangedEvent): void {
-    cardnoChanged(this, event)
+    this.form.cardnoChanged(event)
   }
 
   radioManClick(): Promise<void> {
     this.sex = '男'
-    return radioLookup(this, 'SEX_CDID', '男')
+    return this.form.radioLookup('SEX_CDID', '男')
   }
   radioWomClick(): Promise<void> {
     this.sex = '女'
-    return radioLookup(this, 'SEX_CDID', '女')
+    return this.form.radioLookup('SEX_CDID', '女')
   }
   radio5Click(): Promise<void> {
     this.presonType = '正式党员'
-    return radioLookup(this, 'PERSON_TYPE_CDID', '正式党员')
+    return this.form.radioLookup('PERSON_TYPE_CDID', '正式党员')
   }
   radio6Click(): Promise<void> {
     this.presonType = '预备党员'
-    return radioLookup(this, 'PERSON_TYPE_CDID', '预备党员')
+    return this.form.radioLookup('PERSON_TYPE_CDID', '预备党员')
   }
 
   nationDialog(): Promise<unknown> {
     return this.openDialog('nationDialog')
   }
   nationDialogReceived(answer: { cdid?: unknown; xmmc?: unknown }): void {
-    this.record.set('NATION_CDID', answer.cdid)
+    this.form.record.set('NATION_CDID', answer.cdid)
     this.nationName = String(answer.xmmc ?? '')
   }
   /** The map picker: its callback writes the name box and TEMP_CCPORG_ID; no organisation is refused there. */
@@ -141,7 +142,7 @@ export class FloatApplicationPage extends FloatFormPage {
   }
   private chooseBranch(name: string, id: string): void {
     this.inCcporgName = name
-    this.record.set('TEMP_CCPORG_ID', id)
+    this.form.record.set('TEMP_CCPORG_ID', id)
   }
 
   inBtnClick(): Promise<void> {
@@ -160,14 +161,14 @@ export class FloatApplicationPage extends FloatFormPage {
   /** 提交: the submit sequence; every stop keeps the entries as they are and saves nothing. */
   async saveFloatIn(): Promise<void> {
     const key = await this.payloadKey()
-    const r = this.record
+    const r = this.form.record
     const inCity = this.variant.inCity
     r.set('STATUS', '2')
     r.set('CPM_FLOAT_TYPE', this.variant.floatType)
     if (inCity) r.set('INFLOW_CCPORG', this.ownOrgName)
     // An unanswered look-up at load would block every in-city submit at 流动类型: ask again.
     if (inCity && missing(r.get('FLOAT_TYPE_CDID'))) {
-      const code = await this.lookup.code('市内流动')
+      const code = await this.form.lookup.code('市内流动')
       if (code !== undefined) r.set('FLOAT_TYPE_CDID', code)
     }
     const order: [unknown, string][] = [
@@ -181,7 +182,7 @@ export class FloatApplicationPage extends FloatFormPage {
       [r.get('TEMP_CCPORG_ID'), '请选择转入党支部'],
     ]
     if (inCity) {
-      const member = await this.call('cpminfo', 'queryCpminfoByCardno', { cardno: this.value('CARDNO') })
+      const member = await this.call('cpminfo', 'queryCpminfoByCardno', { cardno: this.form.value('CARDNO') })
       const found = tableRows(member)[0]
       if (found) r.set('CPMINFO_ID', rowValue(found, 'CPMINFO_ID'))
     }
@@ -193,7 +194,7 @@ export class FloatApplicationPage extends FloatFormPage {
         this.hint(ID_CARD_HINT, { type: 'danger' })
         return
       }
-      await saveAndClose(this)
+      await this.form.saveAndClose()
       return
     }
     this.hint(missingHint ?? CAPTCHA_WRONG, { type: 'danger' })

@@ -1,6 +1,7 @@
-// What the floating-member applications share: the record `CPM_FLOAT` as they declare it, the look-ups of the
-// radios, the identity-card rule on change, and the required fields in the order their hints are given.
-import type { ServerData, ValueChangedEvent } from '../../framework/index.ts'
+// What the floating-member applications share: the form (its record `CPM_FLOAT` as they declare it, the code-list
+// pickers, the look-ups of the radios, the identity-card rule on change, the save) and the required fields in the
+// order their hints are given.
+import { PagePart, type DialogDecl, type PageController, type ServerData, type ValueChangedEvent } from '../../framework/index.ts'
 import { DictLookup, idCardChangeHint, type DictLabel } from '../js/idCard.ts'
 
 export const CPM_FLOAT_COLUMNS = {
@@ -38,36 +39,121 @@ export function newFloatId(): string {
   return crypto.randomUUID().replace(/-/g, '')
 }
 
-/** The page side of a floating-member form: its record and the handlers every form has. */
-export interface FloatFormHost {
-  record: ServerData
-  hint(text: string, options?: { type?: 'danger' | 'success' | 'warning'; delay?: number }): void
-}
+type Column = keyof typeof CPM_FLOAT_COLUMNS
+type CodeAnswer = { VALUE?: unknown; TEXT?: unknown }
 
-/** The radios write the code of the label last tapped; a look-up without an answer leaves the column as it was. */
-export async function radioLookup(host: FloatFormHost & { lookup: DictLookup }, column: 'SEX_CDID' | 'PERSON_TYPE_CDID', label: DictLabel): Promise<void> {
-  const code = await host.lookup.code(label)
-  if (code !== undefined) host.record.set(column, code)
-}
+/** The code lists of the forms: the dialog, its title and list action, the column and the name shown. */
+const CODE_LISTS = {
+  ldlxDialog: { title: '流动类型选择', actionName: 'queryFolatType', column: 'FLOAT_TYPE_CDID', shown: 'folatTypeName' },
+  ldDialog: { title: '外出原因代码', actionName: 'queryOutflowReason', column: 'OUTFLOW_REASON_CDID', shown: 'outFloatName' },
+  xzlbDialog: { title: '单位性质类别代码', actionName: 'queryInFloatType', column: 'INFLOW_ORG_TYPE_CDID', shown: 'inFloatTypeName' },
+} as const
+type CodeList = keyof typeof CODE_LISTS
 
-/** The identity-card rule on a change of `CARDNO`: it only warns. */
-export function cardnoChanged(host: FloatFormHost, event: ValueChangedEvent): void {
-  if (event.column !== 'CARDNO') return
-  const hint = idCardChangeHint(event.value)
-  if (hint) host.hint(hint, { type: 'danger' })
+/** The dialogs a host of the form declares: the three code-list pickers. */
+export const FLOAT_FORM_DIALOGS: Record<CodeList, DialogDecl> = {
+  ldlxDialog: { src: 'common/selectDialog' },
+  ldDialog: { src: 'common/selectDialog' },
+  xzlbDialog: { src: 'common/selectDialog' },
 }
 
 /**
- * Saves the record; on success "提交成功" for 1500 ms and the page closes. A refusal shows the server's words, a save
- * without a reply says so: the page stays open with every entry, and the user can submit again.
+ * The floating-member form, a part of each application page: its record `CPM_FLOAT`, the fields bound to it, the three
+ * code-list pickers (流动类型, 流动原因, 单位性质类别; the host declares `FLOAT_FORM_DIALOGS`), the look-ups of the radios,
+ * the identity-card warning and the save. A form that cannot make its record (nobody signed in) ignores later answers.
+ *   form = this.part(new FloatForm(this))            view: <MoveFields :form="page.form" />
  */
-export async function saveAndClose(host: FloatFormHost & { close(): void }): Promise<void> {
-  const reply = await host.record.save()
-  if (reply === null) host.hint(SAVE_FAILED, { type: 'danger' })
-  else if (reply.error !== undefined) host.hint(String(reply.error), { type: 'danger' })
-  else {
-    // as the data component: a reply without an error means the record is stored
-    host.hint(SUBMITTED, { type: 'success', delay: 1500 })
-    host.close()
+export class FloatForm extends PagePart {
+  readonly record: ServerData
+  readonly lookup: DictLookup
+  folatTypeName = ''
+  outFloatName = ''
+  inFloatTypeName = ''
+
+  constructor(owner: PageController<object>) {
+    super(owner)
+    this.record = this.serverData({
+      service: 'cpmfloat', queryAction: 'queryCPM_FLOAT', saveAction: 'saveCPM_FLOAT', tableName: 'CPM_FLOAT', idColumn: 'FLOAT_ID',
+      columns: CPM_FLOAT_COLUMNS, limit: 20,
+    })
+    this.lookup = new DictLookup(this)
+  }
+
+  get hasRecord(): boolean {
+    return this.record.current !== null
+  }
+
+  value(column: Column): string {
+    const v = this.record.get(column)
+    return v === undefined || v === null ? '' : String(v)
+  }
+  setValue(column: Column, value: unknown): void {
+    if (this.hasRecord) this.record.set(column, value)
+  }
+
+  // ---- the code-list pickers: the owner's dialog, its answer written here ----
+  private async openCodeList(dialog: CodeList): Promise<void> {
+    if (!this.hasRecord) return
+    const list = CODE_LISTS[dialog]
+    const answer = await this.owner.openDialog(dialog, {
+      data: { title: list.title, url: '/tivorane_app/sysDict', actionName: list.actionName },
+    })
+    if (answer !== undefined) this.codeListAnswer(dialog, answer as CodeAnswer)
+  }
+  private codeListAnswer(dialog: CodeList, answer: CodeAnswer): void {
+    if (!this.hasRecord) return
+    const list = CODE_LISTS[dialog]
+    this.record.set(list.column, answer.VALUE)
+    this[list.shown] = String(answer.TEXT ?? '')
+  }
+
+  /** 流动类型 */
+  selectDialog(): Promise<void> {
+    return this.openCodeList('ldlxDialog')
+  }
+  floatTypeChosen(answer: CodeAnswer): void {
+    this.codeListAnswer('ldlxDialog', answer)
+  }
+  /** 流动原因 */
+  selectReason(): Promise<void> {
+    return this.openCodeList('ldDialog')
+  }
+  reasonChosen(answer: CodeAnswer): void {
+    this.codeListAnswer('ldDialog', answer)
+  }
+  /** 单位性质类别 */
+  selectInFloatType(): Promise<void> {
+    return this.openCodeList('xzlbDialog')
+  }
+  orgTypeChosen(answer: CodeAnswer): void {
+    this.codeListAnswer('xzlbDialog', answer)
+  }
+
+  /** The radios write the code of the label last tapped; a look-up without an answer leaves the column as it was. */
+  async radioLookup(column: 'SEX_CDID' | 'PERSON_TYPE_CDID', label: DictLabel): Promise<void> {
+    const code = await this.lookup.code(label)
+    if (code !== undefined) this.record.set(column, code)
+  }
+
+  /** The identity-card rule on a change of `CARDNO`: it only warns. */
+  cardnoChanged(event: ValueChangedEvent): void {
+    if (event.column !== 'CARDNO') return
+    const hint = idCardChangeHint(event.value)
+    if (hint) this.hint(hint, { type: 'danger' })
+  }
+
+  /**
+   * Saves the record; on success "提交成功" for 1500 ms and the page closes. A refusal shows the server's words, a save
+   * without a reply says so: the page stays open with every entry, and the user can submit again.
+   */
+  async saveAndClose(): Promise<void> {
+    const reply = await this.record.save()
+    if (reply === null) this.hint(SAVE_FAILED, { type: 'danger' })
+    else if (reply.error !== undefined) this.hint(String(reply.error), { type: 'danger' })
+    else {
+      // as the data component: a reply without an error means the record is stored
+      this.hint(SUBMITTED, { type: 'success', delay: 1500 })
+      this.owner.close()
+    }
   }
 }

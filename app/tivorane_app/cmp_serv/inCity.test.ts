@@ -51,17 +51,17 @@ async function open(opts: {
 
 /** Every required value present and right; the branch 西城区社区第1支部 chosen on the map. */
 function fill(page: FloatApplicationPage): void {
-  page.setValue('CPMINFO_NAME', '李明')
-  page.setValue('CARDNO', FIXTURE.cardno.liming)
-  page.ldDialogReceived({ VALUE: 9103001, TEXT: '外出务工' })
-  page.setValue('OUTFLOW_REGION', '青川市某公司')
-  page.xzlbDialogReceived({ VALUE: 9104004, TEXT: '非公有制企业' })
+  page.form.setValue('CPMINFO_NAME', '李明')
+  page.form.setValue('CARDNO', FIXTURE.cardno.liming)
+  page.form.reasonChosen({ VALUE: 9103001, TEXT: '外出务工' })
+  page.form.setValue('OUTFLOW_REGION', '青川市某公司')
+  page.form.orgTypeChosen({ VALUE: 9104004, TEXT: '非公有制企业' })
   page.test('中共西城区社区第1支部委员会', O.xichengCommunity1)
   page.phonenumber = TEL
   page.codeInput = page.verify!.code
   if (!page.variant.inCity) {
-    page.ldlxDialogReceived({ VALUE: 9102002, TEXT: '市外流入' })
-    page.setValue('INFLOW_CCPORG', '中共外省某市第一支部委员会')
+    page.form.floatTypeChosen({ VALUE: 9102002, TEXT: '市外流入' })
+    page.form.setValue('INFLOW_CCPORG', '中共外省某市第一支部委员会')
   }
 }
 
@@ -86,14 +86,14 @@ const SHARED_CASES: Case[] = [
   ['an empty SMS code with everything else empty', () => {}, 'none', '请输入短信验证码', false],
   ['a refused SMS code', (p) => fill(p), 'wrong', '短信验证码错误', false],
   ['an SMS check without a reply', () => {}, 'right', '', false, { silentLookups: ['checkValidCode'] }],
-  ['a missing name', (p) => p.record.set('CPMINFO_NAME', undefined), 'right', '请输入姓名', false],
-  ['a missing identity card', (p) => p.record.set('CARDNO', undefined), 'right', '请输入身份证号', false],
-  ['no reason, and a wrong captcha', (p) => { p.record.set('OUTFLOW_REASON_CDID', undefined); p.codeInput = 'zzzz' }, 'right', '请选择流动原因', true],
-  ['no unit name', (p) => p.record.set('OUTFLOW_REGION', undefined), 'right', '请输入调往单位名称', false],
-  ['no unit category', (p) => p.record.set('INFLOW_ORG_TYPE_CDID', undefined), 'right', '请选择单位性质类别', false],
-  ['a branch name typed without a picker', (p) => { p.record.set('TEMP_CCPORG_ID', undefined); p.inCcporgName = '随便写的' }, 'right', '请选择转入党支部', false],
+  ['a missing name', (p) => p.form.record.set('CPMINFO_NAME', undefined), 'right', '请输入姓名', false],
+  ['a missing identity card', (p) => p.form.record.set('CARDNO', undefined), 'right', '请输入身份证号', false],
+  ['no reason, and a wrong captcha', (p) => { p.form.record.set('OUTFLOW_REASON_CDID', undefined); p.codeInput = 'zzzz' }, 'right', '请选择流动原因', true],
+  ['no unit name', (p) => p.form.record.set('OUTFLOW_REGION', undefined), 'right', '请输入调往单位名称', false],
+  ['no unit category', (p) => p.form.record.set('INFLOW_ORG_TYPE_CDID', undefined), 'right', '请选择单位性质类别', false],
+  ['a branch name typed without a picker', (p) => { p.form.record.set('TEMP_CCPORG_ID', undefined); p.inCcporgName = '随便写的' }, 'right', '请选择转入党支部', false],
   ['a wrong captcha with every value present', (p) => { p.codeInput = 'zzzz' }, 'right', '验证码错误', true],
-  ['an identity card of 16 digits', (p) => p.setValue('CARDNO', '1101011990030712'), 'right', ID_CARD_HINT, false],
+  ['an identity card of 16 digits', (p) => p.form.setValue('CARDNO', '1101011990030712'), 'right', ID_CARD_HINT, false],
 ]
 /** The in-city form's own rows: its float type comes from look-ups only, its source from the current-user record. */
 const IN_CITY_CASES: Case[] = [
@@ -114,16 +114,16 @@ async function stopsAt(Page: typeof InCity | typeof InEdit, [, change, sms, hint
   await page.saveFloatIn()
   expect(danger(ctx).at(-1)).toBe(hint)
   expect(page.verify!.code !== code).toBe(newCaptcha)
-  expect(saved(page.record.get('FLOAT_ID'))).toBeUndefined()
+  expect(saved(page.form.record.get('FLOAT_ID'))).toBeUndefined()
   expect(ctx.shell.closed).toEqual([])
 }
 
 describe('in-city application', () => {
   it('opens with a new record holding the codes of 男, 正式党员 and 市内流动, and the own organisation', async () => {
     const { page } = await open()
-    expect(page.record.current).toMatchObject({ SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007001, FLOAT_TYPE_CDID: 9102001 })
-    expect(String(page.record.get('FLOAT_ID'))).toMatch(/^[0-9a-f]{32}$/)
-    expect(String(page.record.get('FLOW_APPLY_DATE'))).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(page.form.record.current).toMatchObject({ SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007001, FLOAT_TYPE_CDID: 9102001 })
+    expect(String(page.form.record.get('FLOAT_ID'))).toMatch(/^[0-9a-f]{32}$/)
+    expect(String(page.form.record.get('FLOW_APPLY_DATE'))).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(page.ownOrgName).toBe('中共东城区第一支部委员会')
     expect(page.tree.mostOrgId).toBe(O.top)
   })
@@ -145,20 +145,20 @@ describe('in-city application', () => {
     const page = new InCity(ctx, {})
     const loading = page.modelLoad()
     await vi.waitFor(() => expect(first).toBe(false)) // the first look-up is on its way
-    page.setValue('CPMINFO_NAME', '李明')
+    page.form.setValue('CPMINFO_NAME', '李明')
     await page.radio6Click()
     release()
     await loading
-    expect(page.record.current).toMatchObject({ CPMINFO_NAME: '李明', SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007002, FLOAT_TYPE_CDID: 9102001 })
+    expect(page.form.record.current).toMatchObject({ CPMINFO_NAME: '李明', SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007002, FLOAT_TYPE_CDID: 9102001 })
   })
 
   it('writes the code of the radio last tapped', async () => {
     const { page } = await open()
     await page.radioWomClick()
-    expect(page.record.get('SEX_CDID')).toBe(9050003)
+    expect(page.form.record.get('SEX_CDID')).toBe(9050003)
     await page.radioManClick()
     await page.radio6Click()
-    expect(page.record.current).toMatchObject({ SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007002 })
+    expect(page.form.record.current).toMatchObject({ SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007002 })
   })
 
   it.each([
@@ -168,9 +168,9 @@ describe('in-city application', () => {
     ['an emptied field', '', []],
   ])('warns on a change of the identity card to %s, and keeps the value', async (_what, value, hints) => {
     const { page, ctx } = await open()
-    page.setValue('CARDNO', value)
+    page.form.setValue('CARDNO', value)
     expect(danger(ctx)).toEqual(hints)
-    expect(page.record.get('CARDNO')).toBe(value)
+    expect(page.form.record.get('CARDNO')).toBe(value)
   })
 
   it.each(SHARED_CASES.concat(IN_CITY_CASES))('stops at the first hint for %s and saves nothing', (...c) => stopsAt(InCity, c))
@@ -178,7 +178,7 @@ describe('in-city application', () => {
   it('counts a name typed and erased as present', async () => {
     const { page, ctx } = await open()
     fill(page)
-    page.setValue('CPMINFO_NAME', '')
+    page.form.setValue('CPMINFO_NAME', '')
     page.codeInput = 'zzzz'
     await typeSmsCode(page)
     await page.saveFloatIn()
@@ -194,7 +194,7 @@ describe('in-city application', () => {
     await page.saveFloatIn()
     expect(ctx.shell.hints.at(-1)).toEqual({ text: '提交成功', type: 'success', delay: 1500 })
     expect(ctx.shell.closed).toEqual([page])
-    const row = saved(page.record.get('FLOAT_ID'))!
+    const row = saved(page.form.record.get('FLOAT_ID'))!
     expect(row).toMatchObject({
       CPM_FLOAT_TYPE: '3', STATUS: '2', FLOAT_TYPE_CDID: 9102001, CPMINFO_ID: FIXTURE.member.liming, CPMINFO_NAME: '李明',
       INFLOW_CCPORG: '中共东城区第一支部委员会', TEMP_CCPORG_ID: O.xichengCommunity1, TEL, SEX_CDID: 9050002, OUTFLOW_REASON_CDID: 9103001,
@@ -205,10 +205,10 @@ describe('in-city application', () => {
   it('leaves CPMINFO_ID empty for an identity card of nobody', async () => {
     const { page } = await open()
     fill(page)
-    page.setValue('CARDNO', '370102199001011234')
+    page.form.setValue('CARDNO', '370102199001011234')
     await typeSmsCode(page)
     await page.saveFloatIn()
-    expect(saved(page.record.get('FLOAT_ID'))).toMatchObject({ CPMINFO_ID: null })
+    expect(saved(page.form.record.get('FLOAT_ID'))).toMatchObject({ CPMINFO_ID: null })
   })
 
   it('shows the server refusing the own organisation chosen on the map, and stays open', async () => {
@@ -219,16 +219,16 @@ describe('in-city application', () => {
     await page.saveFloatIn()
     expect(danger(ctx).at(-1)).toBe('流动目标不能是自己所在党组织！')
     expect(ctx.shell.closed).toEqual([])
-    expect(saved(page.record.get('FLOAT_ID'))).toBeUndefined()
+    expect(saved(page.form.record.get('FLOAT_ID'))).toBeUndefined()
   })
 
   it('looks 市内流动 up again at the submit when the look-up at load got no answer', async () => {
     const { page } = await open({ silentLookups: ['queryInCityIdByXmmc'] })
-    expect(page.record.get('FLOAT_TYPE_CDID')).toBeUndefined()
+    expect(page.form.record.get('FLOAT_TYPE_CDID')).toBeUndefined()
     fill(page)
     await typeSmsCode(page)
     await page.saveFloatIn()
-    expect(saved(page.record.get('FLOAT_ID'))).toMatchObject({ FLOAT_TYPE_CDID: 9102001 })
+    expect(saved(page.form.record.get('FLOAT_ID'))).toMatchObject({ FLOAT_TYPE_CDID: 9102001 })
   })
 
   it('says so when the save gets no reply, stays open with the entries, and saves at the next submit', async () => {
@@ -239,10 +239,10 @@ describe('in-city application', () => {
     expect(danger(ctx).at(-1)).toBe(SAVE_FAILED)
     expect(ctx.shell.hints.some((h) => h.text === '提交成功')).toBe(false)
     expect(ctx.shell.closed).toEqual([])
-    expect(page.record.get('CPMINFO_NAME')).toBe('李明')
+    expect(page.form.record.get('CPMINFO_NAME')).toBe('李明')
     await page.saveFloatIn()
     expect(ctx.shell.closed).toEqual([page])
-    expect(saved(page.record.get('FLOAT_ID'))).toMatchObject({ CPM_FLOAT_TYPE: '3' })
+    expect(saved(page.form.record.get('FLOAT_ID'))).toMatchObject({ CPM_FLOAT_TYPE: '3' })
   })
 
   it('says "请先登录" when nobody is signed in, and leaves 流出党支部 blank', async () => {
@@ -258,7 +258,7 @@ describe('in-city application', () => {
     const method = (opened.params as { data: { method: (n: string, i: string) => void } }).data.method
     method('中共东城区第一支部委员会', O.dongchengFirst)
     expect(page.inCcporgName).toBe('中共东城区第一支部委员会')
-    expect(page.record.get('TEMP_CCPORG_ID')).toBe(O.dongchengFirst)
+    expect(page.form.record.get('TEMP_CCPORG_ID')).toBe(O.dongchengFirst)
   })
 })
 
@@ -267,16 +267,16 @@ describe('inflow application', () => {
 
   it('opens without a float type and reads nobody\'s record', async () => {
     const { page, ctx } = await inflow({ account: '' })
-    expect(page.record.current).toMatchObject({ SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007001 })
-    expect(page.record.get('FLOAT_TYPE_CDID')).toBeUndefined()
+    expect(page.form.record.current).toMatchObject({ SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007001 })
+    expect(page.form.record.get('FLOAT_TYPE_CDID')).toBeUndefined()
     expect(ctx.shell.hints).toEqual([])
   })
 
   it.each([
-    ['no float type, and a wrong captcha', (p: FloatApplicationPage) => { p.record.set('FLOAT_TYPE_CDID', undefined); p.codeInput = 'zzzz' }, '请选择流动类型'],
-    ['no source branch', (p: FloatApplicationPage) => p.record.set('INFLOW_CCPORG', undefined), '请输入流出党支部名称'],
-    ['no in-city branch', (p: FloatApplicationPage) => p.record.set('TEMP_CCPORG_ID', undefined), '请选择转入党支部'],
-    ['17 digits followed by another letter', (p: FloatApplicationPage) => p.setValue('CARDNO', '11010119900307123Y'), ID_CARD_HINT],
+    ['no float type, and a wrong captcha', (p: FloatApplicationPage) => { p.form.record.set('FLOAT_TYPE_CDID', undefined); p.codeInput = 'zzzz' }, '请选择流动类型'],
+    ['no source branch', (p: FloatApplicationPage) => p.form.record.set('INFLOW_CCPORG', undefined), '请输入流出党支部名称'],
+    ['no in-city branch', (p: FloatApplicationPage) => p.form.record.set('TEMP_CCPORG_ID', undefined), '请选择转入党支部'],
+    ['17 digits followed by another letter', (p: FloatApplicationPage) => p.form.setValue('CARDNO', '11010119900307123Y'), ID_CARD_HINT],
   ])('stops at the first hint for %s and saves nothing', async (_what, change, hint) => {
     const { page, ctx } = await inflow()
     fill(page)
@@ -284,7 +284,7 @@ describe('inflow application', () => {
     await typeSmsCode(page)
     await page.saveFloatIn()
     expect(danger(ctx).at(-1)).toBe(hint)
-    expect(saved(page.record.get('FLOAT_ID'))).toBeUndefined()
+    expect(saved(page.form.record.get('FLOAT_ID'))).toBeUndefined()
   })
 
   it.each(SHARED_CASES)('stops at the first hint of the shared order for %s and saves nothing', (...c) => stopsAt(InEdit, c))
@@ -296,7 +296,7 @@ describe('inflow application', () => {
     await typeSmsCode(page)
     await page.saveFloatIn()
     expect(ctx.shell.closed).toEqual([page])
-    expect(saved(page.record.get('FLOAT_ID'))).toMatchObject({
+    expect(saved(page.form.record.get('FLOAT_ID'))).toMatchObject({
       CPM_FLOAT_TYPE: '1', STATUS: '2', CPMINFO_ID: null, INFLOW_CCPORG: '中共外省某市第一支部委员会', TEMP_CCPORG_ID: O.dongchengFirst,
       FLOAT_TYPE_CDID: 9102002, FILER_YHID: FIXTURE.user.member,
     })

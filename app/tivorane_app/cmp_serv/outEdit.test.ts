@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { PayloadKey } from '../../framework/index.ts'
-import { createController, testContext, type TestContext } from '../../framework/testing.ts'
+import { createController, settle, testContext, type TestContext } from '../../framework/testing.ts'
 import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
 import OutEdit from './outEdit.ts'
 
@@ -44,11 +44,11 @@ async function ready(page: OutEdit): Promise<OutEdit> {
 }
 
 function fill(page: OutEdit): void {
-  page.ldlxDialogReceived({ VALUE: 9102003, TEXT: '流出市外' })
-  page.ldDialogReceived({ VALUE: 9103001, TEXT: '外出务工' })
-  page.setValue('OUTFLOW_REGION', '外省某市')
-  page.xzlbDialogReceived({ VALUE: 9104004, TEXT: '非公有制企业' })
-  page.setValue('INFLOW_CCPORG', '中共外省某公司支部委员会')
+  page.form.floatTypeChosen({ VALUE: 9102003, TEXT: '流出市外' })
+  page.form.reasonChosen({ VALUE: 9103001, TEXT: '外出务工' })
+  page.form.setValue('OUTFLOW_REGION', '外省某市')
+  page.form.orgTypeChosen({ VALUE: 9104004, TEXT: '非公有制企业' })
+  page.form.setValue('INFLOW_CCPORG', '中共外省某公司支部委员会')
 }
 
 const saved = (id: unknown) => srv.db.prepare('SELECT * FROM CPM_FLOAT WHERE FLOAT_ID = ?').get(id) as Record<string, unknown> | undefined
@@ -59,7 +59,7 @@ describe('outflow application', () => {
     const { page } = await open()
     await ready(page)
     expect(page.outOrgName).toBe('中共东城区第一支部委员会')
-    expect(page.record.current).toMatchObject({
+    expect(page.form.record.current).toMatchObject({
       CPM_FLOAT_TYPE: '2', STATUS: '2', CPMINFO_NAME: '李明', TEMP_CCPORG_ID: FIXTURE.org.dongchengFirst,
       CPMINFO_ID: FIXTURE.member.liming, CARDNO: FIXTURE.cardno.liming, TEL: '13900000003', SEX_CDID: 9050002,
     })
@@ -68,10 +68,10 @@ describe('outflow application', () => {
 
   it.each([
     ['an untouched form', () => {}, '请选择流动类型'],
-    ['no reason', (p: OutEdit) => p.record.set('OUTFLOW_REASON_CDID', undefined), '请选择流动原因'],
-    ['no unit name', (p: OutEdit) => p.record.set('OUTFLOW_REGION', undefined), '请输入调往单位名称'],
-    ['no unit category', (p: OutEdit) => p.record.set('INFLOW_ORG_TYPE_CDID', undefined), '请选择单位性质类别'],
-    ['no destination branch', (p: OutEdit) => p.record.set('INFLOW_CCPORG', undefined), '请输入流入党组织名称'],
+    ['no reason', (p: OutEdit) => p.form.record.set('OUTFLOW_REASON_CDID', undefined), '请选择流动原因'],
+    ['no unit name', (p: OutEdit) => p.form.record.set('OUTFLOW_REGION', undefined), '请输入调往单位名称'],
+    ['no unit category', (p: OutEdit) => p.form.record.set('INFLOW_ORG_TYPE_CDID', undefined), '请选择单位性质类别'],
+    ['no destination branch', (p: OutEdit) => p.form.record.set('INFLOW_CCPORG', undefined), '请输入流入党组织名称'],
   ])('stops at the first hint for %s and saves nothing', async (what, change, hint) => {
     const { page, ctx } = await open()
     await ready(page)
@@ -79,18 +79,18 @@ describe('outflow application', () => {
     change(page)
     await page.saveFloatIn()
     expect(danger(ctx)).toEqual([hint])
-    expect(saved(page.record.get('FLOAT_ID'))).toBeUndefined()
+    expect(saved(page.form.record.get('FLOAT_ID'))).toBeUndefined()
   })
 
   it('saves the filled form with a changed date and an empty 外出流向', async () => {
     const { page, ctx } = await open()
     await ready(page)
     fill(page)
-    page.setValue('FLOW_APPLY_DATE', '2026-12-01')
+    page.form.setValue('FLOW_APPLY_DATE', '2026-12-01')
     await page.saveFloatIn()
     expect(ctx.shell.hints.at(-1)).toEqual({ text: '提交成功', type: 'success', delay: 1500 })
     expect(ctx.shell.closed).toEqual([page])
-    expect(saved(page.record.get('FLOAT_ID'))).toMatchObject({
+    expect(saved(page.form.record.get('FLOAT_ID'))).toMatchObject({
       CPM_FLOAT_TYPE: '2', STATUS: '2', FLOW_APPLY_DATE: '2026-12-01', CPMINFO_ID: FIXTURE.member.liming, OUTFLOW_SITUATION: null,
     })
   })
@@ -100,37 +100,60 @@ describe('outflow application', () => {
     fill(page)
     expect(page.memberReplied).toBe(false)
     await page.saveFloatIn() // a tap before the reply: 提交 is disabled, nothing is sent
-    expect(saved(page.record.get('FLOAT_ID'))).toBeUndefined()
+    expect(saved(page.form.record.get('FLOAT_ID'))).toBeUndefined()
     release()
     await ready(page)
     await page.saveFloatIn()
-    expect(saved(page.record.get('FLOAT_ID'))).toMatchObject({ CARDNO: FIXTURE.cardno.liming, TEL: '13900000003' })
+    expect(saved(page.form.record.get('FLOAT_ID'))).toMatchObject({ CARDNO: FIXTURE.cardno.liming, TEL: '13900000003' })
   })
 
   it('frees 提交 when the member record got no reply, and saves without hint; the server supplies the member\'s columns', async () => {
     const { page, ctx } = await open({ noMemberReply: true })
     await ready(page)
-    expect(page.record.get('CARDNO')).toBeUndefined()
+    expect(page.form.record.get('CARDNO')).toBeUndefined()
     fill(page)
     await page.saveFloatIn()
     expect(ctx.shell.hints).toEqual([{ text: '提交成功', type: 'success', delay: 1500 }])
-    expect(saved(page.record.get('FLOAT_ID'))).toMatchObject({ CPMINFO_ID: FIXTURE.member.liming, CARDNO: FIXTURE.cardno.liming })
+    expect(saved(page.form.record.get('FLOAT_ID'))).toMatchObject({ CPMINFO_ID: FIXTURE.member.liming, CARDNO: FIXTURE.cardno.liming })
+  })
+
+  it.each([
+    ['selectDialog', 'ldlxDialog', '流动类型选择', 'queryFolatType', 'FLOAT_TYPE_CDID', 'folatTypeName'],
+    ['selectReason', 'ldDialog', '外出原因代码', 'queryOutflowReason', 'OUTFLOW_REASON_CDID', 'outFloatName'],
+    ['selectInFloatType', 'xzlbDialog', '单位性质类别代码', 'queryInFloatType', 'INFLOW_ORG_TYPE_CDID', 'inFloatTypeName'],
+  ] as const)('%s opens the code list %s of the page; its answer is written, a closing without one keeps the choice', async (
+    handler, dialog, title, actionName, column, shown,
+  ) => {
+    const { page, ctx } = await open()
+    await ready(page)
+    const run = page.form[handler]()
+    await settle()
+    const opened = ctx.shell.last({ name: dialog })!
+    expect(opened.params).toEqual({ data: { title, url: '/tivorane_app/sysDict', actionName } })
+    opened.answer({ VALUE: 9100001, TEXT: '某项' })
+    await run
+    expect([page.form.record.get(column), page.form[shown]]).toEqual([9100001, '某项'])
+    const again = page.form[handler]()
+    await settle()
+    ctx.shell.last({ name: dialog })!.close()
+    await again
+    expect([page.form.record.get(column), page.form[shown]]).toEqual([9100001, '某项'])
   })
 
   it('with nobody signed in says "请先登录", makes no record, and later answers and submits do nothing', async () => {
     const { page, ctx } = await open({ account: '' })
     expect(danger(ctx)).toEqual(['请先登录'])
-    expect(page.record.current).toBeNull()
-    page.ldlxDialogReceived({ VALUE: 9102003, TEXT: '流出市外' })
+    expect(page.form.record.current).toBeNull()
+    page.form.floatTypeChosen({ VALUE: 9102003, TEXT: '流出市外' })
     await page.saveFloatIn()
-    expect(page.folatTypeName).toBe('')
+    expect(page.form.folatTypeName).toBe('')
     expect(danger(ctx)).toEqual(['请先登录'])
   })
 
   it('saves without personal columns when the member service knows no such member, and shows nothing', async () => {
     const { page, ctx } = await open({ account: 'branchadmin' }) // linked to no member record
     await ready(page)
-    expect(page.record.get('CARDNO')).toBeUndefined()
+    expect(page.form.record.get('CARDNO')).toBeUndefined()
     fill(page)
     await page.saveFloatIn()
     expect(danger(ctx).at(-1)).toMatch(/未关联党员/) // the server refuses an outflow of an account without a member

@@ -2,17 +2,19 @@
 // approval). His personal columns come from his member record, asked for when the page opens; 提交 waits for that
 // answer (or its time-out), so a quick submit never saves the record without them. The server takes them from the
 // member record again whatever the page sends.
-import { rowValue, tableRows } from '../../framework/index.ts'
+import { PageController, rowValue, tableRows, type DialogDecl } from '../../framework/index.ts'
 import { currentUser } from '../js/session.ts'
-import { firstMissing, saveAndClose, localDate, newFloatId } from './floatForm.ts'
-import { FloatFormPage } from './floatFormPage.ts'
+import { firstMissing, FLOAT_FORM_DIALOGS, FloatForm, localDate, newFloatId } from './floatForm.ts'
 import { NOT_SIGNED_IN } from './floatApplication.ts'
 
 export const OUTFLOW = '2'
 /** The columns copied from the member record. */
 export const MEMBER_COLUMNS = ['CPMINFO_ID', 'SEX_CDID', 'BIRTH_DATE', 'NATION_CDID', 'CARDNO', 'TEL', 'PERSON_TYPE_CDID'] as const
 
-export default class OutEdit extends FloatFormPage {
+export default class OutEdit extends PageController {
+  static override dialogs: Record<string, DialogDecl> = FLOAT_FORM_DIALOGS
+
+  readonly form = this.part(new FloatForm(this))
   outOrgName = ''
   /** the member record's answer came (or timed out): only then can 提交 be used */
   memberReplied = false
@@ -28,7 +30,7 @@ export default class OutEdit extends FloatFormPage {
       return v === undefined || v === null ? '' : String(v)
     }
     this.outOrgName = text('CCPORG_NAME')
-    this.record.newRow({
+    this.form.record.newRow({
       FLOAT_ID: newFloatId(), FLOW_APPLY_DATE: localDate(this.clock.now()), TEMP_CCPORG_ID: text('CCPORG_ID'),
       CPMINFO_NAME: text('XM'), STATUS: '2', CPM_FLOAT_TYPE: OUTFLOW,
     })
@@ -37,10 +39,10 @@ export default class OutEdit extends FloatFormPage {
   }
 
   private async copyMember(cpminfoId: string): Promise<void> {
-    const record = this.record.current
+    const record = this.form.record.current
     const reply = await this.call('cpminfo', 'queryCpmInfo', { cpminfoId }, { sync: false })
     const [row] = tableRows(reply)
-    if (row && record === this.record.current) for (const col of MEMBER_COLUMNS) this.record.set(col, rowValue(row, col))
+    if (row && record === this.form.record.current) for (const col of MEMBER_COLUMNS) this.form.record.set(col, rowValue(row, col))
     this.memberReplied = true
   }
 
@@ -49,8 +51,8 @@ export default class OutEdit extends FloatFormPage {
   }
 
   async saveFloatIn(): Promise<void> {
-    if (!this.hasRecord || !this.memberReplied) return
-    const r = this.record
+    if (!this.form.hasRecord || !this.memberReplied) return
+    const r = this.form.record
     const hint = firstMissing([
       [r.get('FLOAT_TYPE_CDID'), '请选择流动类型'],
       [r.get('OUTFLOW_REASON_CDID'), '请选择流动原因'],
@@ -62,6 +64,6 @@ export default class OutEdit extends FloatFormPage {
       this.hint(hint, { type: 'danger' })
       return
     }
-    await saveAndClose(this)
+    await this.form.saveAndClose()
   }
 }

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { fakeCanvas } from '../../platform/canvas.ts'
+import { PageController } from '../../framework/index.ts'
+import { fakeTransport, testContext } from '../../framework/testing.ts'
+import { fakeCanvas, type CanvasFacility } from '../../platform/canvas.ts'
 import { GVerify } from './GVerify.ts'
+
+/** A page whose platform has the given canvas: the captcha's owner. */
+function pageWith(canvas: CanvasFacility): PageController {
+  const ctx = testContext({ transport: fakeTransport(() => null) })
+  Object.assign(ctx.platform, { canvas })
+  return new PageController(ctx)
+}
 
 /** A random source that plays back the given values, then repeats the last one. */
 function sequence(...values: number[]) {
@@ -8,9 +17,9 @@ function sequence(...values: number[]) {
   return () => values[Math.min(i++, values.length - 1)]
 }
 
-function local(options: ConstructorParameters<typeof GVerify>[0], opts: { random?: () => number; size?: { width: number; height: number } } = {}) {
+function local(options: ConstructorParameters<typeof GVerify>[1], opts: { random?: () => number; size?: { width: number; height: number } } = {}) {
   const canvas = fakeCanvas({ v_container: opts.size ?? { width: 0, height: 0 }, set_code_container: { width: 60, height: 27 } })
-  const verify = new GVerify(options, { mode: 'local', canvas, random: opts.random })
+  const verify = new GVerify(pageWith(canvas), options, { mode: 'local', random: opts.random })
   return { verify, canvas, drawn: () => canvas.canvases[0].ops.filter((o) => o.op === 'fillText').map((o) => (o as { text: string }).text).join('') }
 }
 
@@ -84,7 +93,7 @@ describe('GVerify, local mode', () => {
 
   it('a canvas without a drawing context draws nothing and leaves the code empty', async () => {
     const canvas = fakeCanvas({ v_container: { width: 0, height: 0 } }, { noContext: true })
-    const verify = new GVerify('v_container', { mode: 'local', canvas })
+    const verify = new GVerify(pageWith(canvas), 'v_container', { mode: 'local' })
     await verify.ready
     expect(verify.code).toBe('')
     expect(canvas.canvases[0].ops).toEqual([])
@@ -92,8 +101,8 @@ describe('GVerify, local mode', () => {
 
   it('a captcha built in one mode does not change the mode of another page’s captcha', () => {
     const canvas = fakeCanvas({ a: { width: 60, height: 27 }, b: { width: 60, height: 27 } })
-    const first = new GVerify('a', { mode: 'local', canvas })
-    const second = new GVerify('b', { mode: 'server', canvas })
+    const first = new GVerify(pageWith(canvas), 'a', { mode: 'local' })
+    const second = new GVerify(pageWith(canvas), 'b', { mode: 'server' })
     expect([first.mode, second.mode]).toEqual(['local', 'server'])
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../server/testing.ts'
-import { PayloadKey } from '../../framework/index.ts'
+import { PageController } from '../../framework/index.ts'
 import { fakeTransport, testContext, type TestContextOptions } from '../../framework/testing.ts'
 import { fakeCanvas } from '../../platform/canvas.ts'
 import { GVerify } from './GVerify.ts'
@@ -15,7 +15,8 @@ afterAll(() => srv.close())
 async function serverCaptcha(options: Pick<TestContextOptions, 'transport'> = {}) {
   const ctx = testContext({ baseUrl: srv.url, ...options })
   const canvas = fakeCanvas({ c: { width: 60, height: 27 } })
-  const verify = GVerify.server({ platform: { canvas }, payloadKey: () => PayloadKey.fetch(ctx.service) }, { id: 'c', canvasId: 'x' })
+  Object.assign(ctx.platform, { canvas })
+  const verify = GVerify.server(new PageController(ctx), { id: 'c', canvasId: 'x' })
   await verify.ready
   const ops = () => canvas.canvases[0].ops
   return { verify, ops, pictures: () => ops().filter((o) => o.op === 'fillRect').length }

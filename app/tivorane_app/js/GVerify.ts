@@ -1,9 +1,12 @@
 // The image captcha: a four-character code drawn on a canvas inside a container of a form, checked later against
 // what the user typed. Two modes side by side, chosen by the page that builds it and kept for the instance's life:
-//   GVerify.server(this, { id: 'set_code_container', canvasId: 'setCanvasId' })  // the server makes and checks the code
-//   GVerify.local(this, 'v_container')                                           // the phone draws and compares
+//   this.part(GVerify.server(this, { id: 'set_code_container', canvasId: 'setCanvasId' }))  // the server makes and checks
+//   this.part(GVerify.local(this, 'v_container'))                                           // the phone draws and compares
 // `validate(text)` resolves to true on a right code; on a wrong one it draws a new code first and resolves to false.
-import type { Canvas2D, CanvasFacility, DrawingSurface } from '../../platform/canvas.ts'
+// A part of its page: the canvas comes from the page's platform (without one nothing is drawn, as on a web view without
+// canvas), the server's requests go through the page, and a code that arrives after the page is gone draws nothing.
+import { PagePart, type PageController } from '../../framework/index.ts'
+import type { Canvas2D, DrawingSurface } from '../../platform/canvas.ts'
 
 export type GVerifyMode = 'server' | 'local'
 export type GVerifyType = 'number' | 'letter' | 'blend'
@@ -20,24 +23,8 @@ export interface GVerifyOptions {
   code: string
 }
 
-/** The payload-key handle of one request run (the page framework's `PayloadKey` fits). */
-export interface GVerifyKey {
-  call(path: string, action: string, plain: Record<string, unknown>, enciphered: Record<string, string>): Promise<Record<string, unknown> | null>
-  field(reply: Record<string, unknown> | null, name: string): string | null
-}
-
-/** What a captcha needs of the page that builds it (a page controller fits). */
-export interface GVerifyHost {
-  platform: { canvas?: CanvasFacility }
-  payloadKey(): Promise<GVerifyKey>
-}
-
 export interface GVerifyEnv {
   mode: GVerifyMode
-  /** without one nothing is drawn (as on a web view without canvas) */
-  canvas?: CanvasFacility
-  /** server mode: fetches a payload key before each request */
-  payloadKey?: () => Promise<GVerifyKey>
   /** uniform in [0, 1) */
   random?: () => number
 }
@@ -46,7 +33,7 @@ const SERVICE = 'verifyCode'
 const FONT_FAMILY = 'SimHei, "Heiti SC", "Microsoft YaHei", "WenQuanYi Micro Hei", "Noto Sans CJK SC", sans-serif'
 const defaults: GVerifyOptions = { id: '', canvasId: 'verifyCanvas', width: '60', height: '27', type: 'number', code: '' }
 
-export class GVerify {
+export class GVerify extends PagePart {
   readonly options: GVerifyOptions
   readonly mode: GVerifyMode
   readonly numArr: readonly string[]
@@ -58,15 +45,16 @@ export class GVerify {
   private readonly u: () => number
   private drawing = 0
 
-  static server(host: GVerifyHost, options: Partial<GVerifyOptions> | string): GVerify {
-    return new GVerify(options, { mode: 'server', canvas: host.platform.canvas, payloadKey: () => host.payloadKey() })
+  static server(owner: PageController<object>, options: Partial<GVerifyOptions> | string): GVerify {
+    return new GVerify(owner, options, { mode: 'server' })
   }
 
-  static local(host: Pick<GVerifyHost, 'platform'>, options: Partial<GVerifyOptions> | string): GVerify {
-    return new GVerify(options, { mode: 'local', canvas: host.platform.canvas })
+  static local(owner: PageController<object>, options: Partial<GVerifyOptions> | string): GVerify {
+    return new GVerify(owner, options, { mode: 'local' })
   }
 
-  constructor(options: Partial<GVerifyOptions> | string, env: GVerifyEnv) {
+  constructor(owner: PageController<object>, options: Partial<GVerifyOptions> | string, env: GVerifyEnv) {
+    super(owner)
     this.options = { ...defaults, ...(typeof options === 'string' ? { id: options } : options) }
     this.mode = env.mode
     this.env = env
@@ -91,7 +79,7 @@ export class GVerify {
   }
 
   private init(): void {
-    const canvas = this.env.canvas
+    const canvas = this.platform.canvas
     const size = canvas?.containerSize(this.options.id) ?? null
     this.options.width = size && size.width > 0 ? size.width : 100
     this.options.height = size && size.height > 0 ? size.height : 30
@@ -164,16 +152,19 @@ export class GVerify {
     ctx.translate(-x, -y)
   }
 
+  /** A code still on its way when the page is dropped is not drawn. */
+  override modelDrop(): void {
+    this.drawing++
+  }
+
   private async fetchCode(): Promise<string> {
-    if (!this.env.payloadKey) return ''
-    const key = await this.env.payloadKey()
+    const key = await this.payloadKey()
     const reply = await key.call(SERVICE, 'createVerifyCode', {}, {})
     return key.field(reply, 'code') ?? ''
   }
 
   private async checkOnServer(text: string): Promise<boolean> {
-    if (!this.env.payloadKey) return false
-    const key = await this.env.payloadKey()
+    const key = await this.payloadKey()
     const reply = await key.call(SERVICE, 'checkVerifyCode', { sign: 'encryptVersion' }, { checkCode: text })
     return reply?.success === true
   }

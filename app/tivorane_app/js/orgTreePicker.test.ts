@@ -22,7 +22,7 @@ class Host extends PageController {
   instance: OrgTreeInstance = ORG_TREE_INSTANCES['cmp_serv/inCity']
 
   override async modelLoad(): Promise<void> {
-    this.tree = new OrgTreePicker(this, this.instance, { choose: (n, i) => void this.chosen.push([n, i]), ownOrgId: () => this.ownOrgId })
+    this.tree = this.part(new OrgTreePicker(this, this.instance, { choose: (n, i) => void this.chosen.push([n, i]), ownOrgId: () => this.ownOrgId }))
     await this.tree.loadTop(await this.payloadKey())
   }
 }

@@ -1,15 +1,15 @@
 // The organisation tree picker: a pop-over of its host page that walks the organisation tree one level at a time,
 // with a search under the level on show. One class serves every host; `ORG_TREE_INSTANCES` holds the parameters in
-// which the hosts differ. The host keeps one picker, gives it what a choice writes, and binds the view
-// (OrgTreePicker.vue) to it:
-//   tree = new OrgTreePicker(this, ORG_TREE_INSTANCES['cmp_serv/inCity'], {
+// which the hosts differ. The host keeps one picker as a part, gives it what a choice writes, and binds the view
+// (OrgTreePicker.vue) to it; its list is a data component of the host page:
+//   tree = this.part(new OrgTreePicker(this, ORG_TREE_INSTANCES['cmp_serv/inCity'], {
 //     choose: (name, id) => { this.inCcporgName = name; this.record.set('TEMP_CCPORG_ID', id) },
 //     ownOrgId: () => this.ownOrgId,
-//   })
+//   }))
 //   modelLoad: await this.tree.loadTop(key)          inBtnClick() { return this.tree.toggle() }
 // The own-organisation refusal compares organisation ids, so another organisation of the same name can be chosen.
 import type { PageController, PayloadKey, PlainRow, ServerData } from '../../framework/index.ts'
-import { isReply, rowValue, rowValues, tableRows } from '../../framework/index.ts'
+import { isReply, PagePart, rowValue, rowValues, tableRows } from '../../framework/index.ts'
 
 export type OrgTreeLevel = 'first' | 'firstAll' | 'listed'
 
@@ -82,7 +82,7 @@ type RowStyle = 'is-last-ccporg' | 'org-has-child'
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-export class OrgTreePicker {
+export class OrgTreePicker extends PagePart {
   shown = false
   backShown = false
   searchText = ''
@@ -93,12 +93,13 @@ export class OrgTreePicker {
   private selection: Selection
 
   constructor(
-    private readonly host: PageController<object>,
+    owner: PageController<object>,
     readonly instance: OrgTreeInstance,
     private readonly hooks: OrgTreeHooks,
   ) {
+    super(owner)
     this.selection = { level: instance.firstLevel }
-    this.data = host.serverData({
+    this.data = this.serverData({
       service: 'ccporg', queryAction: 'queryCCPORG', saveAction: 'saveCCPORG', tableName: 'CCPORG', idColumn: 'CCPORG_ID',
       columns: ORG_TREE_COLUMNS, limit: 0,
     })
@@ -110,7 +111,7 @@ export class OrgTreePicker {
 
   /** At the host's load: the top organisation, deciphered with the host's key; and the list of a host that loads it now. */
   async loadTop(key: PayloadKey): Promise<void> {
-    const reply = key.envelope(await this.host.call('ccporg', 'queryMostCcporg', {}))
+    const reply = key.envelope(await this.call('ccporg', 'queryMostCcporg', {}))
     const top = reply ? tableRows(reply)[0] : undefined
     const id = top ? str(rowValue(top, 'CCPORG_ID')) : ''
     if (id) this.mostOrgId = id
@@ -167,10 +168,10 @@ export class OrgTreePicker {
     const text = this.searchText
     if (this.instance.flat) {
       if (text === '') await this.list(this.selection)
-      else this.showFound(await this.host.call('ccporg', 'queryCcporgLikeName', { searchName: text, limit: SEARCH_LIMIT }))
+      else this.showFound(await this.call('ccporg', 'queryCcporgLikeName', { searchName: text, limit: SEARCH_LIMIT }))
       return
     }
-    const key = await this.host.payloadKey()
+    const key = await this.payloadKey()
     const parentId = this.rows.length ? str(this.rows[0].CCPORG_PARENTID) : ''
     if (text === '') await this.list(this.selection)
     else {
@@ -200,7 +201,7 @@ export class OrgTreePicker {
     if (!isReply(reply)) return false
     const rows = tableRows(reply).map(rowValues)
     if (rows.length === 0) {
-      this.host.hint(NOT_FOUND_HINT, { type: 'warning' })
+      this.hint(NOT_FOUND_HINT, { type: 'warning' })
       return false
     }
     this.data.loadRows(rows)
@@ -210,7 +211,7 @@ export class OrgTreePicker {
   private async choose(row: PlainRow, returnTo: OrgTreeLevel): Promise<void> {
     const id = str(row.CCPORG_ID)
     const own = this.hooks.ownOrgId()
-    if (this.instance.ownRefusal && own && id === own) this.host.hint(this.instance.ownRefusal, { type: 'danger' })
+    if (this.instance.ownRefusal && own && id === own) this.hint(this.instance.ownRefusal, { type: 'danger' })
     else this.hooks.choose(str(row.CCPORG_NAME), id)
     await this.finish(returnTo)
   }
@@ -235,7 +236,7 @@ export class OrgTreePicker {
     const styles: Record<string, RowStyle> = {}
     for (const row of [...this.rows]) {
       const id = str(row.CCPORG_ID)
-      const reply = await this.host.call('ccporg', 'querySonCcporg', { id })
+      const reply = await this.call('ccporg', 'querySonCcporg', { id })
       styles[id] = reply && !reply.hasChild ? 'is-last-ccporg' : 'org-has-child'
     }
     this.styles = styles

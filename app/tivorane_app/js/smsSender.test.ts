@@ -11,7 +11,13 @@ function hostOf(params: SmsSenderParams) {
   return class Form extends PageController {
     phoneNum = ''
     smsValidInput = ''
-    sms: SmsSender = new SmsSender(this, { ...params, numberField: 'phoneNum', codeField: 'smsValidInput', initialLabel: '获取验证码' })
+    sms: SmsSender = this.part(new SmsSender(this, {
+      ...params,
+      number: () => this.phoneNum,
+      code: () => this.smsValidInput,
+      fillCode: (code) => { this.smsValidInput = code },
+      initialLabel: '获取验证码',
+    }))
   }
 }
 const SetPasswordForm = hostOf(SMS_SENDER_PAGES['system/setPassword'])

@@ -5,7 +5,10 @@
 // Use, in the page's controller:
 //   phoneNum = ''
 //   smsValidInput = ''
-//   sms = new SmsSender(this, { ...SMS_SENDER_PAGES['system/setPassword'], numberField: 'phoneNum', codeField: 'smsValidInput' })
+//   sms = this.part(new SmsSender(this, {
+//     ...SMS_SENDER_PAGES['system/setPassword'],
+//     number: () => this.phoneNum, code: () => this.smsValidInput, fillCode: (code) => { this.smsValidInput = code },
+//   }))
 //   smsValidBtnClick() { return this.sms.send() }                 // the send button's handler
 //   async submit() {
 //     const key = await this.payloadKey()
@@ -17,9 +20,9 @@
 //   <SmsSender v-model="page.smsValidInput" :sender="page.sms" @send="page.smsValidBtnClick()" />
 //   <SmsSender v-model="page.verifyCode" :sender="page.sms" input-id="verifyCode" button-id="sendsmsButton"
 //     @send="page.sendsmsButtonClick()" />                         // the floating-member and transfer forms
-// The number sent and checked is the number field's text, trimmed. The server accepts a guarded action only for the
-// number this session confirmed with the check.
-import type { PageController, PayloadKey } from '../../framework/index.ts'
+// Its count-down is a timer of the page and ends with it. The number sent and checked is the number's text, trimmed.
+// The server accepts a guarded action only for the number this session confirmed with the check.
+import { PagePart, type PageController, type PayloadKey } from '../../framework/index.ts'
 import { smsCheckFlag } from './session.ts'
 import { CANONICAL_SECOND_DIGITS, isMobileNumber, PAGE_SECOND_DIGITS, type MobileRulePage, type SecondDigits } from './mobileRule.ts'
 
@@ -35,10 +38,12 @@ export interface SmsSenderParams {
 }
 
 export interface SmsSenderOptions extends SmsSenderParams {
-  /** the page field holding the mobile number */
-  numberField: string
-  /** the page field holding the typed code */
-  codeField: string
+  /** the mobile number as the page holds it */
+  number: () => string
+  /** the code as typed on the page */
+  code: () => string
+  /** writes a code the server handed back (a non-local number) into the page's code field */
+  fillCode: (code: string) => void
   /** label of the button before the first sending */
   initialLabel?: string
 }
@@ -88,10 +93,10 @@ export function smsCheckOn(value: unknown): boolean {
   return value === true || value === 'true'
 }
 
-/** The page that carries the sender; its number and code fields are named in the options. */
-type Host = PageController<object>
+/** A bound text that is not a string (a cleared field) reads as empty. */
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
-export class SmsSender {
+export class SmsSender extends PagePart {
   /** the send button's label */
   label: string
   /** the send button is disabled while a count-down runs */
@@ -100,36 +105,32 @@ export class SmsSender {
   private buttonShown = true
 
   constructor(
-    private readonly page: Host,
+    owner: PageController<object>,
     readonly options: SmsSenderOptions,
   ) {
+    super(owner)
     this.label = options.initialLabel ?? '获取验证码'
   }
 
-  /** The number field's text, trimmed: the number that is tested, sent and checked. */
+  /** The page's number, trimmed: the number that is tested, sent and checked. */
   get number(): string {
-    return this.field(this.options.numberField).trim()
+    return text(this.options.number()).trim()
   }
 
-  private field(name: string): string {
-    const value = (this.page as unknown as Record<string, unknown>)[name]
-    return typeof value === 'string' ? value : ''
-  }
-
-  private get on(): boolean {
-    return smsCheckOn(smsCheckFlag(this.page.shell))
+  private get checking(): boolean {
+    return smsCheckOn(smsCheckFlag(this.shell))
   }
 
   private danger(text: string, delay = this.options.hintDelay): void {
-    this.page.hint(text, { type: 'danger', delay })
+    this.hint(text, { type: 'danger', delay })
   }
 
   /** The send button: tests the number, asks the server for a code and starts the count-down. */
   async send(): Promise<void> {
-    const key = await this.page.payloadKey()
+    const key = await this.payloadKey()
     const sjhm = this.number
     if (!isMobileNumber(sjhm, this.options.secondDigits)) return this.danger(BAD_NUMBER_HINT)
-    if (!this.on) return
+    if (!this.checking) return
     if (this.options.nonLocalStep) {
       const reply = await key.call(SMS_SERVICE, 'checkNonlocalPhone', {}, { sjhm })
       if (reply && Object.keys(reply).length === 0) {
@@ -138,8 +139,8 @@ export class SmsSender {
         if (reply.success !== undefined) {
           const code = key.field(reply, 'yzm')
           if (code === null) return
-          this.page.hint(String(reply.success), { type: 'success', delay: 2500 })
-          ;(this.page as unknown as Record<string, unknown>)[this.options.codeField] = code
+          this.hint(String(reply.success), { type: 'success', delay: 2500 })
+          this.options.fillCode(code)
         } else if (reply.error !== undefined) {
           this.danger(String(reply.error), 1500)
         }
@@ -149,7 +150,7 @@ export class SmsSender {
     const reply = await key.call(SMS_SERVICE, 'sendValidCode', { yxsjcd: this.options.validityMinutes }, { sjhm })
     if (!reply) return
     if (reply.success !== undefined) {
-      this.page.hint(String(reply.success), { type: 'success' })
+      this.hint(String(reply.success), { type: 'success' })
       this.start()
     } else {
       this.danger(String(reply.error ?? ''))
@@ -161,8 +162,8 @@ export class SmsSender {
    * its hint and the submission stops.
    */
   async check(key: PayloadKey): Promise<boolean> {
-    if (!this.on) return true
-    const code = this.field(this.options.codeField).trim()
+    if (!this.checking) return true
+    const code = text(this.options.code()).trim()
     if (code === '') {
       this.danger(EMPTY_CODE_HINT)
       return false
@@ -179,7 +180,7 @@ export class SmsSender {
     let n = this.options.validityMinutes * 60
     this.disabled = true
     this.label = countLabel(n)
-    this.timer = this.page.setInterval(() => {
+    this.timer = this.setInterval(() => {
       if (!this.buttonShown) return this.stop()
       if (n < 1) {
         this.stop()
@@ -193,9 +194,14 @@ export class SmsSender {
 
   /** Ends a running count-down at once (the button stays as it is labelled until a new sending). */
   stop(): void {
-    if (this.timer !== null) this.page.clearTimer(this.timer)
+    if (this.timer !== null) this.clearTimer(this.timer)
     this.timer = null
     this.disabled = false
+  }
+
+  /** The page is dropped: its timers end with it; the sender forgets its count-down. */
+  override modelDrop(): void {
+    this.stop()
   }
 
   get counting(): boolean {

@@ -12,15 +12,16 @@ export default class PersonValid extends PageController<{ phoneNum?: string }> {
   smsValidInput = ''
   bindCodeInput = ''
   captcha: GVerify | null = null
-  sms: SmsSender = new SmsSender(this, {
+  sms: SmsSender = this.part(new SmsSender(this, {
     ...SMS_SENDER_PAGES['system/personValid'],
-    numberField: 'phoneNum',
-    codeField: 'smsValidInput',
+    number: () => this.phoneNum,
+    code: () => this.smsValidInput,
+    fillCode: (code) => { this.smsValidInput = code },
     initialLabel: '获取验证码',
-  })
+  }))
 
   override modelLoad(): void {
-    this.captcha = GVerify.server(this, { id: 'va_code_container', canvasId: 'vaCanvasId' })
+    this.captcha = this.part(GVerify.server(this, { id: 'va_code_container', canvasId: 'vaCanvasId' }))
   }
 
   override modelParamsReceive(params: { phoneNum?: string }): void {

@@ -17,15 +17,16 @@ export default class PhoneValidate extends PageController<PhoneValidateParams> {
   bindCodeInput = ''
   userId = ''
   captcha: GVerify | null = null
-  sms: SmsSender = new SmsSender(this, {
+  sms: SmsSender = this.part(new SmsSender(this, {
     ...SMS_SENDER_PAGES['system/phoneValidate'],
-    numberField: 'phoneNum',
-    codeField: 'smsValidInput',
+    number: () => this.phoneNum,
+    code: () => this.smsValidInput,
+    fillCode: (code) => { this.smsValidInput = code },
     initialLabel: '获取验证码',
-  })
+  }))
 
   override modelLoad(): void {
-    this.captcha = GVerify.server(this, { id: 'va_code_container', canvasId: 'vaCanvasId' })
+    this.captcha = this.part(GVerify.server(this, { id: 'va_code_container', canvasId: 'vaCanvasId' }))
   }
 
   override modelParamsReceive(params: PhoneValidateParams): void {

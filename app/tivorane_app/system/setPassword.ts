@@ -25,15 +25,16 @@ export default class SetPassword extends PageController<SetPasswordParams> {
   /** the policy of `queryParameterSet`; null until (or unless) it came */
   policy: PasswordPolicyReply | null = null
   captcha: GVerify | null = null
-  sms: SmsSender = new SmsSender(this, {
+  sms: SmsSender = this.part(new SmsSender(this, {
     ...SMS_SENDER_PAGES['system/setPassword'],
-    numberField: 'phoneNum',
-    codeField: 'smsValidInput',
+    number: () => this.phoneNum,
+    code: () => this.smsValidInput,
+    fillCode: (code) => { this.smsValidInput = code },
     initialLabel: '获取验证码',
-  })
+  }))
 
   override async modelLoad(): Promise<void> {
-    this.captcha = GVerify.server(this, { id: 'set_code_container1', canvasId: 'forgetPassCanvasId' })
+    this.captcha = this.part(GVerify.server(this, { id: 'set_code_container1', canvasId: 'forgetPassCanvasId' }))
     const reply = await this.call('login', 'queryParameterSet', {})
     if (reply) this.policy = reply
   }

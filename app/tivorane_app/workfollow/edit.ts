@@ -4,7 +4,7 @@
 import { PageController, rowValues, type ServerData } from '../../framework/index.ts'
 import { newUuid, ymd } from '../ccporg_act/actRules.ts'
 import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
-import { AttachWidget, attachDataOf, attachFailureText, pageHost } from '../common/attach/attachWidget.ts'
+import { AttachWidget, attachDataOf, attachFailureText } from '../common/attach/attachWidget.ts'
 import { isFirstSecretary, signedIn } from '../js/session.ts'
 
 export interface WorkfollowEditParams {
@@ -34,7 +34,7 @@ export default class WorkfollowEdit extends PageController<WorkfollowEditParams>
   })
 
   attachData: ServerData = attachDataOf(this, this.workfollowData, 'WORKFOLLOW_ID')
-  attach: AttachWidget = new AttachWidget(pageHost(this), ATTACH_HOSTS.workfollow, { data: this.attachData })
+  attach: AttachWidget = this.part(new AttachWidget(this, ATTACH_HOSTS.workfollow, { data: this.attachData }))
 
   /** the id of the post shown: uploads and thumbnails use it */
   postId = ''
@@ -44,12 +44,7 @@ export default class WorkfollowEdit extends PageController<WorkfollowEditParams>
   showListBtn = true
   saving = false
 
-  override modelLoad(): void {
-    this.attach.modelLoad()
-  }
-
   override async modelParamsReceive(params: WorkfollowEditParams): Promise<void> {
-    this.attach.reset()
     this.workfollowData.clear()
     this.message = ''
     this.canSave = true

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../../../server/db/seed/30-ccporgact.ts'
 import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
-import { createController, settle } from '../../framework/testing.ts'
+import { createController, reopenController, settle } from '../../framework/testing.ts'
 import { allIdle, pageSession } from '../../testkit/pageSession.ts'
 import WorkfollowEdit from './edit.ts'
 import WorkfollowList, { PAGE_SIZE } from './list.ts'
@@ -118,7 +118,7 @@ describe('an existing post', () => {
     page.attach.appendAttach('one.jpg', new Blob([JPEG]))
     await page.attach.save(ACT_FIXTURE.post.first)
     // reopen: the stored file shows, is marked deleted in the delete mode and removed at the save
-    await page.modelParamsReceive(opened.params)
+    await reopenController(page, opened.params)
     await settle()
     expect(page.attach.nodes.map((n) => [n.kind, n.name])).toEqual([['edit', 'one.jpg']])
     page.attach.touchStart()

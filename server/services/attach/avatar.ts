@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { avatarName, replaceAvatarName } from '../../db/avatar.ts'
 import type { Db } from '../../db/index.ts'
+import { NOT_SIGNED_IN } from '../../http/errors.ts'
 import { action, p, type RouteDeps } from '../../http/registry.ts'
 import { loadSession } from '../../http/session.ts'
 import { loadSessionUser, type SessionUser } from '../../http/user.ts'
@@ -51,6 +52,7 @@ export const avatar = {
       xm: p.string({ optional: true, max: 200 }),
       dlzh: p.string({ optional: true, max: 200 }),
     },
+    transaction: false,
     handler: async (ctx) =>
       storeAvatar(ctx.db, ctx.settings.filesDir, ctx.requireUser(), avatarFromDataUrl(ctx.params.imageData), ctx.now()),
   }),
@@ -97,7 +99,7 @@ export async function registerAvatarRoutes(app: FastifyInstance, deps: RouteDeps
     scope.post('/tivorane_app/attach/uploadYhtx', async (request, reply) => {
       if (!uploadOriginAllowed(request, deps.settings)) return reply.code(403).send(OTHER_ORIGIN)
       const user = fileRouteUser(deps, request)
-      if (!user) return { error: '请先登录', errorType: 'noLogin' }
+      if (!user) return NOT_SIGNED_IN
       const upload = await readUpload(request)
       if (!upload.ok) return upload.tooLarge ? { error: AVATAR_TOO_LARGE } : reply.code(400).send({ error: upload.error })
       return storeAvatar(deps.db, deps.settings.filesDir, user, checkAvatarBytes(upload.bytes), deps.now())

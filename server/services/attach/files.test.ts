@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../../db/seed/30-ccporgact.ts'
-import { insertAttach, storeFile } from './store.ts'
+import { insertAttach } from '../../db/attachments.ts'
+import { storeFile } from './store.ts'
 import { as, client, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
 
 let srv: TestServer

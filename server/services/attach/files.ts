@@ -1,13 +1,13 @@
 // Actions of /tivorane_app/attach for record files: the attachment list, picture sizes and deletions.
-import { Refusal } from '../../http/errors.ts'
+import { NO_RIGHT, Refusal } from '../../http/errors.ts'
 import { p } from '../../http/params.ts'
 import { action, type ActionContext } from '../../http/registry.ts'
-import { queryAction, sql } from '../../http/table.ts'
+import { sql } from '../../db/sql.ts'
+import { queryAction } from '../../http/table.ts'
 import { mayChangeFiles, mayViewFile, visibleMarks } from './owners.ts'
 import { issueTicket } from './ticket.ts'
-import { deleteAttachRows, findAttach, pictureSize, readStored, removeStored, type AttachRecord } from './store.ts'
-
-const NO_RIGHT = { error: '没有权限', errorType: 'noRight' }
+import { deleteAttachRows, findAttach, type AttachRecord } from '../../db/attachments.ts'
+import { pictureSize, readStored, removeStored } from './store.ts'
 
 /** The stored file of a request if the user may see its record; otherwise nothing, as for a file that is not there. */
 function visibleAttach(ctx: ActionContext<{ fjid: number }>): AttachRecord | undefined {
@@ -40,6 +40,7 @@ export const files = {
   viewImg: action({
     right: 'signedIn',
     params: { fjid: p.number({ integer: true, min: 1 }) },
+    transaction: false,
     handler: async (ctx) => {
       const row = visibleAttach(ctx)
       if (!row || row.WJLX !== 'image') return {}
@@ -60,6 +61,7 @@ export const files = {
   delAttachs: action({
     right: 'signedIn',
     params: { ids: p.string({ max: 2000, pattern: /^\s*\d{1,12}(\s*,\s*\d{1,12})*\s*$/ }) },
+    transaction: false,
     handler: async (ctx) => {
       const user = ctx.requireUser()
       const ids = [...new Set(ctx.params.ids.split(',').map((s) => Number(s.trim())))]

@@ -1,6 +1,7 @@
 // Who may add files to a record and remove them: the rule of the record behind YWJLID, never the file's own mark alone.
 import { findActivity, mayChangeActivity, mayViewActivity } from '../../db/activities.ts'
 import { isFirstSecretary } from '../../db/scope.ts'
+import { posterOf, postExists } from '../../db/workFollow.ts'
 import type { Db } from '../../db/index.ts'
 import type { SessionUser } from '../../http/user.ts'
 
@@ -23,7 +24,7 @@ export interface AttachOwner {
 export const activityOwner: AttachOwner = {
   label: 'activity',
   marks: ['hdap'],
-  has: (db, id) => db.prepare('SELECT 1 FROM CCPORG_ACTIVITIES WHERE ACT_ID = ?').get(id) !== undefined,
+  has: (db, id) => findActivity(db, id) !== undefined,
   mayChange: (db, id, user) => mayChangeActivity(user, findActivity(db, id)),
   mayView: (db, id, user) => mayViewActivity(user, findActivity(db, id)),
 }
@@ -32,10 +33,9 @@ export const activityOwner: AttachOwner = {
 export const workFollowOwner: AttachOwner = {
   label: 'work photo',
   marks: ['hdap'],
-  has: (db, id) => db.prepare('SELECT 1 FROM WORKFOLLOW WHERE WORKFOLLOW_ID = ?').get(id) !== undefined,
+  has: postExists,
   mayChange(db, id, user) {
-    const row = db.prepare('SELECT YHID FROM WORKFOLLOW WHERE WORKFOLLOW_ID = ?').get(id) as { YHID: number } | undefined
-    return !!row && row.YHID === user.yhid
+    return posterOf(db, id) === user.yhid
   },
   mayView: (_db, _id, user) => isFirstSecretary(user.row),
 }

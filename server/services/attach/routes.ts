@@ -3,12 +3,14 @@ import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../../db/index.ts'
 import { publicBase } from '../../http/base.ts'
+import { NO_RIGHT, NOT_SIGNED_IN } from '../../http/errors.ts'
 import { routeUser, type SessionUser } from '../../http/user.ts'
 import type { Settings } from '../../settings.ts'
 import { contentDisposition, displayName, kindOf } from './fileKind.ts'
 import { mayChangeFiles, mayViewFile } from './owners.ts'
 import { ticketOpens } from './ticket.ts'
-import { findAttach, firstPicture, insertAttach, readStored, removeStored, storeFile, thumbnailOf, type AttachRecord } from './store.ts'
+import { findAttach, firstPicture, insertAttach, type AttachRecord } from '../../db/attachments.ts'
+import { readStored, removeStored, storeFile, thumbnailOf } from './store.ts'
 
 export interface FileRouteDeps {
   db: Db
@@ -117,8 +119,8 @@ export async function registerAttachRoutes(app: FastifyInstance, deps: FileRoute
       if (!ywjlid || !RECORD_ID.test(ywjlid) || !ywbs || !MARK.test(ywbs)) return reply.code(400).send({ error: '缺少记录或业务标识' })
       if (!uploadOriginAllowed(request, deps.settings)) return reply.code(403).send(OTHER_ORIGIN)
       const user = fileRouteUser(deps, request)
-      if (!user) return { success: false, error: '请先登录', errorType: 'noLogin' }
-      if (!mayChangeFiles(deps.db, ywjlid, ywbs, user)) return { success: false, error: '没有权限', errorType: 'noRight' }
+      if (!user) return { success: false, ...NOT_SIGNED_IN }
+      if (!mayChangeFiles(deps.db, ywjlid, ywbs, user)) return { success: false, ...NO_RIGHT }
       const upload = await readUpload(request)
       if (!upload.ok) {
         if (upload.tooLarge) return { success: false, error: `${TOO_LARGE}（${Math.round(deps.settings.attachMaxBytes / 1024 / 1024)}MB）` }

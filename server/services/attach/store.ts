@@ -4,7 +4,6 @@ import { mkdirSync } from 'node:fs'
 import { readFile, rm, writeFile } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
 import sharp from 'sharp'
-import type { Db } from '../../db/index.ts'
 import { fileKind, type FileKind } from './fileKind.ts'
 
 /** Longest side of a thumbnail in pixels; a picture already this small is served as it is. */
@@ -80,41 +79,4 @@ export async function thumbnailOf(filesDir: string, name: string, bytes: Buffer)
   } catch {
     return null
   }
-}
-
-// ---- attachment records ----
-
-export interface AttachRecord {
-  FJID: number
-  YWJLID: string
-  YWBS: string
-  WJMC: string
-  WJLX: string | null
-  WJDX: number | null
-  WJLJ: string
-  SCR: number | null
-  SCSJ: string | null
-}
-
-export function findAttach(db: Db, fjid: number): AttachRecord | undefined {
-  return db.prepare('SELECT * FROM SYS_FJ WHERE FJID = ?').get(fjid) as AttachRecord | undefined
-}
-
-export function insertAttach(db: Db, row: Omit<AttachRecord, 'FJID'>): number {
-  const r = db.prepare(`INSERT INTO SYS_FJ (YWJLID, YWBS, WJMC, WJLX, WJDX, WJLJ, SCR, SCSJ)
-    VALUES (@YWJLID, @YWBS, @WJMC, @WJLX, @WJDX, @WJLJ, @SCR, @SCSJ)`).run(row)
-  return Number(r.lastInsertRowid)
-}
-
-export function deleteAttachRows(db: Db, fjids: readonly number[]): void {
-  const del = db.prepare('DELETE FROM SYS_FJ WHERE FJID = ?')
-  for (const id of fjids) del.run(id)
-}
-
-/** The picture a record list shows: the record's first stored picture. */
-export function firstPicture(db: Db, ywjlid: string, ywbs?: string): AttachRecord | undefined {
-  const byMark = ywbs === undefined ? '' : ' AND YWBS = ?'
-  const args: unknown[] = ywbs === undefined ? [ywjlid] : [ywjlid, ywbs]
-  return db.prepare(`SELECT * FROM SYS_FJ WHERE YWJLID = ? AND WJLX = 'image'${byMark} ORDER BY FJID LIMIT 1`).get(...args) as
-    AttachRecord | undefined
 }

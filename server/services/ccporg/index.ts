@@ -1,6 +1,8 @@
-// /tivorane_app/ccporg: the organisation record as the pickers and maps read it.
+// /tivorane_app/ccporg: the organisation record as the pickers, maps and activity pages read it.
 import { defineService } from '../../http/registry.ts'
 import { map } from './map.ts'
+import { names } from './names.ts'
+import { pickers } from './pickers.ts'
 import { tree } from './tree.ts'
 
-export default defineService('ccporg', { ...map, ...tree })
+export default defineService('ccporg', { ...map, ...tree, ...names, ...pickers })

@@ -4,8 +4,8 @@ import { BadRequest } from '../../http/errors.ts'
 import { p } from '../../http/params.ts'
 import { action, type ActionContext } from '../../http/registry.ts'
 import type { Right } from '../../http/rights.ts'
-import { tableForm } from '../../http/table.ts'
-import { orgsInBox, type MapBox } from './orgRepo.ts'
+import { tableForm } from '../../http/forms.ts'
+import { orgsInBox, type MapBox } from '../../db/orgs.ts'
 
 const boxParams = {
   bsswLat: p.number({ min: -90, max: 90 }),

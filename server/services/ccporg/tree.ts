@@ -4,9 +4,11 @@
 import { BadRequest } from '../../http/errors.ts'
 import { p } from '../../http/params.ts'
 import { action } from '../../http/registry.ts'
-import { filter, queryAction, sql, tableForm, type Sql } from '../../http/table.ts'
-import { childCount, findListedByName, orgUnder, topOrg, ORG_COLUMNS, PUBLIC_ORG_COLUMNS } from './orgRepo.ts'
-import { ccporgfilter } from '../ccporgact.ts'
+import { sql, type Sql } from '../../db/sql.ts'
+import { tableForm } from '../../http/forms.ts'
+import { filter, queryAction } from '../../http/table.ts'
+import { childCount, findListedByName, orgUnder, topOrg, ORG_COLUMNS, PUBLIC_ORG_COLUMNS } from '../../db/orgs.ts'
+import { ccporgfilter } from './pickers.ts'
 
 /** The level selections of the tree pickers (`filter0`). */
 export const LEVELS = ['first', 'children', 'one', 'listed', 'firstAll'] as const

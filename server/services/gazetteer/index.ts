@@ -3,7 +3,7 @@
 // map's local tiles.
 import { p } from '../../http/params.ts'
 import { action, defineService } from '../../http/registry.ts'
-import { findPlaces } from './places.ts'
+import { findPlaces } from '../../db/places.ts'
 import { registerMapTiles } from './tiles.ts'
 
 const SUGGESTIONS_MAX = 10

@@ -9,7 +9,7 @@
 //   being restored; for any other id they answer nothing.
 // - `returnApp` answers "1" for a signed-in session that ran out, and "2" (and locks the session until the password
 //   is entered again) for a user other than the guest who stayed in the background longer than the setting.
-import { tableForm } from '../../http/table.ts'
+import { tableForm } from '../../http/forms.ts'
 import { action, type ActionContext } from '../../http/registry.ts'
 import { p } from '../../http/params.ts'
 import { deviceTokenUser } from '../../http/session.ts'

@@ -16,7 +16,8 @@ import { action, type ActionContext } from '../../http/registry.ts'
 import { p } from '../../http/params.ts'
 import { signIn } from '../../http/signin.ts'
 import { clearDeviceToken, issueSignInDeviceToken } from '../../http/session.ts'
-import { rowForm } from '../../http/table.ts'
+import { rowForm } from '../../http/forms.ts'
+import { memberCardno as cardnoOfMember } from '../../db/cpminfo.ts'
 import { hashPasswordSync, verifyPassword } from '../../db/passwords.ts'
 import { clearRefusals, lockAccount, lockedUntil, recordRefusal, refusalCount } from '../../db/loginRefusals.ts'
 import { currentUserRecord, findAccounts, passwordHashes, type AccountType, type UserRow } from '../../db/users.ts'
@@ -48,8 +49,7 @@ const record = (ctx: Ctx, yhid: number) => rowForm(currentUserRecord(ctx.db, yhi
 
 function memberCardno(ctx: Ctx, user: UserRow): string | null {
   if (!user.CPMINFO_ID) return null
-  const row = ctx.db.prepare('SELECT CARDNO FROM CPMINFO WHERE CPMINFO_ID = ?').get(user.CPMINFO_ID) as { CARDNO: string | null } | undefined
-  return row?.CARDNO ?? null
+  return cardnoOfMember(ctx.db, user.CPMINFO_ID)
 }
 
 /** A refused sign-in: counted for the session (and the account, when a password was tried), captcha voided. */
@@ -94,6 +94,7 @@ export const signin = {
       password: p.string({ enciphered: true, max: 200 }),
       accountType: p.string({ optional: true, oneOf: ['tel', 'name', 'account'] }),
     },
+    transaction: false,
     handler: async (ctx) => {
       const { account, password } = ctx.params
       const accountType = (ctx.params.accountType ?? 'account') as AccountType

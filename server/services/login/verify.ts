@@ -5,7 +5,7 @@ import { action, type ActionContext } from '../../http/registry.ts'
 import { p } from '../../http/params.ts'
 import { signIn, signOut } from '../../http/signin.ts'
 import { endSignIns, issueSignInDeviceToken } from '../../http/session.ts'
-import { rowForm } from '../../http/table.ts'
+import { rowForm } from '../../http/forms.ts'
 import { hashPassword, verifyPassword } from '../../db/passwords.ts'
 import { accountsByCard, accountsByNumber, isPerson, setPasswordHash } from '../../db/people.ts'
 import { clearRefusals } from '../../db/loginRefusals.ts'
@@ -70,6 +70,7 @@ export const verify = {
   updatePwd: action({
     right: 'anyone',
     params: { sjhm: enc(40), password: enc(200) },
+    transaction: false,
     handler: async (ctx) => {
       const sjhm = ctx.params.sjhm.trim()
       const password = ctx.params.password
@@ -142,6 +143,7 @@ export const verify = {
     allowWhenLocked: true,
     // `yhid` is read and ignored: the password is always that of the session's own user.
     params: { yhid: p.string({ enciphered: true, optional: true, max: 40 }), password: enc(200) },
+    transaction: false,
     handler: async (ctx) => {
       const user = ctx.requireUser()
       const right = await verifyPassword(ctx.params.password, passwordHashes(ctx.db, user.yhid)?.MM)

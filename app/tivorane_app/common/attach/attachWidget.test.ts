@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { PageController, type TimerHandle } from '../../../framework/index.ts'
+import { fakeTransport, testContext } from '../../../framework/testing.ts'
 import type { Platform, PlatformName } from '../../../platform/types.ts'
+import { PROP } from '../../js/session.ts'
 import { ATTACH_HOSTS, type AttachHostParams } from './attachRules.ts'
-import { AttachWidget, attachFailureText, LONG_PRESS_MS, type AttachWidgetHost } from './attachWidget.ts'
+import { AttachWidget, attachFailureText, LONG_PRESS_MS } from './attachWidget.ts'
 
 type Reply = Record<string, unknown>
 
@@ -28,32 +31,38 @@ function fakeHost(opts: { platform?: PlatformName; roles?: string[]; answer?: 'y
     album: { pick: async (options: unknown) => (asked.push({ facility: 'album', options }), []) },
     photoViewer: { show: (urls: string[], start?: number) => shown.push({ urls, start }) },
   } as unknown as Platform
-  const host: AttachWidgetHost = {
-    platform,
-    async call(_path, action, params) {
+  const ctx = testContext({ transport: fakeTransport(() => null) })
+  ctx.shell.setProp(PROP.contextURL, 'http://h')
+  ctx.shell.setProp(PROP.currentUserRole, JSON.stringify((opts.roles ?? ['支部管理员']).map((MC) => ({ MC }))))
+  ctx.service.upload = async (url, form) => {
+    uploads.push({ url, fileName: form.fileName })
+    return (opts.uploadOk?.(form.fileName) ?? true) ? { success: true } : null
+  }
+  /** The widget's owner page, its requests, questions and timers recorded. */
+  class Host extends PageController {
+    override async call(_path: string, action: string, params: Reply = {}): Promise<Reply | null> {
       calls.push({ action, params })
       if (action === 'viewImg') return { realWidth: 800, realHeight: 600 }
       if (action === 'delAttachs') return opts.delOk === false ? { error: '无权限' } : { success: true }
       return null
-    },
-    hint: (text) => hints.push(text),
-    async confirm(text) {
+    }
+    override hint(text: string): void {
+      hints.push(text)
+    }
+    override async confirm(text: string): Promise<'yes' | 'no'> {
       questions.push(text)
       return opts.answer ?? 'yes'
-    },
-    setInterval(fn, ms) {
+    }
+    override setInterval(fn: () => void, ms: number): TimerHandle {
       const id = nextId++
       timers.set(id, { fn, every: ms, at: now + ms })
       return id
-    },
-    clearTimer: (id: never) => void timers.delete(id as number),
-    async upload(url, form) {
-      uploads.push({ url, fileName: form.fileName })
-      return (opts.uploadOk?.(form.fileName) ?? true) ? { success: true } : null
-    },
-    contextURL: () => 'http://h',
-    roleNames: () => opts.roles ?? ['支部管理员'],
+    }
+    override clearTimer(id: TimerHandle): void {
+      timers.delete(id)
+    }
   }
+  const host = new Host({ ...ctx, platform })
   const advance = (ms: number) => {
     const end = now + ms
     for (;;) {
@@ -201,6 +210,16 @@ describe('delete mode', () => {
     advance(LONG_PRESS_MS)
     expect(w.deleteMode).toBe(true)
     expect(w.nodes.every((n) => n.preDel)).toBe(true)
+  })
+
+  it('ends its press timer when its page is dropped: a press held through the closing never enters it', () => {
+    const { w, host, timers, advance } = widget()
+    host.part(w)
+    w.touchStart()
+    PageController.drop(host)
+    expect(timers.size).toBe(0)
+    advance(LONG_PRESS_MS)
+    expect(w.deleteMode).toBe(false)
   })
 
   it('keeps one timer: a new touch replaces the running one', () => {

@@ -1,53 +1,21 @@
 // The attachment widget: the files of one record, pending additions and deletions, delete mode by long press,
 // downloads and the photo viewer. One class for every host; each host passes its parameters as data (ATTACH_HOSTS).
 //
-// A host page embeds it so:
+// A part of its host page, which embeds it so:
 //   recordData = this.serverData({...})                                  // the host's record component
 //   attachData = attachDataOf(this, this.recordData, 'RECORD_ID')        // its files, linked by YWJLID
-//   attach = new AttachWidget(pageHost(this), ATTACH_HOSTS.advice, { data: this.attachData })
-//   modelLoad():            this.attach.modelLoad()                      // reads the delete right
-//   modelParamsReceive():   this.attach.reset()                          // each opening starts afresh
+//   attach = this.part(new AttachWidget(this, ATTACH_HOSTS.advice, { data: this.attachData }))
+// The framework runs its hooks with the page's: at load it reads the delete right, each opening starts afresh, and
+// the long-press timer ends with the page.
 //   save:                   const result = await this.attach.save(recordId)   // after the record is stored
 //                           attachFailureText(result) → a danger hint, or null for plain success
 //   view:                   <AttachWidget :widget="page.attach" title="…" :can-add="…" />
-import { reactive } from 'vue'
-import type { PageController, ServerData } from '../../../framework/index.ts'
-import type { Platform } from '../../../platform/types.ts'
+import { PagePart, type PageController, type ServerData, type TimerHandle } from '../../../framework/index.ts'
 import {
   addChoice, decodeAddress, downloadAddress, mayDelete, nameOfAddress, NOT_ON_PHONE_HINT, parseViewerFragment,
   thumbnailAddress, uploadAddress, type AttachHostParams,
 } from './attachRules.ts'
 import { contextURL, currentRoleNames } from '../../js/session.ts'
-
-type Reply = Record<string, unknown>
-
-/** What the widget needs of its host page (a PageController gives all of it). */
-export interface AttachWidgetHost {
-  platform: Platform
-  call(path: string, action: string, params: Reply, opts?: { sync?: boolean }): Promise<Reply | null>
-  hint(text: string, opts?: { type?: 'danger' | 'success' | 'warning'; delay?: number }): void
-  confirm(text: string, opts?: { title?: string }): Promise<'yes' | 'no'>
-  setInterval(fn: () => void, ms: number): unknown
-  clearTimer(id: never): void
-  upload(url: string, form: { field: string; file: Blob; fileName: string }): Promise<Reply | null>
-  contextURL(): string
-  roleNames(): string[]
-}
-
-/** The host page as the widget's host: its service client, shell properties, questions and timers. */
-export function pageHost(page: PageController<object>): AttachWidgetHost {
-  return {
-    platform: page.platform,
-    call: (path, action, params, opts) => page.call(path, action, params, opts),
-    hint: (text, opts) => page.hint(text, opts),
-    confirm: (text, opts) => page.confirm(text, opts),
-    setInterval: (fn, ms) => page.setInterval(fn, ms),
-    clearTimer: (id) => page.clearTimer(id),
-    upload: (url, form) => page.service.upload(url, form),
-    contextURL: () => contextURL(page.shell),
-    roleNames: () => currentRoleNames(page.shell),
-  }
-}
 
 /** The attachment data component of a host: the files of its current record (at most 20), linked by `YWJLID`. */
 export function attachDataOf(page: PageController<object>, master: ServerData, masterColumn?: string): ServerData {
@@ -99,9 +67,8 @@ export const LONG_PRESS_MS = 650
 export const CAMERA_QUALITY = 50
 export const ALBUM_WIDTH = 800
 
-export class AttachWidget {
+export class AttachWidget extends PagePart {
   readonly params: AttachHostParams
-  private readonly host: AttachWidgetHost
   private readonly data: ServerData | undefined
   /** this widget's number among the page's lists (`gid`) */
   readonly gid: number
@@ -113,24 +80,26 @@ export class AttachWidget {
   private downloadFjid: number | null = null
   /** whether the add button shows; the host decides */
   canAdd = true
-  private timer: unknown = null
+  private timer: TimerHandle | null = null
   /** the press now ending entered the delete mode: its own tap asks nothing */
   private pressFired = false
   private deleteRight = false
   /** counts the loads, so a late `viewImg` reply of an earlier opening changes nothing */
   private generation = 0
 
-  constructor(host: AttachWidgetHost, params: AttachHostParams, options: { data?: ServerData; gid?: number } = {}) {
-    this.host = host
+  constructor(owner: PageController<object>, params: AttachHostParams, options: { data?: ServerData; gid?: number } = {}) {
+    super(owner)
     this.params = params
     this.gid = options.gid ?? 1
     this.data = options.data
-    // reactive like a controller, so that replies and timers change what the view shows
-    const self = reactive(this) as unknown as AttachWidget
     // the stored nodes follow the attachment component: each load makes its rows current
     const data = options.data
-    if (data) data.onCurrentChanged(() => self.showStored(data.rows as AttachRow[]))
-    return self
+    if (data) data.onCurrentChanged(() => this.showStored(data.rows as AttachRow[]))
+  }
+
+  /** The shell's `contextURL`, "" while it is not set. */
+  private contextURL(): string {
+    return contextURL(this.shell)
   }
 
   get selectAllLabel(): string {
@@ -141,9 +110,9 @@ export class AttachWidget {
    * The host page loaded: the delete right is read from `currentUserRole` now, and a page address that carries the
    * viewer's place opens the viewer on that item once the record's pictures are there.
    */
-  modelLoad(): void {
-    this.deleteRight = mayDelete(this.params.deleteRight, this.host.roleNames())
-    const hash = this.host.platform.photoViewer?.fragment?.() ?? ''
+  override modelLoad(): void {
+    this.deleteRight = mayDelete(this.params.deleteRight, currentRoleNames(this.shell))
+    const hash = this.platform.photoViewer?.fragment?.() ?? ''
     const data = this.data
     if (!hash || !data) return
     const off = data.onCurrentChanged(() => {
@@ -152,6 +121,9 @@ export class AttachWidget {
   }
 
   /** Each opening of the host: everything added, marked or toggled at an earlier opening is dropped. */
+  override modelParamsReceive(): void {
+    this.reset()
+  }
   reset(): void {
     this.stopTimer()
     this.generation++
@@ -166,7 +138,7 @@ export class AttachWidget {
   showStored(rows: readonly AttachRow[]): void {
     const generation = ++this.generation
     const added = this.nodes.filter((n) => n.kind === 'new')
-    const ctx = this.host.contextURL()
+    const ctx = this.contextURL()
     const stored = rows.slice(0, 20).map((row): AttachNode => {
       const fjid = Number(row.FJID)
       const image = row.WJLX === 'image'
@@ -183,7 +155,7 @@ export class AttachWidget {
 
   /** Asks the stored picture's size, asynchronously; only a non-empty reply sets it. */
   private async getImgUrl(node: AttachNode, generation: number): Promise<void> {
-    const reply = await this.host.call('/tivorane_app/attach', 'viewImg', { fjid: node.fjid }, { sync: false })
+    const reply = await this.call('/tivorane_app/attach', 'viewImg', { fjid: node.fjid }, { sync: false })
     if (!reply || generation !== this.generation) return
     const w = Number(reply.realWidth)
     const h = Number(reply.realHeight)
@@ -192,7 +164,7 @@ export class AttachWidget {
     if (!live) return
     live.realWidth = w
     live.realHeight = h
-    live.realAddress = downloadAddress(this.host.contextURL(), node.fjid!)
+    live.realAddress = downloadAddress(this.contextURL(), node.fjid!)
   }
 
   /** A thumbnail loaded; hosts that take sizes from thumbnails set the viewer's size from it (the later size stays). */
@@ -200,7 +172,7 @@ export class AttachWidget {
     if (!this.params.sizeFromThumbnail || !(naturalWidth > 0 && naturalHeight > 0)) return
     node.realWidth = naturalWidth
     node.realHeight = naturalHeight
-    node.realAddress ||= downloadAddress(this.host.contextURL(), node.fjid!)
+    node.realAddress ||= downloadAddress(this.contextURL(), node.fjid!)
   }
 
   /** A thumbnail failed to load: it hides itself and leaves the viewer; the name stays. */
@@ -211,9 +183,9 @@ export class AttachWidget {
   // ---- adding ----
 
   attachSelect(): void {
-    const choice = addChoice(this.params.picker, this.host.platform.which())
+    const choice = addChoice(this.params.picker, this.platform.which())
     if (choice.kind === 'popover') this.popover = choice.name
-    else if (choice.kind === 'hint') this.host.hint(NOT_ON_PHONE_HINT, { type: 'danger', delay: 1500 })
+    else if (choice.kind === 'hint') this.hint(NOT_ON_PHONE_HINT, { type: 'danger', delay: 1500 })
   }
 
   closePopover(): void {
@@ -222,7 +194,7 @@ export class AttachWidget {
 
   async selectAttachs(): Promise<void> {
     this.popover = null
-    const chooser = this.host.platform.fileChooser
+    const chooser = this.platform.fileChooser
     if (!chooser) return
     const files = await chooser.choose({ multiple: false }).catch(() => [] as File[])
     const file = files[0]
@@ -231,7 +203,7 @@ export class AttachWidget {
 
   async selectPhotos(): Promise<void> {
     this.popover = null
-    const album = this.host.platform.album
+    const album = this.platform.album
     if (!album) return
     const pictures = await album.pick({ multiple: false, width: ALBUM_WIDTH }).catch(() => [])
     for (const picture of pictures.slice(0, 1)) this.appendAttach(nameOfAddress(picture.fileName), picture.blob)
@@ -239,7 +211,7 @@ export class AttachWidget {
 
   async cameraAttach(): Promise<void> {
     this.popover = null
-    const camera = this.host.platform.camera
+    const camera = this.platform.camera
     if (!camera) return
     const picture = await camera.take({ quality: CAMERA_QUALITY }).catch(() => null)
     if (picture) this.appendAttach(nameOfAddress(picture.fileName), picture.blob)
@@ -257,21 +229,21 @@ export class AttachWidget {
   /** A tap on the node outside its thumbnail and delete layer: a stored file asks to be downloaded. */
   async nodeClick(node: AttachNode): Promise<void> {
     if (this.takePress() || node.kind !== 'edit') return
-    this.downloadAddress = downloadAddress(this.host.contextURL(), node.fjid!)
+    this.downloadAddress = downloadAddress(this.contextURL(), node.fjid!)
     this.downloadFjid = node.fjid
-    if ((await this.host.confirm(`下载文件：${node.name}`)) === 'yes') await this.dlConfirmYes()
+    if ((await this.confirm(`下载文件：${node.name}`)) === 'yes') await this.dlConfirmYes()
   }
 
   /** Opens the download address in the system browser, with a ticket: that browser holds no session of the app. */
   async dlConfirmYes(): Promise<void> {
-    const reply = await this.host.call('/tivorane_app/attach', 'downloadTicket', { fjid: this.downloadFjid })
+    const reply = await this.call('/tivorane_app/attach', 'downloadTicket', { fjid: this.downloadFjid })
     const ticket = reply && typeof reply.ticket === 'string' ? `&ticket=${encodeURIComponent(reply.ticket)}` : ''
-    this.host.platform.systemBrowser.open(this.downloadAddress + ticket)
+    this.platform.systemBrowser.open(this.downloadAddress + ticket)
   }
 
   /** The viewer's items: the nodes whose thumbnail shows, in widget order. */
   parseThumbnailElements(): { node: AttachNode; src: string; w: number; h: number }[] {
-    const ctx = this.host.contextURL()
+    const ctx = this.contextURL()
     return this.nodes
       .filter((n) => n.thumbnail !== null && n.thumbVisible)
       .map((n) => ({ node: n, src: n.realAddress || downloadAddress(ctx, n.fjid!), w: n.realWidth, h: n.realHeight }))
@@ -296,7 +268,7 @@ export class AttachWidget {
   }
 
   private openViewer(index: number): void {
-    const viewer = this.host.platform.photoViewer
+    const viewer = this.platform.photoViewer
     if (!viewer) return
     const items = this.parseThumbnailElements()
     viewer.show(items.map((i) => i.src), index, { gid: this.gid, sizes: items.map((i) => ({ w: i.w, h: i.h })) })
@@ -308,7 +280,7 @@ export class AttachWidget {
     if (!this.deleteRight) return
     this.stopTimer()
     this.pressFired = false
-    this.timer = this.host.setInterval(() => this.enterDeleteMode(), LONG_PRESS_MS)
+    this.timer = this.setInterval(() => this.enterDeleteMode(), LONG_PRESS_MS)
   }
 
   touchEnd(): void {
@@ -329,7 +301,7 @@ export class AttachWidget {
   }
 
   private stopTimer(): void {
-    if (this.timer !== null) this.host.clearTimer(this.timer as never)
+    if (this.timer !== null) this.clearTimer(this.timer)
     this.timer = null
   }
 
@@ -348,7 +320,7 @@ export class AttachWidget {
   async delAttachConfirm(): Promise<void> {
     const count = this.nodes.filter((n) => n.chosen).length
     if (count === 0) return
-    if ((await this.host.confirm(`删除${count}项已选附件`)) === 'yes') this.delAttCallback()
+    if ((await this.confirm(`删除${count}项已选附件`)) === 'yes') this.delAttCallback()
   }
 
   delAttCallback(): void {
@@ -383,10 +355,10 @@ export class AttachWidget {
    * the host never reports a lost file as saved.
    */
   async uploadAll(recordId: string): Promise<number> {
-    const url = uploadAddress(this.host.contextURL(), recordId, this.params.mark, this.params.uploadAddress)
+    const url = uploadAddress(this.contextURL(), recordId, this.params.mark, this.params.uploadAddress)
     const added = this.nodes.filter((n) => n.kind === 'new' && n.file)
     const replies = await Promise.all(
-      added.map((n) => this.host.upload(url, { field: 'filedata', file: n.file!, fileName: encodeURI(n.name) })),
+      added.map((n) => this.service.upload(url, { field: 'filedata', file: n.file!, fileName: encodeURI(n.name) })),
     )
     return replies.filter((r) => !r || !r.success || r.error !== undefined).length
   }
@@ -403,7 +375,7 @@ export class AttachWidget {
   async deleteMarked(): Promise<boolean> {
     const ids = this.deletedIds()
     if (ids === '') return true
-    const reply = await this.host.call('/tivorane_app/attach', 'delAttachs', { ids })
+    const reply = await this.call('/tivorane_app/attach', 'delAttachs', { ids })
     return reply !== null && !!reply.success && reply.error === undefined
   }
 
@@ -414,8 +386,8 @@ export class AttachWidget {
     return { failedUploads, deleteFailed }
   }
 
-  /** The host's closing: the long-press timer ends with it. */
-  drop(): void {
+  /** The host is dropped: the long-press timer ends with it. */
+  override modelDrop(): void {
     this.stopTimer()
   }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../testing.ts'
+import { as, asGuest, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
 
 let srv: TestServer
 const callers = new Map<string, TestClient>()
@@ -8,10 +8,7 @@ beforeAll(async () => {
   srv = await startTestServer()
   callers.set('member', await as(srv.url, 'member'))
   callers.set('nobody', client(srv.url))
-  const guest = client(srv.url)
-  await guest.key()
-  await guest.call('login', 'guestLogin', {})
-  callers.set('guest', guest)
+  callers.set('guest', await asGuest(srv.url))
 })
 afterAll(() => srv.close())
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ACT_FIXTURE } from '../db/seed/30-ccporgact.ts'
-import { as, client, FIXTURE, startTestServer, type SignedInClient, type TestClient, type TestServer } from '../testing.ts'
-import { ACTIVITY_PAGE, actIdAt, newActId } from '../db/activities.ts'
+import { ACT_FIXTURE } from '../../db/seed/30-ccporgact.ts'
+import { as, asGuest, client, FIXTURE, startTestServer, type SignedInClient, type TestClient, type TestServer } from '../../testing.ts'
+import { ACTIVITY_PAGE, actIdAt, newActId } from '../../db/activities.ts'
 
 let srv: TestServer
 const c = new Map<string, TestClient>()
@@ -9,10 +9,7 @@ beforeAll(async () => {
   srv = await startTestServer()
   for (const a of ['branchadmin', 'admin', 'member', 'secretary', 'orgonly', 'developer']) c.set(a, await as(srv.url, a))
   c.set('nobody', client(srv.url))
-  const guest = client(srv.url)
-  await guest.key()
-  await guest.call('login', 'guestLogin', {})
-  c.set('guest', guest)
+  c.set('guest', await asGuest(srv.url))
 })
 afterAll(() => srv.close())
 const who = (a: string) => c.get(a)! as SignedInClient
@@ -87,10 +84,7 @@ describe('who reads an activity, its record and content', () => {
     own = await startTestServer()
     own.db.prepare("DELETE FROM SYS_JS_QX WHERE JSID = (SELECT JSID FROM SYS_JS WHERE MC = '支部管理员') AND QXID = (SELECT QXID FROM SYS_QX WHERE QXDZ = ?)").run(ACTIVITY_PAGE)
     for (const a of ['branchadmin', 'member', 'developer']) callers.set(a, await as(own.url, a))
-    const guest = client(own.url)
-    await guest.key()
-    await guest.call('login', 'guestLogin', {})
-    callers.set('guest', guest)
+    callers.set('guest', await asGuest(own.url))
   })
   afterAll(() => own.close())
   const listed = async (account: string, filter: Record<string, unknown>) => {
@@ -171,76 +165,6 @@ describe('saveCcporgActs', () => {
     const r = await who('branchadmin').call('ccporgact', 'saveCcporgActs', { ...base, actId: act.themeOld, topic: '改过的主题', ccporgIds: FIXTURE.org.dongchengOffices1 })
     expect(r.actId).toBe(act.themeOld)
     expect(activity(act.themeOld)).toMatchObject({ ACT_SUBJECT: '改过的主题', ACT_GROUP_IDS: FIXTURE.org.dongchengOffices1 })
-  })
-})
-
-describe('who reads an activity\'s participants', () => {
-  const stored = () => (srv.db.prepare('SELECT COUNT(*) AS n FROM CCPORG_ACTIVITIES_MAN WHERE ACT_ID = ?').get(act.group) as { n: number }).n
-  beforeAll(() => {
-    if (stored() === 0) srv.db.prepare("INSERT INTO CCPORG_ACTIVITIES_MAN (ACT_MAN_ID, ACT_ID, CPMINFO_ID) VALUES (?, ?, ?)")
-      .run(`dd${'0'.repeat(30)}`, act.group, FIXTURE.member.liming)
-  })
-
-  it.each<[string, boolean]>([
-    ['member', true], // holds the activity list's power, as every member does
-    ['orgonly', true],
-    ['guest', false], // the guest, who needs no password, opens no activity page
-    ['developer', false], // nor do a developer's powers
-    ['nobody', false],
-  ])('%s: %s', async (caller, sees) => {
-    const names = await who(caller).call('ccporgactman', 'queryMansByActId', { actId: act.group })
-    const rows = await who(caller).call('ccporgactman', 'queryCCPORG_ACTIVITIES_MAN', {
-      columns: 'ACT_MAN_ID,CPMINFO_ID', limit: -1, master: { column: 'ACT_ID', value: act.group },
-    })
-    expect([names.rows?.length ?? 0, rows.rows?.length ?? 0]).toEqual(sees ? [stored(), stored()] : [0, 0])
-  })
-
-  it('lists no member rows without an activity named', async () => {
-    expect((await who('member').call('ccporgactman', 'queryCCPORG_ACTIVITIES_MAN', { columns: 'ACT_MAN_ID', limit: -1 })).rows).toEqual([])
-  })
-})
-
-describe('member rows', () => {
-  const member = (srvRow: number) => (srv.db.prepare('SELECT CPMINFO_ID FROM CPMINFO ORDER BY CPMINFO_ID LIMIT 1 OFFSET ?').get(srvRow) as { CPMINFO_ID: string }).CPMINFO_ID
-  const save = (account: string, rows: unknown[]) =>
-    who(account).call('ccporgactman', 'saveCCPORG_ACTIVITIES_MAN', { tableName: 'CCPORG_ACTIVITIES_MAN', idColumn: 'ACT_MAN_ID', rows })
-  const rowsOf = (id: string) => srv.db.prepare('SELECT CPMINFO_ID FROM CCPORG_ACTIVITIES_MAN WHERE ACT_ID = ?').all(id)
-  const id = (n: number) => `ee${String(n).padStart(30, '0')}`
-
-  it('replaces the members of the administrator\'s own activity in one save', async () => {
-    const stored = srv.db.prepare('SELECT ACT_MAN_ID FROM CCPORG_ACTIVITIES_MAN WHERE ACT_ID = ?').all(act.meeting) as { ACT_MAN_ID: string }[]
-    const r = await save('branchadmin', [
-      ...stored.map((s) => ({ state: 'delete', values: { ACT_MAN_ID: s.ACT_MAN_ID } })),
-      { state: 'new', values: { ACT_MAN_ID: id(1), ACT_ID: act.meeting, CPMINFO_ID: member(5), ACT_SHOULD_MAN: '1', ISATTEND: '0' } },
-    ])
-    expect(r.success).toBeTruthy()
-    expect(rowsOf(act.meeting)).toEqual([{ CPMINFO_ID: member(5) }])
-    const names = await who('member').call('ccporgactman', 'queryMansByActId', { actId: act.meeting })
-    expect(names.rows).toHaveLength(1)
-    expect(names.rows[0].CPMINFO_NAME.value).toBeTruthy()
-  })
-
-  it.each([
-    ['member', act.meeting], // no administrator
-    ['admin', act.meeting], // another organisation's activity
-    ['branchadmin', ''], // an empty activity id
-    ['branchadmin', 'f'.repeat(32)], // no such activity
-  ])('%s adding to %j is refused', async (account, actId) => {
-    const before = srv.db.prepare('SELECT COUNT(*) AS n FROM CCPORG_ACTIVITIES_MAN').get()
-    const r = await save(account, [{ state: 'new', values: { ACT_MAN_ID: id(9), ACT_ID: actId, CPMINFO_ID: member(1) } }])
-    expect(r.error).toBeTruthy()
-    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM CCPORG_ACTIVITIES_MAN').get()).toEqual(before)
-  })
-
-  it('refuses a save that reaches into a second activity, and deletes nothing of it', async () => {
-    srv.db.prepare("INSERT INTO CCPORG_ACTIVITIES_MAN (ACT_MAN_ID, ACT_ID, CPMINFO_ID) VALUES (?, ?, ?)").run(id(20), act.lecture, member(2))
-    const r = await save('branchadmin', [
-      { state: 'new', values: { ACT_MAN_ID: id(21), ACT_ID: act.lastYear, CPMINFO_ID: member(3) } },
-      { state: 'delete', values: { ACT_MAN_ID: id(20) } },
-    ])
-    expect(r.error).toBeTruthy()
-    expect(rowsOf(act.lecture)).toEqual([{ CPMINFO_ID: member(2) }])
-    expect(rowsOf(act.lastYear)).toEqual([])
   })
 })
 

@@ -1,6 +1,6 @@
 // The gazetteer's look-ups: the places of MAP_PLACE and the organisations with coordinates, found by plain text.
-import type { Db } from '../../db/index.ts'
-import { escapeLike } from '../../http/table.ts'
+import type { Db } from './index.ts'
+import { escapeLike } from './sql.ts'
 
 export interface PlaceRow {
   province: string

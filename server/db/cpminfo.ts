@@ -1,0 +1,69 @@
+// The member records (CPMINFO): reads by id, by identity-card number and by the pickers' scope conditions.
+import type { Db } from './index.ts'
+import type { Sql } from './sql.ts'
+
+/** The personal columns a floating-member record copies from the member record. */
+export interface MemberColumns {
+  CPMINFO_ID: string
+  SEX_CDID: number | null
+  BIRTH_DATE: string | null
+  NATION_CDID: number | null
+  CARDNO: string | null
+  TEL: string | null
+  PERSON_TYPE_CDID: number | null
+}
+
+export function memberColumns(db: Db, cpminfoId: string): MemberColumns | undefined {
+  return db.prepare(`SELECT CPMINFO_ID, SEX_CDID, BIRTH_DATE, NATION_CDID, CARDNO, TEL, PERSON_TYPE_CDID FROM CPMINFO
+    WHERE CPMINFO_ID = ?`).get(cpminfoId) as MemberColumns | undefined
+}
+
+export function memberExists(db: Db, cpminfoId: string): boolean {
+  return !!db.prepare('SELECT 1 FROM CPMINFO WHERE CPMINFO_ID = ?').get(cpminfoId)
+}
+
+/** The member with this identity-card number (the first by id), as a list of at most one id. */
+export function memberIdsByCardno(db: Db, cardno: string): { CPMINFO_ID: string }[] {
+  return db.prepare('SELECT CPMINFO_ID FROM CPMINFO WHERE CARDNO = ? ORDER BY CPMINFO_ID LIMIT 1').all(cardno) as { CPMINFO_ID: string }[]
+}
+
+export function memberCardno(db: Db, cpminfoId: string): string | null {
+  const row = db.prepare('SELECT CARDNO FROM CPMINFO WHERE CPMINFO_ID = ?').get(cpminfoId) as { CARDNO: string | null } | undefined
+  return row?.CARDNO ?? null
+}
+
+/** The organisation id a member record names: undefined for an unknown record, null for one without. */
+export function memberOrgId(db: Db, cpminfoId: string): string | null | undefined {
+  const row = db.prepare('SELECT CCPORG_ID FROM CPMINFO WHERE CPMINFO_ID = ?').get(cpminfoId) as { CCPORG_ID: string | null } | undefined
+  return row ? row.CCPORG_ID : undefined
+}
+
+export interface MemberOrg {
+  CCPORG_ID: string
+  CCPORG_NAME: string
+}
+
+/** The organisation a member record belongs to, with its name; none for an unknown record or organisation. */
+export function memberOrganisation(db: Db, cpminfoId: string): MemberOrg | undefined {
+  return db.prepare(`SELECT o.CCPORG_ID, o.CCPORG_NAME FROM CPMINFO m JOIN CCPORG o ON o.CCPORG_ID = m.CCPORG_ID
+    WHERE m.CPMINFO_ID = ?`).get(cpminfoId) as MemberOrg | undefined
+}
+
+// ---- the member picker: records with their organisation (C: CPMINFO, O: CCPORG) ----
+
+export const MEMBER_FROM = 'CPMINFO C LEFT JOIN CCPORG O ON O.CCPORG_ID = C.CCPORG_ID'
+export const MEMBER_COLUMNS: Record<string, string> = {
+  CPMINFO_ID: 'C.CPMINFO_ID', CPMINFO_NAME: 'C.NAME', SEX_CDID: 'C.SEX_CDID', PERSON_TYPE_CDID: 'C.PERSON_TYPE_CDID',
+  CCPORG_ID: 'C.CCPORG_ID', BIRTH_DATE: 'C.BIRTH_DATE', NATION_CDID: 'C.NATION_CDID', EDUCATION_CDID: 'C.EDUCATION_CDID',
+  FIRST_CCPORG_CODE: 'O.CCPORG_CODE',
+}
+
+/** The ids and names of the members a condition over C and O selects (the picker's select-all). */
+export function pickedMembers(db: Db, cond: Sql): { CPMINFO_ID: string; CPMINFO_NAME: string | null }[] {
+  return db.prepare(`SELECT C.CPMINFO_ID, C.NAME AS CPMINFO_NAME FROM ${MEMBER_FROM} WHERE ${cond.sql} ORDER BY C.CPMINFO_ID LIMIT 5000`)
+    .all(...cond.args) as { CPMINFO_ID: string; CPMINFO_NAME: string | null }[]
+}
+
+// ---- writes ----
+// Member records are written here only, one function per change a service makes, with bound values and the columns
+// named in the function: a service never builds an UPDATE of CPMINFO itself.

@@ -1,0 +1,38 @@
+// SQL fragments with bound parameters: what repositories and table actions build their conditions from. Column names
+// are our own text, checked; values only ever travel as parameters.
+
+export type Value = string | number | null
+export type Row = Record<string, Value>
+
+export interface Sql {
+  sql: string
+  args: Value[]
+}
+
+export const sql = (text: string, ...args: Value[]): Sql => ({ sql: text, args })
+
+/** Joins fragments with AND; an empty list is "1 = 1". */
+export function and(parts: (Sql | null | undefined)[]): Sql {
+  const list = parts.filter((x): x is Sql => !!x)
+  if (list.length === 0) return sql('1 = 1')
+  return { sql: list.map((x) => `(${x.sql})`).join(' AND '), args: list.flatMap((x) => x.args) }
+}
+
+/** Escapes LIKE's wildcards so a search text matches as plain text. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
+}
+
+/** column contains text, as plain text. */
+export function like(column: string, text: string, mode: 'contains' | 'prefix' = 'contains'): Sql {
+  assertColumn(column)
+  const pattern = mode === 'prefix' ? `${escapeLike(text)}%` : `%${escapeLike(text)}%`
+  return sql(`${column} LIKE ? ESCAPE '\\'`, pattern)
+}
+
+const COLUMN = /^[A-Z][A-Z0-9_]*(\.[A-Z][A-Z0-9_]*)?$/
+
+/** Throws unless the name is a plain (optionally qualified) upper-case column name. */
+export function assertColumn(name: string): void {
+  if (!COLUMN.test(name)) throw new Error(`not a column name: ${name}`)
+}

@@ -1,0 +1,15 @@
+import type { Value } from '../db/sql.ts'
+
+// The reply forms the data components read: a row as {COL: {value}}, a table as {rows, total}.
+
+export type RowForm = Record<string, { value: Value }>
+
+export function rowForm(row: object): RowForm {
+  const out: RowForm = {}
+  for (const [k, v] of Object.entries(row)) out[k] = { value: (v === undefined ? null : v) as Value }
+  return out
+}
+
+export function tableForm(rows: readonly object[], total?: number): { rows: RowForm[]; total: number } {
+  return { rows: rows.map(rowForm), total: total ?? rows.length }
+}

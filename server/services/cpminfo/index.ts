@@ -1,0 +1,6 @@
+// /tivorane_app/cpminfo (also Cpminfo): the member records.
+import { defineService } from '../../http/registry.ts'
+import { pickers } from './pickers.ts'
+import { records } from './records.ts'
+
+export default defineService('cpminfo', { ...records, ...pickers })

@@ -1,0 +1,40 @@
+// /tivorane_app/cpminfo: the member records as the forms about members read them.
+import { memberColumns, memberIdsByCardno, memberOrgId } from '../../db/cpminfo.ts'
+import { findOrg, orgWithin } from '../../db/orgs.ts'
+import { clampScope } from '../../db/scope.ts'
+import { tableForm } from '../../http/forms.ts'
+import { action, p, type ActionContext } from '../../http/registry.ts'
+
+/** The user's own member record, or one whose organisation his data scope covers. */
+function mayRead(ctx: ActionContext<unknown>, cpminfoId: string): boolean {
+  const user = ctx.requireUser()
+  if (user.row.CPMINFO_ID && user.row.CPMINFO_ID === cpminfoId) return true
+  const orgId = memberOrgId(ctx.db, cpminfoId)
+  const org = orgId ? findOrg(ctx.db, orgId) : undefined
+  const scope = clampScope(ctx.db, user.scope(), {})
+  if (!org || !scope) return false
+  if (scope.sjqxlx === '0') return true
+  if (scope.sjqxlx === '1') return !!scope.org && orgWithin(org, scope.org)
+  if (scope.sjqxlx === '2') return !!scope.org && scope.org.CCPORG_ID === org.CCPORG_ID
+  return false
+}
+
+export const records = {
+  // The member with this identity-card number: only his id, and only for a member's own account (the in-city form is
+  // for signed-in members): the guest, who needs no password, would test numbers and collect member ids.
+  queryCpminfoByCardno: action({
+    right: 'notGuest',
+    params: { cardno: p.string({ max: 32 }) },
+    handler: (ctx) => tableForm(ctx.params.cardno.trim() === '' ? [] : memberIdsByCardno(ctx.db, ctx.params.cardno)),
+  }),
+  // The personal columns of a member record the user may read; no row otherwise.
+  queryCpmInfo: action({
+    right: 'signedIn',
+    params: { cpminfoId: p.string({ max: 64 }) },
+    handler: (ctx) => {
+      const id = ctx.params.cpminfoId
+      const row = id && mayRead(ctx, id) ? memberColumns(ctx.db, id) : undefined
+      return tableForm(row ? [row] : [])
+    },
+  }),
+}
