@@ -1,6 +1,6 @@
 // The content server's channels and articles: what the channel and content lists select, the channel walk, an
 // article with its files, and a video's path. Channel ids are text and compared as text.
-import { and, like, sql, type Sql } from '../http/table.ts'
+import { and, like, sql, type Sql } from './sql.ts'
 import type { Db } from './index.ts'
 
 /** How deep the channel walk goes below the channel asked for; a tree loop stops there too. */
