@@ -17,8 +17,7 @@ export const CONTENT_COLUMNS = {
   CHANNEL_NAME: 'H.CHANNEL_NAME', CHANNEL_PATH: 'H.CHANNEL_PATH',
 } as const
 export const CONTENT_ORDER = { RELEASE_DATE: 'C.RELEASE_DATE', CONTENT_ID: 'C.CONTENT_ID', TITLE: 'C.TITLE' } as const
-/** Newest first; among one day's articles the later one first. */
-export const NEWEST_FIRST = 'RELEASE_DATE DESC, CONTENT_ID DESC'
+export { NEWEST_FIRST } from '../../domain/services/cms.ts'
 
 /** Channels directly below a parent. */
 export function channelsBelow(parentId: string): Sql {

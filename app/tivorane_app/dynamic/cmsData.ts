@@ -3,6 +3,7 @@
 // values through named filters; the server builds the conditions.
 import type { ServerDataOptions } from '../../framework/index.ts'
 import { parseJson } from '../../framework/index.ts'
+import { CHANNEL_ORDER, NEWEST_FIRST, type ContentFilters } from '../../../domain/services/cms.ts'
 
 export const CMS_SERVICE = 'cms'
 
@@ -11,7 +12,7 @@ export function cmsChannel(): ServerDataOptions {
     service: CMS_SERVICE, queryAction: 'queryJC_CHANNEL', tableName: 'JC_CHANNEL', idColumn: 'CHANNEL_ID',
     columns: { CHANNEL_ID: 'string', PARENT_ID: 'string', CHANNEL_NAME: 'string', CHANNEL_PATH: 'string', TITLE_IMG: 'string' },
     limit: 0,
-    orderBy: 'PRIORITY ASC',
+    orderBy: CHANNEL_ORDER,
   }
 }
 
@@ -25,16 +26,16 @@ export function cmsData(): ServerDataOptions {
       TYPE_IMG: 'string', CHANNEL_NAME: 'string', CHANNEL_PATH: 'string', MEDIA_PATH: 'string',
     },
     limit: CMS_DATA_PAGE_SIZE,
-    orderBy: 'RELEASE_DATE DESC, CONTENT_ID DESC',
+    orderBy: NEWEST_FIRST,
   }
 }
 
-/** The named filters of `cmsData`, one per selection. */
-export const subtreeFilter = (channelId: string) => ({ name: 'subtree', params: { channelId } })
-export const channelFilter = (channelId: string, opts: { origin?: string; searchText?: string } = {}) =>
-  ({ name: 'channel', params: { channelId, ...opts } })
-export const childrenFilter = (channelId: string, searchText?: string) =>
-  ({ name: 'children', params: { channelId, ...(searchText ? { searchText } : {}) } })
+/** The named filters of `cmsData`, one per selection (`contents.setFilter(...filter)`). */
+export const subtreeFilter = (channelId: string): ['subtree', ContentFilters['subtree']] => ['subtree', { channelId }]
+export const channelFilter = (channelId: string, opts: { origin?: string; searchText?: string } = {}): ['channel', ContentFilters['channel']] =>
+  ['channel', { channelId, ...opts }]
+export const childrenFilter = (channelId: string, searchText?: string): ['children', ContentFilters['children']] =>
+  ['children', { channelId, ...(searchText ? { searchText } : {}) }]
 
 /** Page parameters given as a record or as its JSON text. */
 export function recordParams(params: unknown): Record<string, unknown> {

@@ -2,7 +2,7 @@
 // A tap logs itself inside the 19th-congress topic, then plays a news video or opens the article page.
 import { PageController, type PlainRow, type ServerData } from '../../framework/index.ts'
 import { userText } from '../js/session.ts'
-import { cmsData, recordParams } from './cmsData.ts'
+import { cmsData, recordParams, subtreeFilter } from './cmsData.ts'
 import { LOGGED_TOPIC, NEWS_VIDEO_CHANNELS, textOf, thumbnailUrl } from './cmsRules.ts'
 import { cmsBase } from './cmsSettings.ts'
 
@@ -16,7 +16,7 @@ export default class List extends PageController {
     const p = recordParams(params)
     this.channelId = textOf(p.channelId)
     this.parentchannelId = textOf(p.parentchannelId)
-    this.contents.setFilter('subtree', { channelId: this.channelId })
+    this.contents.setFilter(...subtreeFilter(this.channelId))
     await this.contents.refresh()
   }
 
