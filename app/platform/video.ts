@@ -29,7 +29,7 @@ async function open(url: string, onBackButton?: (fn: () => void) => () => void):
       // the back rule sees the layer open and leaves the page; the layer then closes itself
       closeOnPopstate: true,
       closeable: true,
-      style: { width: '100%', height: '100%', background: '#000', display: 'flex', alignItems: 'center' },
+      style: { width: '100%', maxWidth: '100%', height: '100%', background: '#000', display: 'flex', alignItems: 'center' },
       class: 'korvana-video',
       onClosed: () => {
         offBack()

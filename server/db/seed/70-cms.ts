@@ -6,7 +6,7 @@
 // Channels (CHANNEL_ID, name, CHANNEL_PATH; siblings in this order):
 //   79 党建动态 (news root)
 //     80 时政要闻 szyw: 12 articles (1001–1012), more than one page of the list; 1001 carries the three download
-//        link forms; TYPE_IMG a small picture, blank, missing file, over 30 KB, none; ORIGIN each logo origin and
+//        link forms, 1002 (linked from 1001) a stored file; TYPE_IMG a small picture, blank, missing file, over 30 KB, none; ORIGIN each logo origin and
 //        "人民日报 " with a trailing blank
 //     81 基层动态 jcdt: 3 articles (1101–1103)
 //     82 新闻视频 xwsp: 2 video articles (1201, 1202)
@@ -102,6 +102,7 @@ export function seed(db: Db, settings: Settings): void {
   file.run(1001, 0, '党员学习手册.txt', `${P}/attach/handbook.txt`, 'stored')
   file.run(1001, 1, '工作推进会材料.pdf', `${P}/attach/guide.pdf`, 'download')
   file.run(1001, 2, '会议通知.pdf', `${P}/attach/guide.pdf`, 'attachment')
+  file.run(1002, 0, '党章学习资料.pdf', `${P}/attach/guide.pdf`, 'stored')
 
   const demo = hashPasswordSync(settings.demoPassword)
   db.prepare(`INSERT INTO SYS_YH (YHID, DLZH, XM, SJHM, DZYJ, MM, CCPORG_ID, ISCPMFIRST, JGID, LSIP, ZT, MM_INITIAL, CJSJ)
