@@ -4,7 +4,6 @@ import { expect, test, type Page } from '@playwright/test'
 import { expectOpened, pressBack, queryDb, startAs } from './helpers.ts'
 
 const news = (page: Page) => page.locator('[data-container="windowContainer1"]')
-const top = (page: Page) => page.locator('.korvana-layer:visible').last()
 const SHOTS = '/tmp/korvana-i32'
 
 test('the news tab shows the channels, the first list with thumbnails and logos, and a further page on pull-up', async ({ page }) => {
