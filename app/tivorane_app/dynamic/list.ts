@@ -11,13 +11,17 @@ export default class List extends PageController {
   /** this list's channel and topic; a later list starts without them */
   channelId = ''
   parentchannelId = ''
+  /** the list shows (and may ask for further pages) once it knows its channel, not before its parameters came */
+  received = false
 
   override async modelParamsReceive(params: unknown): Promise<void> {
     const p = recordParams(params)
     this.channelId = textOf(p.channelId)
     this.parentchannelId = textOf(p.parentchannelId)
     this.contents.setFilter(...subtreeFilter(this.channelId))
-    await this.contents.refresh()
+    const first = this.contents.refresh()
+    this.received = true
+    await first
   }
 
   getImgUrl(row: PlainRow): string {
