@@ -2,8 +2,7 @@
 // 我的活动 and by search; a member sees it but has no add button.
 import { expect, test, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { queryDb } from './helpers.ts'
-import { startAs } from './phoneApp.ts'
+import { queryDb, startAs } from './helpers.ts'
 
 async function openMeetings(page: Page): Promise<void> {
   const home = page.locator('[data-container="mainContainer"]')
@@ -15,7 +14,7 @@ async function openMeetings(page: Page): Promise<void> {
 test('branchadmin records a meeting and finds it under 我的活动 and by search; a member sees it without the add button', async ({ browser }) => {
   const subject = `十二月支部党员大会 ${Date.now()}`
   const page = await browser.newPage()
-  await startAs(page, 'branchadmin')
+  await startAs(page, 'branchadmin', { platform: 'android' })
   await openMeetings(page)
   const list = page.locator('.act-list')
   // the view menu opens at the first tap on the loaded list
@@ -69,7 +68,7 @@ test('branchadmin records a meeting and finds it under 我的活动 and by searc
 
   // a member sees it, without the add button
   const other = await browser.newPage()
-  await startAs(other, 'member')
+  await startAs(other, 'member', { platform: 'android' })
   await openMeetings(other)
   await expect(other.locator('.act-list .act-list__row', { hasText: subject })).toBeVisible()
   await expect(other.locator('.act-list #addRecordBtn')).toHaveCount(0)

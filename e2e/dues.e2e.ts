@@ -1,13 +1,13 @@
 // The Party dues pages and the education mock-up pages, opened by their addresses (no control of the app opens them).
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openPage, startWithStoredUser } from './helpers.ts'
+import { openPage, startAs } from './helpers.ts'
 
 /** The page shown on top of the shell's stack. */
 const top = (page: Page): Locator => page.locator('.korvana-layer:visible').last()
 const layers = (page: Page) => page.locator('.korvana-layer:visible')
 
 test('dues list → detail → pay → question page, whose answers close only itself', async ({ page }) => {
-  await startWithStoredUser(page, 'member')
+  await startAs(page, 'member')
   await openPage(page, 'ccporg_dues/cpmDuesList')
   const list = top(page)
   await expect(list.getByText('交党费', { exact: true })).toBeVisible()
@@ -47,7 +47,7 @@ test('dues list → detail → pay → question page, whose answers close only i
 })
 
 test('the statistics mock-ups show their fixed tables, the plan pages their rows and frames', async ({ page }) => {
-  await startWithStoredUser(page, 'member')
+  await startAs(page, 'member')
   await openPage(page, 'education_activityStat/list')
   const list = top(page)
   await expect(list.locator('tbody tr')).toHaveCount(1)

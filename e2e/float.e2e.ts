@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { latestSmsCode, openPage, queryDb } from './helpers.ts'
-import { captchaCode, field, pickCode, signedInShell, starredLabels, watchCaptcha } from './floatForms.ts'
+import { latestSmsCode, openPage, queryDb, startAs } from './helpers.ts'
+import { captchaCode, field, pickCode, starredLabels, watchCaptcha } from './floatForms.ts'
 
 // The floating-member hub: member files an inflow and an outflow application and sees his own records; branchadmin sees
 // the records of his organisation tree; nobody sees another member's. The hub is opened through the shell's open-page
@@ -17,7 +17,7 @@ async function openHub(page: Page): Promise<void> {
 
 test('member files an inflow and an outflow application and sees his own records', async ({ page }) => {
   await watchCaptcha(page)
-  await signedInShell(page)
+  await startAs(page, 'member')
   await openHub(page)
   for (const tile of ['网上组织', '市外流入申请', '流出市外申请', '市内流动申请', '流动记录']) await expect(page.getByText(tile, { exact: true })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('hub.png') })
@@ -86,7 +86,7 @@ test('member files an inflow and an outflow application and sees his own records
 })
 
 test('branchadmin sees the records of his organisation tree', async ({ page }) => {
-  await signedInShell(page, 'branchadmin')
+  await startAs(page, 'branchadmin')
   await openHub(page)
   await page.getByText('流动记录', { exact: true }).click()
   await expect(page.getByText('党员流动记录')).toBeVisible()
@@ -102,7 +102,7 @@ test('branchadmin sees the records of his organisation tree', async ({ page }) =
 })
 
 test('the hub opens the browse map, and refuses the outflow form to an account without a member', async ({ page }) => {
-  await signedInShell(page, 'branchadmin')
+  await startAs(page, 'branchadmin')
   await openHub(page)
   await page.getByText('流出市外申请', { exact: true }).click()
   await expect(page.getByText('您不是党员，或该账号并未关联党员')).toBeVisible()

@@ -1,19 +1,5 @@
-// What the map and floating-member journeys share: a signed-in shell, form fields by label, the phone's captcha.
+// What the floating-member journeys share: form fields by label, the phone's captcha.
 import type { Page } from '@playwright/test'
-import { serverSignIn, SHELL, storeCurrentUser } from './helpers.ts'
-
-/**
- * The shell started with a stored record of the account, as after a sign-in with 自动登录, once the home page has
- * put the power lists and roles into the shell (its last request of them asks for the roles).
- */
-export async function signedInShell(page: Page, account = 'member'): Promise<void> {
-  await page.goto(SHELL)
-  const record = await serverSignIn(page, account)
-  await storeCurrentUser(page, record)
-  const roles = page.waitForResponse((r) => r.url().endsWith('/tivorane_app/login') && (r.request().postData() ?? '').includes('getUserSjqxlx'))
-  await page.goto(SHELL)
-  await roles
-}
 
 /** Records what captchas draw on the phone, so a journey can type the code shown. Call before the first page load. */
 export async function watchCaptcha(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { latestSmsCode, openPage, queryDb } from './helpers.ts'
-import { captchaCode, field, signedInShell, starredLabels, watchCaptcha } from './floatForms.ts'
+import { latestSmsCode, openPage, queryDb, startAs } from './helpers.ts'
+import { captchaCode, field, starredLabels, watchCaptcha } from './floatForms.ts'
 
 // member files an in-city application: the form, a branch from the tree and then one from the map, an SMS code from
 // the outbox and the captcha drawn on the phone. The number is this journey's own, so no other journey's SMS limits
@@ -9,7 +9,7 @@ const TEL = '13812340001'
 
 test('member files an in-city application that is stored under approval', async ({ page }) => {
   await watchCaptcha(page)
-  await signedInShell(page)
+  await startAs(page, 'member')
   await openPage(page, 'cmp_serv/inCity')
   await expect(page.getByText('市内流动申请')).toBeVisible()
   await expect(page.locator('#outOrgName')).toContainText('中共东城区第一支部委员会')

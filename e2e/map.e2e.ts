@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openPage } from './helpers.ts'
-import { signedInShell } from './floatForms.ts'
+import { openPage, startAs } from './helpers.ts'
 
 // The organisation map picker, opened from a test-only host page that hands it a callback, and the browse map.
 // The default centre is the top organisation 中共青川市委员会 (116.311, 39.9); the seed's organisations lie on a grid
@@ -19,7 +18,7 @@ async function zoomOut(page: Page, times: number): Promise<void> {
 }
 
 test('the picker shows the organisations, loads a dragged area and calls back with name then id', async ({ page }) => {
-  await signedInShell(page)
+  await startAs(page, 'member')
   await openPage(page, 'test/bmap/pickerHost')
   await page.locator('#mapBtn').click()
   await expect(page.getByText('网上党组织')).toBeVisible()
@@ -57,7 +56,7 @@ test('the picker shows the organisations, loads a dragged area and calls back wi
 })
 
 test('the browse map shows the same organisations without a choice', async ({ page }) => {
-  await signedInShell(page)
+  await startAs(page, 'member')
   await openPage(page, 'bmap/wsMap')
   await expect(flags(page)).toHaveCount(1)
   await flags(page).first().click()
@@ -79,7 +78,7 @@ test.describe('with a granted position', () => {
   test.use({ geolocation: { longitude: 116.355, latitude: 39.925 }, permissions: ['geolocation'] })
 
   test('the locate button centres the map on the device position', async ({ page }) => {
-    await signedInShell(page)
+    await startAs(page, 'member')
     await openPage(page, 'test/bmap/pickerHost')
     await page.locator('#mapBtn').click()
     await expect(page.frameLocator('#mapFrame').locator('#location-sign')).toHaveText('success')
@@ -91,7 +90,7 @@ test.describe('with a granted position', () => {
 })
 
 test('the browser back closes the picker once its locator frame has loaded, calling nothing back', async ({ page }) => {
-  await signedInShell(page)
+  await startAs(page, 'member')
   await openPage(page, 'test/bmap/pickerHost')
   await page.locator('#mapBtn').click()
   await expect(page.frameLocator('#mapFrame').locator('#location-sign')).toHaveText(/success|fail/)

@@ -1,7 +1,7 @@
 // The nation and code-list pickers kept by one page: the index bar scrolls and highlights, a reopening keeps the
 // nation list where it was, the code-list picker serves two lists in turn; both answer code and name.
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, pressBack, startWithStoredUser } from './helpers.ts'
+import { openPage, pressBack, startAs } from './helpers.ts'
 
 const host = (page: Page) => page.locator('[data-page="test/common/pickerHost"]')
 const nation = (page: Page) => page.locator('[data-dialog="nationDialog"]')
@@ -12,7 +12,7 @@ const titleOffset = (page: Page, title: string) =>
     el.getBoundingClientRect().top - el.closest('.nation')!.getBoundingClientRect().top)
 
 test('a page keeps both pickers and reopens them', async ({ page }) => {
-  await startWithStoredUser(page, 'member')
+  await startAs(page, 'member')
   await openPage(page, 'test/common/pickerHost')
   await host(page).locator('#nationBtn').click()
   await expect(nation(page).getByText('阿昌族')).toBeVisible()

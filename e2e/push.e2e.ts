@@ -1,11 +1,11 @@
 // Push messages: the administrator opens 消息推送, sends a message and sees it listed; a member sees no editor.
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, queryDb, startWithStoredUser } from './helpers.ts'
+import { openPage, queryDb, startAs } from './helpers.ts'
 
 const list = (page: Page) => page.locator('[data-page="push/list"]')
 
 test('admin opens 消息推送, sends a message and sees it listed first', async ({ page }) => {
-  await startWithStoredUser(page, 'admin')
+  await startAs(page, 'admin')
   const home = page.locator('[data-container="mainContainer"]')
   await home.getByText('党员教育', { exact: true }).click()
   await home.getByText('消息推送', { exact: true }).click()
@@ -33,7 +33,7 @@ test('admin opens 消息推送, sends a message and sees it listed first', async
 })
 
 test('a member sees the sent messages but no editor button', async ({ page }) => {
-  await startWithStoredUser(page, 'member')
+  await startAs(page, 'member')
   await openPage(page, 'push/list')
   await expect(list(page)).toBeVisible()
   await expect(list(page).locator('.van-nav-bar__title')).toHaveText('消息推送')

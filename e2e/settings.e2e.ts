@@ -2,7 +2,7 @@
 // the album, cropped and shown at once.
 import { expect, test, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { expectOpened, queryDb, startWithStoredUser } from './helpers.ts'
+import { expectOpened, queryDb, startAs } from './helpers.ts'
 
 const settings = (page: Page) => page.locator('[data-page="setting"]')
 
@@ -12,7 +12,7 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 test('settings show the user; sign-out clears the stored user, ends the session and shows the sign-in page', async ({ page }) => {
-  await startWithStoredUser(page, 'leaving')
+  await startAs(page, 'leaving')
   await openSettings(page)
   await expect(settings(page).locator('#userName')).toHaveText('何退出')
   await expect(settings(page).locator('#userDep')).not.toBeEmpty()
@@ -30,7 +30,7 @@ test('settings show the user; sign-out clears the stored user, ends the session 
 })
 
 test('a picture from the album, cropped at 2.2 : 3, becomes the avatar at once', async ({ page }) => {
-  await startWithStoredUser(page, 'avatar')
+  await startAs(page, 'avatar')
   await openSettings(page)
   const avatar = settings(page).locator('#userImage img')
   const before = await avatar.getAttribute('src')

@@ -1,12 +1,12 @@
 // Start-up with a stored record straight into the home page, its tiles and counter, and sign-out back to the
 // sign-in page with local storage cleared.
 import { expect, test, type Page } from '@playwright/test'
-import { SHELL, serverSignIn, startWithStoredUser as restartWithStoredRecord, storeCurrentUser } from './helpers.ts'
+import { SHELL, serverSignIn, startAs, storeCurrentUser } from './helpers.ts'
 
 const home = (page: Page) => page.locator('[data-container="mainContainer"]')
 
 test('a stored member starts straight into the home page with the tiles his powers allow', async ({ page }) => {
-  await restartWithStoredRecord(page, 'member')
+  await startAs(page, 'member')
   await expect(home(page)).toBeVisible()
   await expect(page.locator('[data-dialog="loginDialog"]')).toHaveCount(0)
 
@@ -52,7 +52,7 @@ for (const [account, managed] of [['member', []], ['secretary', ['SysZzjg.queryZ
 }
 
 test('the counter on 业务咨询回复 shows the server\'s count for a first secretary', async ({ page }) => {
-  await restartWithStoredRecord(page, 'secretary')
+  await startAs(page, 'secretary')
   await home(page).getByText('党员服务', { exact: true }).click()
   const tile = home(page).locator('[data-pageurl="./server_consult/list.w"]')
   await expect(tile).toBeVisible()
@@ -61,7 +61,7 @@ test('the counter on 业务咨询回复 shows the server\'s count for a first se
 })
 
 test('sign-out ends the session and restarts with the stored record removed', async ({ page }) => {
-  await restartWithStoredRecord(page, 'member')
+  await startAs(page, 'member')
   await expect(home(page)).toBeVisible()
   await page.evaluate(() => (globalThis as unknown as { signOut(): Promise<void> }).signOut())
   await expect(page.locator('[data-dialog="loginDialog"]')).toBeVisible()

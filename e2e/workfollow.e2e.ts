@@ -2,13 +2,12 @@
 // thumbnail, opens it and views the picture full screen; a member does not pass the editor's test.
 import { expect, test } from '@playwright/test'
 import sharp from 'sharp'
-import { openPage, queryDb } from './helpers.ts'
-import { startAs } from './phoneApp.ts'
+import { openPage, queryDb, startAs } from './helpers.ts'
 
 test('secretary posts a work photo and views it full screen from 我的随拍', async ({ page }) => {
   const picture = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#2a7ae2' } }).jpeg().toBuffer()
   const message = `社区走访 ${Date.now()}`
-  await startAs(page, 'secretary')
+  await startAs(page, 'secretary', { platform: 'android' })
   const home = page.locator('[data-container="mainContainer"]')
   await home.getByText('党员教育', { exact: true }).click()
   await home.getByText('工作随拍', { exact: true }).click()
@@ -83,7 +82,7 @@ test('secretary posts a work photo and views it full screen from 我的随拍', 
 })
 
 test('a member does not pass the editor\'s first-secretary test', async ({ page }) => {
-  await startAs(page, 'member')
+  await startAs(page, 'member', { platform: 'android' })
   await openPage(page, 'workfollow/edit')
   await expect(page.getByText('只有第一书记才能使用该功能！')).toBeVisible()
   await expect(page.locator('.wf-edit')).toHaveCount(0)

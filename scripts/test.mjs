@@ -1,4 +1,4 @@
-// The whole test run: type check, unit and integration tests, build, browser journeys.
+// The whole test run: type check, lint (with the import directions), unit and integration tests, build, browser journeys.
 // Ends with one line "N passed, N failed" summing both runners.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
@@ -14,6 +14,9 @@ let failed = 0
 
 const typecheck = run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 if (typecheck !== 0) failed += 1
+
+const lint = run('npx', ['eslint', '.'])
+if (lint !== 0) failed += 1
 
 const vitestJson = join(out, 'vitest.json')
 run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
@@ -35,5 +38,6 @@ if (existsSync(pwJson)) {
 } else failed += 1
 
 if (typecheck !== 0) console.log('type check failed')
+if (lint !== 0) console.log('lint failed')
 console.log(`${passed} passed, ${failed} failed`)
 process.exit(failed === 0 ? 0 : 1)

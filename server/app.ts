@@ -18,6 +18,8 @@ export interface AppOptions {
   extraServices?: Service[]
   /** the clock (ms); tests pass their own */
   now?: () => number
+  /** resolves once the clock has reached a time; default a real wait on `now` */
+  waitUntil?: (t: number) => Promise<void>
   sms?: SmsSender
   logger?: FastifyServerOptions['logger']
 }
@@ -32,6 +34,7 @@ declare module 'fastify' {
 export function buildApp(opts: AppOptions): FastifyInstance {
   const { db, settings } = opts
   const now = opts.now ?? Date.now
+  const waitUntil = opts.waitUntil ?? ((t: number) => new Promise<void>((done) => setTimeout(done, Math.max(0, t - now()))))
   const sms = opts.sms ?? outboxSender(db)
   const registry = new Registry()
   const app = Fastify({
@@ -46,7 +49,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   registerJsonParser(app)
   app.register(async (scope) => {
     for (const s of [...(opts.services ?? (await loadServices())), ...(opts.extraServices ?? [])]) registry.add(s)
-    registerWire(scope, { db, settings, registry, now, sms })
+    registerWire(scope, { db, settings, registry, now, waitUntil, sms })
     for (const hook of registry.routeHooks) await hook(scope, { db, settings, now })
   })
   app.register(async (scope) => registerStatic(scope, settings))

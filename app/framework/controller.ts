@@ -189,22 +189,23 @@ export class PageController<P extends object = PageParams> {
     const internals = page.internals
     if (internals.dropped) return
     internals.dropped = true
+    // the page and every part drop, even when one of them throws; the first fault is reported after the timers end
+    let fault: unknown = null
     try {
       page.modelDrop()
-    } finally {
-      // every part drops, even when one of them throws; the first fault is reported after the timers end
-      let fault: unknown = null
-      for (const part of internals.parts) {
-        try {
-          part.modelDrop()
-        } catch (e) {
-          fault ??= e
-        }
-      }
-      for (const [handle] of internals.timers) page.clearTimer(handle)
-      for (const dispose of internals.disposers.splice(0)) dispose()
-      if (fault !== null) throw fault
+    } catch (e) {
+      fault = e
     }
+    for (const part of internals.parts) {
+      try {
+        part.modelDrop()
+      } catch (e) {
+        fault ??= e
+      }
+    }
+    for (const [handle] of internals.timers) page.clearTimer(handle)
+    for (const dispose of internals.disposers.splice(0)) dispose()
+    if (fault !== null) throw fault
   }
   /** The registered parts, in order of registration (a part registered by a hook joins the hooks after it). */
   static partsOf(page: AnyPage): readonly PagePart<AnyPage>[] {

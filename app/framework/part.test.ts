@@ -120,6 +120,22 @@ describe('the hooks of a page part', () => {
     expect(ticks).toEqual([])
   })
 
+  it('a page whose own drop throws still drops its parts, and its fault is the one reported', async () => {
+    const { runtime, top } = setup()
+    void runtime.openPage('host')
+    await settle()
+    const page = top() as Host
+    page.modelDrop = () => {
+      throw new Error('broken page')
+    }
+    page.first.modelDrop = () => {
+      throw new Error('broken part')
+    }
+    log.length = 0
+    expect(() => PageController.drop(page)).toThrow('broken page')
+    expect(log).toEqual(['second drop'])
+  })
+
   it('a part registered once runs its hooks once; one registered after the drop drops at once', async () => {
     const { runtime, top } = setup()
     void runtime.openPage('host')

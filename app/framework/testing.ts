@@ -9,6 +9,7 @@ import { reopenPage, startPage, type PageControllerClass } from './controller.ts
 import type { Reply } from './replies.ts'
 import { createServiceClient, fetchTransport, type ServiceClient, type Transport, type TransportRequest } from './service.ts'
 import { ShellStateHolder } from './shellState.ts'
+import { APP_FOLDER } from './constants.ts'
 import type {
   AnyPage, ConfirmAnswer, ConfirmOptions, ContainerDecl, DialogDecl, HintOptions, PageContext, PageOutcome, Shell,
 } from './types.ts'
@@ -197,7 +198,7 @@ export function fakePlatform(options: { which?: PlatformName; storage?: Record<s
   const change = listeners<[boolean]>()
   const ready = listeners<[]>()
   const back = listeners<[]>()
-  let href = options.href ?? 'http://localhost/v-1.2.12-zh_CN-/tivorane_app/index.w?language=zh_CN&skin='
+  let href = options.href ?? `http://localhost/${APP_FOLDER}/tivorane_app/index.w?language=zh_CN&skin=`
   const visited: string[] = []
   const p: FakePlatform = {
     which: () => name,
@@ -222,7 +223,7 @@ export function fakePlatform(options: { which?: PlatformName; storage?: Record<s
         p.badgeClears++
       },
     },
-    appVersion: { get: async () => options.version ?? '1.2.12' },
+    appVersion: { get: async () => options.version ?? __APP_VERSION__ },
     splash: { hide: () => void p.splashHidden++ },
     opened: [],
     systemBrowser: { open: (url) => void p.opened.push({ browser: 'system', url }) },

@@ -1,21 +1,47 @@
 // Not under tivorane_app/: that folder holds what the app ships, and this one is for tests only.
-// For controller tests: a page context whose session is signed in for real (through the server's login) as one
-// account, with his record and role rows in the shell as sign-in and the home page leave them. Tests only.
+// For controller tests: a page context on the real in-process server whose session is signed in for real (through the
+// server's login) as one account, with the shell properties as the sign-in page and the home page leave them.
 import { as, client, type SignedInClient, type TestServer } from '../../server/testing.ts'
 import { SESSION_COOKIE } from '../../server/http/session.ts'
 import { CookieJar, jarTransport, testContext, type TestContext } from '../framework/testing.ts'
 import type { Transport } from '../framework/service.ts'
+import type { PlatformName } from '../platform/types.ts'
+import type { RowForm } from '../framework/replies.ts'
 import { installGlobals } from '../tivorane_app/js/globals.ts'
 import { PROP, setContextProps } from '../tivorane_app/js/session.ts'
-import { holdSignedIn } from './sessionProps.ts'
+import { holdSignedIn, type SessionStage } from './sessionProps.ts'
+
+type Row = Record<string, { value: unknown }>
 
 export interface SignedInContext {
   ctx: TestContext
   /** the actions sent, in order */
   sent: string[]
-  /** while set, requests get no reply */
+  /** actions whose requests get no reply (the page sees null) */
+  drop: Set<string>
+  /** while set, no request gets a reply */
   offline: { on: boolean }
-  record: Record<string, { value: unknown }>
+  /** the account's record as the server sent it at sign-in (empty when no one signed in) */
+  record: Row
+}
+
+export interface SignedInOptions {
+  /** default android, the installed app's path */
+  platform?: PlatformName
+  /** the record the shell keeps, changed (e.g. one stored by an earlier version) */
+  record?: (record: Row) => Row
+  /** default homeLoaded; signedIn: the shell as the sign-in leaves it, before the home page has put the roles in */
+  stage?: SessionStage
+  /** actions whose requests get no reply from the start */
+  drop?: string[]
+}
+
+// requests still on their way, over every context: a server closed under one waits for its connection to time out
+const inFlight = new Set<Promise<unknown>>()
+
+/** Resolves once no request of any context is on its way (call before closing the server). */
+export async function allIdle(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight])
 }
 
 /** The guest enters through the guest entry, every other account through the password sign-in. */
@@ -28,22 +54,33 @@ async function signInAs(url: string, account: string): Promise<SignedInClient> {
   return Object.assign(c, { user: reply.rows[0] })
 }
 
-export async function signedInContext(srv: TestServer, account: string): Promise<SignedInContext> {
-  const signedIn = await signInAs(srv.url, account)
+/** `account` null: a context on the server that no one has signed in on. */
+export async function signedInContext(srv: TestServer, account: string | null, opts: SignedInOptions = {}): Promise<SignedInContext> {
   const jar = new CookieJar()
-  jar.take([`${SESSION_COOKIE}=${signedIn.cookies.get(SESSION_COOKIE)}`])
+  const signedIn = account === null ? null : await signInAs(srv.url, account)
+  let roles: RowForm[] = []
+  if (signedIn) {
+    roles = (await signedIn.open(await signedIn.call('login', 'getUserSjqxlx',
+      { userId: await signedIn.enc(String(signedIn.user.YHID.value)) }))).rows as RowForm[]
+    jar.take([`${SESSION_COOKIE}=${signedIn.cookies.get(SESSION_COOKIE)}`])
+  }
   const inner = jarTransport(jar)
   const sent: string[] = []
+  const drop = new Set(opts.drop)
   const offline = { on: false }
   const transport: Transport = async (req) => {
-    sent.push(typeof req.body === 'string' ? (JSON.parse(req.body) as { action: string }).action : req.url)
-    if (offline.on) throw new Error('no network')
-    return inner(req)
+    const body = typeof req.body === 'string' ? (JSON.parse(req.body) as { action?: string }) : null
+    const action = body?.action ?? req.url.replace(/^.*\/tivorane_app\//, '').replace(/\?.*$/, '')
+    sent.push(action)
+    if (offline.on || drop.has(action)) throw new Error('no reply')
+    const pending = inner(req)
+    inFlight.add(pending)
+    void pending.finally(() => inFlight.delete(pending)).catch(() => {})
+    return pending
   }
-  const ctx = testContext({ baseUrl: srv.url, transport, jar })
+  const ctx = testContext({ baseUrl: srv.url, transport, jar, platform: { which: opts.platform ?? 'android' } })
   setContextProps(ctx.shell, { [PROP.contextURL]: srv.url, [PROP.cmsUrl]: `${srv.url}/cms` })
-  const roles = await signedIn.open(await signedIn.call('login', 'getUserSjqxlx', { userId: await signedIn.enc(String(signedIn.user.YHID.value)) }))
-  holdSignedIn(ctx.shell, signedIn.user, roles.rows, 'homeLoaded')
+  if (signedIn) holdSignedIn(ctx.shell, opts.record ? opts.record(signedIn.user) : signedIn.user, roles, opts.stage ?? 'homeLoaded')
   installGlobals(ctx)
-  return { ctx, sent, offline, record: signedIn.user }
+  return { ctx, sent, drop, offline, record: signedIn?.user ?? {} }
 }

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { CookieJar, createController, fakeTransport, jarTransport, testContext, type TestContext } from '../framework/testing.ts'
+import { createController, fakeTransport, testContext, type TestContext } from '../framework/testing.ts'
 import { PageController } from '../framework/controller.ts'
-import type { Transport } from '../framework/service.ts'
 import { UNKNOWN } from '../framework/constants.ts'
 import { encrypt } from '../framework/cipher.ts'
-import { as, startTestServer, FIXTURE, type TestServer } from '../../server/testing.ts'
-import { SESSION_COOKIE } from '../../server/http/session.ts'
+import { startTestServer, FIXTURE, type TestServer } from '../../server/testing.ts'
+import { signedInContext as signedIn } from '../testkit/signedIn.ts'
 import Main, { COUNTER_PERIOD } from './main.ts'
 import { installGlobals, queryCountMain } from './js/globals.ts'
 import { PROP } from './js/session.ts'
@@ -20,24 +19,9 @@ afterAll(() => srv.close())
 
 type Row = Record<string, { value: unknown }>
 
-/** A shell context whose session is signed in as `account`, with his record as `currentUser`; requests recorded. */
-async function signedInContext(account: string, edit: (record: Row) => Row = (r) => r, drop: string[] = []) {
-  const signedIn = await as(srv.url, account)
-  const jar = new CookieJar()
-  jar.take([`${SESSION_COOKIE}=${signedIn.cookies.get(SESSION_COOKIE)}`])
-  const inner = jarTransport(jar)
-  const sent: string[] = []
-  const transport: Transport = async (req) => {
-    const action = (JSON.parse(String(req.body)) as { action: string }).action
-    sent.push(action)
-    if (drop.includes(action)) throw new Error('no reply')
-    return inner(req)
-  }
-  const ctx = testContext({ baseUrl: srv.url, transport })
-  ctx.shell.setProp('currentUser', JSON.stringify(edit(signedIn.user)))
-  installGlobals(ctx)
-  return { ctx, sent }
-}
+/** A shell context whose session is signed in as `account`, before the home page has run; requests recorded. */
+const signedInContext = (account: string, record?: (record: Row) => Row, drop: string[] = []) =>
+  signedIn(srv, account, { record, drop, stage: 'signedIn' })
 
 const shown = (page: Main, tab: 'education' | 'server') => page.tilesOf(tab).map((t) => t.label)
 

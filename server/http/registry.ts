@@ -26,6 +26,8 @@ export interface ActionContext<P = Record<string, unknown>> {
   ip: string
   /** the clock (ms), injectable in tests */
   now(): number
+  /** resolves once the clock has reached `t` (ms): how an attempt waits for its turn */
+  waitUntil(t: number): Promise<void>
   /** cipher text of a text under the session's payload key */
   encrypt(text: string): string
   /** the cipher envelope {data} of an object under the session's payload key */
@@ -63,7 +65,7 @@ export interface Action {
   bodyLimit?: number
   /** whether the handler runs in one transaction; one that does not groups its writes in ctx.tx */
   transaction: boolean
-  handler(ctx: ActionContext<any>): Reply | Promise<Reply>
+  handler(ctx: ActionContext<any>): Reply | Promise<Reply> // eslint-disable-line @typescript-eslint/no-explicit-any -- one list holds every shape
 }
 
 export function action<S extends Shape>(def: ActionDef<S>): Action {

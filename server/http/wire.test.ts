@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { client, startTestServer, type TestServer } from '../testing.ts'
+import { PACKAGE_VERSION } from '../settings.ts'
 import { action, defineService, p, Refusal } from './registry.ts'
 import { like, sql } from '../db/sql.ts'
 import { filter, queryAction, saveAction } from './table.ts'
@@ -77,8 +78,8 @@ afterAll(() => srv.close())
 describe('wire form', () => {
   it('answers under both spellings of the first letter', async () => {
     const c = client(srv.url)
-    expect((await c.call('common', 'getAppVersion')).version).toBe('1.2.12')
-    expect((await c.call('Common', 'getAppVersion')).version).toBe('1.2.12')
+    expect((await c.call('common', 'getAppVersion')).version).toBe(PACKAGE_VERSION)
+    expect((await c.call('Common', 'getAppVersion')).version).toBe(PACKAGE_VERSION)
   })
 
   it.each([

@@ -19,6 +19,7 @@ export interface WireOptions {
   settings: Settings
   registry: Registry
   now: () => number
+  waitUntil: (t: number) => Promise<void>
   sms: SmsSender
 }
 
@@ -33,7 +34,7 @@ export function isSecure(request: FastifyRequest, settings: Settings): boolean {
 }
 
 export function registerWire(app: FastifyInstance, opts: WireOptions): void {
-  const { db, settings, registry, now, sms } = opts
+  const { db, settings, registry, now, waitUntil, sms } = opts
 
   app.post('/tivorane_app/:service', { bodyLimit: registry.largestBody(settings.bodyLimit) }, async (request, reply) => {
     const service = (request.params as { service: string }).service
@@ -63,7 +64,7 @@ export function registerWire(app: FastifyInstance, opts: WireOptions): void {
       return out
     }
 
-    if (lockWhenAway(session, user, t, settings.lockAfterMs) && !act.allowWhenLocked) return answer(LOCKED)
+    if (lockWhenAway(db, session, user, t, settings.lockAfterMs) && !act.allowWhenLocked) return answer(LOCKED)
     if (!allows(act.right, user)) return answer(user ? NO_RIGHT : NOT_SIGNED_IN)
 
     const keyFor = (): string => {
@@ -83,6 +84,7 @@ export function registerWire(app: FastifyInstance, opts: WireOptions): void {
       db, params, session, user, settings, sms, secure, request, reply,
       ip: request.ip,
       now: () => t,
+      waitUntil,
       encrypt: (text) => encrypt(text, keyFor()),
       envelope: (obj) => ({ data: encrypt(JSON.stringify(obj), keyFor()) }),
       requireUser: () => {

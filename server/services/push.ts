@@ -78,7 +78,7 @@ export default defineService('Push', {
   registerDevice: action({
     right: 'signedIn',
     params: {
-      token: p.string({ min: 8, max: 512, pattern: /^[A-Za-z0-9:_.\-]+$/ }),
+      token: p.string({ min: 8, max: 512, pattern: /^[A-Za-z0-9:_.-]+$/ }),
       platform: p.string({ oneOf: ['android', 'ios'] }),
     },
     // A token already registered to another account is not moved: refused, its row kept. Anyone who learnt a device's

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../../../server/db/seed/30-ccporgact.ts'
 import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
 import { createController, reopenController, FakeClock, settle } from '../../framework/testing.ts'
-import { allIdle, pageSession } from '../../testkit/pageSession.ts'
+import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
 import ActEdit from './edit.ts'
 import ActList, { resetSearchMode } from './list.ts'
 import ActDetail from './detail.ts'
@@ -33,7 +33,7 @@ const someMembers = (n: number, offset = 0) =>
 
 describe('activity list', () => {
   it('opens in 所有活动 with the tile\'s title; 我的活动 and back; the add button for administrators only', async () => {
-    const { ctx } = await pageSession(srv, 'branchadmin')
+    const { ctx } = await signedInContext(srv, 'branchadmin')
     const page = await createController(ActList, ctx, { title: '三会一课', actType: '0' })
     expect(page.title).toBe('三会一课')
     expect(page.isAdmin).toBe(true)
@@ -44,12 +44,12 @@ describe('activity list', () => {
     expect(new Set(ids(page))).toEqual(new Set([act.meeting, act.themeOld, act.lastYear, act.group]))
     await page.allRecordClick()
     expect(page.title).toBe('三会一课')
-    const member = await createController(ActList, (await pageSession(srv, 'member')).ctx, { title: '三会一课', actType: '0' })
+    const member = await createController(ActList, (await signedInContext(srv, 'member')).ctx, { title: '三会一课', actType: '0' })
     expect(member.isAdmin).toBe(false)
   })
 
   it('a first secretary\'s 我的活动 asks for his managed organisation first', async () => {
-    const { ctx, sent } = await pageSession(srv, 'secretary')
+    const { ctx, sent } = await signedInContext(srv, 'secretary')
     const page = await createController(ActList, ctx, { title: '三会一课', actType: '0' })
     sent.length = 0
     await page.myRecordClick()
@@ -58,7 +58,7 @@ describe('activity list', () => {
   })
 
   it('the search mode outlives the page; the placeholder starts afresh; the title keeps its label', async () => {
-    const { ctx } = await pageSession(srv, 'member')
+    const { ctx } = await signedInContext(srv, 'member')
     const first = await createController(ActList, ctx, { title: '三会一课', actType: '0' })
     first.searchBySubject()
     expect(first.placeholder).toBe('请输入筛选主题')
@@ -75,7 +75,7 @@ describe('activity list', () => {
   })
 
   it('pages through on pull-up and opens the detail dialog for a row', async () => {
-    const { ctx } = await pageSession(srv, 'member')
+    const { ctx } = await signedInContext(srv, 'member')
     srv.db.transaction(() => {
       const ins = srv.db.prepare(`INSERT INTO CCPORG_ACTIVITIES (ACT_ID, ACT_TYPE_CDID, ACT_SUBJECT, ACT_DATE, CCPORG_ID) VALUES (?, ?, ?, ?, ?)`)
       for (let i = 0; i < 12; i++) ins.run(`aa${String(i).padStart(30, '0')}`, types.dk, `分页党课${i}`, '2026-01-05', FIXTURE.org.dongchengFirst)
@@ -93,7 +93,7 @@ describe('activity list', () => {
 
 describe('activity editor', () => {
   async function editor(account: string, params: object, platform: 'android' | 'elsewhere' = 'android') {
-    const s = await pageSession(srv, account, { platform })
+    const s = await signedInContext(srv, account, { platform })
     const page = await createController(ActEdit, s.ctx, params)
     await settle()
     return { ...s, page }
@@ -202,7 +202,7 @@ describe('activity editor', () => {
   it('keeps the stored participants when their loads got no reply', async () => {
     srv.db.prepare("INSERT INTO CCPORG_ACTIVITIES_MAN (ACT_MAN_ID, ACT_ID, CPMINFO_ID) VALUES (?, ?, ?)").run('bb'.padEnd(32, '0'), act.themeOld, someMembers(1)[0])
     srv.db.prepare('UPDATE CCPORG_ACTIVITIES SET ACT_GROUP_IDS = ? WHERE ACT_ID = ?').run(FIXTURE.org.dongchengOffices1, act.themeOld)
-    const s = await pageSession(srv, 'branchadmin')
+    const s = await signedInContext(srv, 'branchadmin')
     s.drop.add('queryMansByActId')
     s.drop.add('queryCcporgNamesByIds')
     const page = await createController(ActEdit, s.ctx, editParams(act.themeOld))
@@ -240,7 +240,7 @@ describe('activity editor', () => {
     ['2026-01-02T09:00:00', '2026-01-01', null],
     ['2026-12-31T09:00:00', '2027-01-01', '开展时间只能选择本年！'],
   ])('on %s a date of %s: %s', async (now, date, hint) => {
-    const s = await pageSession(srv, 'branchadmin')
+    const s = await signedInContext(srv, 'branchadmin')
     s.ctx.clock = new FakeClock(new Date(now).getTime())
     const page = await createController(ActEdit, s.ctx, newParams)
     page.editDialogReceived({ VALUE: types.dk, TEXT: '党课' })
@@ -257,8 +257,9 @@ describe('activity editor', () => {
 
 describe('participant pickers', () => {
   async function editorOf(account: string, scope?: string) {
-    const s = await pageSession(srv, account)
+    const s = await signedInContext(srv, account)
     if (scope !== undefined) s.ctx.shell.setProp('userSjqxlx', scope)
+    else s.ctx.shell.clearProp('userSjqxlx')
     const page = await createController(ActEdit, s.ctx, { data: { operator: 'new', actType: '0' } })
     return { ...s, page }
   }
@@ -340,7 +341,7 @@ describe('participant pickers', () => {
 
 describe('activity detail', () => {
   async function detail(account: string, id: string) {
-    const s = await pageSession(srv, account)
+    const s = await signedInContext(srv, account)
     const page = await createController(ActDetail, s.ctx, { data: { id, actType: '0' } })
     await settle()
     return { ...s, page }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
 import { createController, FakeClock } from '../../framework/testing.ts'
-import { allIdle, pageSession } from '../../testkit/pageSession.ts'
+import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
 import StatEdit from './edit.ts'
 import StatList, { resetYear } from './list.ts'
 import { MAIN_COUNTERS } from './statRules.ts'
@@ -19,7 +19,7 @@ beforeEach(() => resetYear())
 const IN_2026 = new Date(2026, 5, 15, 10).getTime()
 
 async function list(account: string, edit?: (user: Record<string, { value: unknown }>) => void) {
-  const s = await pageSession(srv, account)
+  const s = await signedInContext(srv, account)
   s.ctx.clock = new FakeClock(IN_2026)
   if (edit) {
     const user = JSON.parse(String(s.ctx.shell.getProp('currentUser')))
@@ -99,7 +99,7 @@ describe('statistics list', () => {
 
 describe('organisation page', () => {
   it('shows the months, empty cells for 0 and the totals', async () => {
-    const { ctx } = await pageSession(srv, 'branchadmin')
+    const { ctx } = await signedInContext(srv, 'branchadmin')
     const page = await createController(StatEdit, ctx, { ccporgId: FIXTURE.org.dongchengOffices, ccporgName: '中共东城区机关党总支', curYear: 2026 })
     expect(page.title).toBe('中共东城区机关党总支')
     expect(page.curYear).toBe('2026')

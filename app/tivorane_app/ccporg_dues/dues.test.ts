@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CookieJar, createController, fakeTransport, testContext, type TestContext } from '../../framework/testing.ts'
-import { as, startTestServer, FIXTURE, type TestServer } from '../../../server/testing.ts'
-import { SESSION_COOKIE } from '../../../server/http/session.ts'
+import { createController, fakeTransport, testContext, type TestContext } from '../../framework/testing.ts'
+import { startTestServer, FIXTURE, type TestServer } from '../../../server/testing.ts'
+import { signedInContext } from '../../testkit/signedIn.ts'
 import CpmDuesList from './cpmDuesList.ts'
 import CpmDuesDetail from './cpmDuesDetail.ts'
 import DuesPaid, { ALIPAY_SCHEME, WEIXIN_SCHEME } from './duesPaid.ts'
@@ -16,10 +16,7 @@ beforeAll(async () => {
 afterAll(() => srv.close())
 
 async function memberContext(): Promise<TestContext> {
-  const signedIn = await as(srv.url, 'member')
-  const jar = new CookieJar()
-  jar.take([`${SESSION_COOKIE}=${signedIn.cookies.get(SESSION_COOKIE)}`])
-  return testContext({ baseUrl: srv.url, jar })
+  return (await signedInContext(srv, 'member')).ctx
 }
 
 const rowOf = (values: Record<string, unknown>) => Object.fromEntries(Object.entries(values).map(([k, v]) => [k, { value: v }]))

@@ -2,7 +2,8 @@
 // pickers, the look-ups of the radios, the identity-card rule on change, the save) and the required fields in the
 // order their hints are given.
 import { PagePart, type DialogDecl, type PageController, type ServerData, type ValueChangedEvent } from '../../framework/index.ts'
-import { DictLookup, idCardChangeHint, type DictLabel } from '../js/idCard.ts'
+import { idCardChangeHint } from '../../../domain/idCard.ts'
+import { DictLookup, type DictLabel } from '../js/dictLookup.ts'
 
 export const CPM_FLOAT_COLUMNS = {
   FLOAT_ID: 'string', CPM_FLOAT_TYPE: 'string', STATUS: 'string', CPMINFO_ID: 'string', CPMINFO_NAME: 'string',
@@ -25,18 +26,6 @@ export function missing(value: unknown): boolean {
 export function firstMissing(order: readonly [value: unknown, hint: string][]): string | null {
   for (const [value, hint] of order) if (missing(value)) return hint
   return null
-}
-
-/** yyyy-MM-dd of a time, in the phone's own time zone. */
-export function localDate(ms: number): string {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
-
-/** A new record id: 32 lower-case hexadecimal digits. */
-export function newFloatId(): string {
-  return crypto.randomUUID().replace(/-/g, '')
 }
 
 type Column = keyof typeof CPM_FLOAT_COLUMNS

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CookieJar, createController, fakeTransport, testContext } from '../../framework/testing.ts'
+import { createController, fakeTransport, testContext } from '../../framework/testing.ts'
 import { UNKNOWN } from '../../framework/constants.ts'
 import type { PageContext } from '../../framework/types.ts'
-import { as, startTestServer, type TestServer } from '../../../server/testing.ts'
-import { SESSION_COOKIE } from '../../../server/http/session.ts'
+import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { signedInContext } from '../../testkit/signedIn.ts'
 import ActivityPlanList from './list.ts'
 import ActivityPlanEdit, { PLAN_COLUMNS } from './edit.ts'
 import Yanshiyong from './yanshiyong.ts'
@@ -23,10 +23,7 @@ const offline = () => testContext({ transport: fakeTransport(() => ({})) })
 
 describe('activity plan', () => {
   it('lists the plan rows; a row opens the plan table with its id', async () => {
-    const signedIn = await as(srv.url, 'member')
-    const jar = new CookieJar()
-    jar.take([`${SESSION_COOKIE}=${signedIn.cookies.get(SESSION_COOKIE)}`])
-    const ctx = testContext({ baseUrl: srv.url, jar })
+    const { ctx } = await signedInContext(srv, 'member')
     const page = await createController(ActivityPlanList, ctx)
     expect(page.baasData1.rows).toHaveLength(5)
     const row = page.baasData1.rows[1]!

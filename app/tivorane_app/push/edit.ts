@@ -1,7 +1,6 @@
 // The push editor `push/edit`: a message and an optional sending time, sent through the server's push service.
 // It closes only once the server accepted the message; a refusal or no reply keeps what was typed.
 import { PageController } from '../../framework/controller.ts'
-import { rowValue } from '../../framework/replies.ts'
 import { userValue } from '../js/session.ts'
 import { pushDate } from './pushRules.ts'
 

@@ -1,7 +1,7 @@
 // The push list `push/list`: the messages sent, newest first, with pull-up paging; the editor button for the two
 // roles that may send; a long press makes an item's text editable on screen (it is saved nowhere).
 import { PageController } from '../../framework/controller.ts'
-import { rowValue, tableRows } from '../../framework/replies.ts'
+import { tableRows } from '../../framework/replies.ts'
 import type { PlainRow } from '../../framework/replies.ts'
 import { userValue } from '../js/session.ts'
 import { roleNames } from '../avatar.ts'

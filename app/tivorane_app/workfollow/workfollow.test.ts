@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../../../server/db/seed/30-ccporgact.ts'
 import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
 import { createController, reopenController, settle } from '../../framework/testing.ts'
-import { allIdle, pageSession } from '../../testkit/pageSession.ts'
+import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
 import WorkfollowEdit from './edit.ts'
 import WorkfollowList, { PAGE_SIZE } from './list.ts'
 
@@ -31,7 +31,7 @@ describe('the editor\'s opening test', () => {
     ['branchadmin', '只有第一书记才能使用该功能！'],
     [null, '请先登录'],
   ])('%s is sent away with a hint and no post', async (account, hint) => {
-    const { ctx } = await pageSession(srv, account)
+    const { ctx } = await signedInContext(srv, account)
     const page = await createController(WorkfollowEdit, ctx)
     expect(ctx.shell.hints).toEqual([{ text: hint, type: 'danger' }])
     expect(ctx.shell.closed).toEqual([page])
@@ -41,7 +41,7 @@ describe('the editor\'s opening test', () => {
 
 describe('a new post', () => {
   it('refuses an empty description and sends nothing', async () => {
-    const { ctx, sent } = await pageSession(srv, 'secretary')
+    const { ctx, sent } = await signedInContext(srv, 'secretary')
     const page = await createController(WorkfollowEdit, ctx)
     sent.length = 0
     await page.saveAdvice()
@@ -50,7 +50,7 @@ describe('a new post', () => {
   })
 
   it('saves the post first, then uploads its picture under the post id, and answers {}', async () => {
-    const { ctx, sent } = await pageSession(srv, 'secretary')
+    const { ctx, sent } = await signedInContext(srv, 'secretary')
     const page = await createController(WorkfollowEdit, ctx)
     expect(page.showListBtn).toBe(true)
     expect(page.posterName).toBe('周书记')
@@ -66,7 +66,7 @@ describe('a new post', () => {
   })
 
   it('uploads nothing and keeps the page open when the post save gets no reply', async () => {
-    const { ctx, drop, sent } = await pageSession(srv, 'secretary')
+    const { ctx, drop, sent } = await signedInContext(srv, 'secretary')
     const page = await createController(WorkfollowEdit, ctx)
     page.message = '没有回音'
     page.attach.appendAttach('a.jpg', new Blob([JPEG]))
@@ -80,7 +80,7 @@ describe('a new post', () => {
   })
 
   it('names the files that failed instead of a plain success', async () => {
-    const { ctx } = await pageSession(srv, 'secretary')
+    const { ctx } = await signedInContext(srv, 'secretary')
     const page = await createController(WorkfollowEdit, ctx)
     page.message = '太大的图片'
     page.attach.appendAttach('big.jpg', new Blob([JPEG, new Uint8Array(5000)]))
@@ -94,7 +94,7 @@ describe('a new post', () => {
 
 describe('an existing post', () => {
   const open = async (account: string, id: string) => {
-    const s = await pageSession(srv, account)
+    const s = await signedInContext(srv, account)
     const list = await createController(WorkfollowList, s.ctx)
     await list.clickRow({ WORKFOLLOW_ID: id })
     const opened = s.ctx.shell.last({ name: 'editDialog' })!
@@ -141,7 +141,7 @@ describe('an existing post', () => {
 
 describe('the list', () => {
   it('shows all posts, then only the user\'s own under 我的随拍, and all again', async () => {
-    const { ctx } = await pageSession(srv, 'secretary2')
+    const { ctx } = await signedInContext(srv, 'secretary2')
     const list = await createController(WorkfollowList, ctx)
     const posters = () => new Set(list.workFollowDatas.rows.map((r) => r.YHID))
     expect(posters()).toEqual(new Set([FIXTURE.user.secretary, ACT_FIXTURE.user.secretary2]))
@@ -161,7 +161,7 @@ describe('the list', () => {
       const day = `2025-01-${String(i + 1).padStart(2, '0')}`
       ins.run(`ee${String(i).padStart(30, '0')}`, `第${i}条`, ACT_FIXTURE.user.secretary2, day, day)
     }
-    const { ctx } = await pageSession(srv, 'secretary2')
+    const { ctx } = await signedInContext(srv, 'secretary2')
     const list = await createController(WorkfollowList, ctx)
     await list.myRecordClick()
     expect(list.workFollowDatas.rows).toHaveLength(PAGE_SIZE)
@@ -175,13 +175,13 @@ describe('the list', () => {
   })
 
   it('an editor loading with the viewer\'s place in its address opens the viewer on that picture', async () => {
-    const { ctx } = await pageSession(srv, 'secretary2')
+    const { ctx } = await signedInContext(srv, 'secretary2')
     const editor = await createController(WorkfollowEdit, ctx, { data: { id: ACT_FIXTURE.post.other, operator: 'edit', rowData: {
       WORKFOLLOW_ID: { value: ACT_FIXTURE.post.other }, YHID: { value: ACT_FIXTURE.user.secretary2 }, MESSAGE: { value: 'x' } } } })
     for (const name of ['one.jpg', 'two.jpg']) editor.attach.appendAttach(name, new Blob([JPEG]))
     expect(await editor.attach.uploadAll(ACT_FIXTURE.post.other)).toBe(0)
     const shown: { urls: string[]; start?: number }[] = []
-    const { ctx: later } = await pageSession(srv, 'secretary')
+    const { ctx: later } = await signedInContext(srv, 'secretary')
     later.platform.photoViewer = { show: (urls, start) => void shown.push({ urls, start }), fragment: () => '#&gid=1&pid=2' }
     await createController(WorkfollowEdit, later, { data: { id: ACT_FIXTURE.post.other, operator: 'edit', rowData: {
       WORKFOLLOW_ID: { value: ACT_FIXTURE.post.other }, YHID: { value: ACT_FIXTURE.user.secretary2 }, MESSAGE: { value: 'x' } } } })

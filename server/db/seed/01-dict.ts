@@ -1,4 +1,5 @@
 // The dictionary of /tivorane_app/sysDict: one row per code, LX naming its list.
+// Accounts: none.
 //   NATION        9040001.. the 56 nations; CDBYKZ2 the romanised sort key; CDBYKZ1 "1" the commonly used ones
 //   SEX           9050001 未知, 9050002 男, 9050003 女, 9050004 未说明
 //   PERSON_TYPE   9007001 正式党员 … 9007006 历史人员

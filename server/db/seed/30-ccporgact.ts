@@ -1,4 +1,5 @@
 // Activity types, demo activities with participants, a second first secretary and work photo posts.
+// Accounts: 40 secretary2 (周二书记, 第一书记, ISCPMFIRST 1, org 西城区社区第1支部, manages 东城区第一支部).
 //
 // Activity types (SYS_DICT, LX "ACT_TYPE"): CDBYKZ2 holds the category ("0" 三会一课, "1" other activities),
 // CDBYKZ3 the statistics counter that counts the type.
@@ -11,7 +12,6 @@
 //   6 主题党日 "主题党日活动"  (category 1)    东城区机关党总支  2026-02-02: same subject, newer: hides 5 from 三会一课's 所有活动
 //   7 党员大会 "2025年党员大会"                东城区机关党总支  2025-06-18
 //   8 党小组会 "党小组学习会"                  西城区社区党总支  2026-07-07  ACT_GROUP_IDS: 东城区机关党总支
-// Accounts: 40 secretary2 (周二书记, 第一书记, ISCPMFIRST 1, org 西城区社区第1支部, manages 东城区第一支部).
 // Work photos (WORKFOLLOW): 1 and 2 posted by secretary (YHID 4), 3 by secretary2.
 import type { Settings } from '../../settings.ts'
 import { actIdAt } from '../activities.ts'

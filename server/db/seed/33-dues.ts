@@ -1,5 +1,6 @@
 // Party dues of the demo member 李明 (FIXTURE.member.liming) for the first six months of 2026, the payment types,
 // and the sample activity plan rows of the education mock-up pages.
+// Accounts: none (the dues are those of the base account member).
 //   PAY_TYPE: "1" 微信支付, "2" 支付宝支付, "3" 银联支付, "4" 现金
 //   CPM_DUES_PAID: ids fixedId('d1', 1..6), months 2026-01 … 2026-06, 20 元 each (PAY_COMPANY empty: the detail
 //   page fills it in from the member's organisation)

@@ -1,5 +1,6 @@
 // The demo city's gazetteer: 青川市, its districts and a few streets and landmarks, all inside the area of the
 // seeded organisations (longitude 116.30–116.41, latitude 39.90–39.95).
+// Accounts: none.
 import type { Db } from '../index.ts'
 
 const PROVINCE = '山东省'

@@ -1,3 +1,4 @@
+// Accounts: none (the applications are those of base accounts).
 // Floating-member applications of every kind, for the records list and its scope rule:
 //   f…01 type "3" of 李明 (member): from 东城区第一支部 (29) to 西城区社区第1支部 (36)
 //   f…02 type "1" into 东城区机关第1支部 (22) from a branch outside the city, filed by branchadmin

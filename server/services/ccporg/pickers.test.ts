@@ -33,7 +33,7 @@ async function memberAll(account: string, sjqxlx?: string) {
   const r = await who(account).call('Cpminfo', 'queryCpminfoBySjqxlx', { sjqxlx, ccporgId: FIXTURE.org.top, ccporgCode: '1' })
   return new Set((r.rows as { CPMINFO_ID: { value: string } }[]).map((x) => x.CPMINFO_ID.value))
 }
-async function orgList(account: string, sjqxlx?: string, server = srv) {
+async function orgList(account: string, sjqxlx?: string) {
   const r = await who(account).call('ccporg', 'queryCCPORG', { columns: ['CCPORG_ID', 'CCPORG_NAME'], limit: -1, filters: { ccporgfilter: { sjqxlx } } })
   return new Set((r.rows as { CCPORG_ID: { value: string } }[]).map((x) => x.CCPORG_ID.value))
 }

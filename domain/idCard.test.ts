@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testContext } from '../../framework/testing.ts'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
-import { DictLookup, ID_CARD_HINT, ID_CARD_WORDS, idCardChangeHint, idCardSubmitHint, isIdCardNumber } from './idCard.ts'
+import { describe, expect, it } from 'vitest'
+import { ID_CARD_HINT, ID_CARD_WORDS, idCardChangeHint, idCardSubmitHint, isIdCardNumber } from './idCard.ts'
 
 describe('identity-card rule', () => {
   it.each([
@@ -41,33 +39,5 @@ describe('identity-card rule', () => {
   ])('at submit %j stops with %j (applications) and %j (transfer into the city)', (value, applications, intoCity) => {
     expect(idCardSubmitHint(value)).toBe(applications)
     expect(idCardSubmitHint(value, ID_CARD_WORDS.intoCity)).toBe(intoCity)
-  })
-})
-
-describe('dictionary look-ups by name', () => {
-  let srv: TestServer
-  beforeAll(async () => {
-    srv = await startTestServer()
-  })
-  afterAll(() => srv.close())
-
-  const lookup = () => {
-    const { service } = testContext({ baseUrl: srv.url })
-    return new DictLookup({ call: (path, action, params, opts) => service.call(path, action, params, opts) })
-  }
-
-  it.each([
-    ['男', 9050002],
-    ['女', 9050003],
-    ['正式党员', 9007001],
-    ['预备党员', 9007002],
-    ['市内流动', 9102001],
-  ] as const)('%s → %s', async (label, code) => {
-    expect(await lookup().code(label)).toBe(code)
-  })
-
-  it('answers nothing when no reply comes', async () => {
-    const silent = new DictLookup({ call: async () => null })
-    expect(await silent.code('男')).toBeUndefined()
   })
 })

@@ -1,10 +1,7 @@
-// The identity-card rule and the dictionary look-ups by name that the forms about members share.
+// The identity-card rule, as the forms about members apply it.
 //   isIdCardNumber(text)            the two acceptable forms: 15 digits, or 17 digits and a digit, "X" or "x"
 //   idCardChangeHint(text, words)   the hint the rule gives while the number is typed (null: nothing to say)
 //   idCardSubmitHint(text, words)   the hint that stops a submit (null: the number passes)
-//   new DictLookup(page).code('男')  the dictionary code of a label, or undefined when no answer came
-import type { PageController } from '../../framework/index.ts'
-import { rowValue, tableRows } from '../../framework/index.ts'
 
 export const ID_CARD_HINT = '身份证号格式错误，请重新输入！'
 
@@ -40,30 +37,4 @@ export function idCardChangeHint(text: unknown, words: IdCardWords = ID_CARD_WOR
 /** The rule at submit: the hint that stops the save, or null when the number passes. */
 export function idCardSubmitHint(text: unknown, words: IdCardWords = ID_CARD_WORDS.applications): string | null {
   return isIdCardNumber(text) ? null : words.submit
-}
-
-/** The labels the forms look up, with the action of each. */
-export const DICT_LOOKUP_ACTIONS = {
-  男: 'querySexByXmmc',
-  女: 'querySexByXmmc',
-  正式党员: 'queryPersonTypeCdIdByXmmc',
-  预备党员: 'queryPersonTypeCdIdByXmmc',
-  市内流动: 'queryInCityIdByXmmc',
-} as const
-
-export type DictLabel = keyof typeof DICT_LOOKUP_ACTIONS
-
-/** Looks labels up through the page's service client, plain and waited for. */
-export class DictLookup {
-  constructor(private readonly page: Pick<PageController<object>, 'call'>) {}
-
-  /** The first row's CDID, or undefined when no reply came or it has no rows. */
-  async code(label: DictLabel): Promise<number | undefined> {
-    const reply = await this.page.call('sysDict', DICT_LOOKUP_ACTIONS[label], { xmmc: label })
-    const [row] = tableRows(reply)
-    const cdid = row ? rowValue(row, 'CDID') : undefined
-    if (cdid === undefined || cdid === null || cdid === '') return undefined
-    const n = Number(cdid)
-    return Number.isFinite(n) ? n : undefined
-  }
 }
