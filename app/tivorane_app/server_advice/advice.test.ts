@@ -6,7 +6,7 @@ import { ADVICE_FIXTURE } from '../../../server/db/seed/60-advice.ts'
 import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
 import { createController, reopenController, settle } from '../../framework/testing.ts'
 import { fakeCanvas } from '../../platform/canvas.ts'
-import { allIdle, pageSession } from '../../testkit/pageSession.ts'
+import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
 import AdviceList from './advice.ts'
 import AdviceCheck from './adviceCheck.ts'
 import AdviceEdit from './edit.ts'
@@ -30,7 +30,7 @@ const tracks = (csid: string) => srv.db.prepare('SELECT STATUS, YHID, DEAL_NAME 
 const files = (csid: string) => srv.db.prepare('SELECT WJMC, YWBS FROM SYS_FJ WHERE YWJLID = ? ORDER BY FJID').all(csid)
 
 async function openForm(account: string | null = 'member') {
-  const session = await pageSession(srv, account)
+  const session = await signedInContext(srv, account)
   session.ctx.platform.canvas = fakeCanvas({ set_code_container: { width: 60, height: 27 } })
   const page = await createController(AdviceEdit, session.ctx, { data: { operator: 'new' } })
   await page.captcha!.ready
@@ -58,8 +58,8 @@ async function fill(page: AdviceEdit, ctx: Awaited<ReturnType<typeof openForm>>[
 
 describe('the new-advice form', () => {
   it('starts a new advice of the signed-in user, and none without one', async () => {
-    const { page, user } = await openForm()
-    expect(page.feedBackData.rows).toEqual([expect.objectContaining({ STATUS: '0', FB_NAME: '李明', TEL: user.SJHM.value })])
+    const { page, record } = await openForm()
+    expect(page.feedBackData.rows).toEqual([expect.objectContaining({ STATUS: '0', FB_NAME: '李明', TEL: record.SJHM.value })])
     expect(page.feedBackData.current?.CSID).toMatch(/^[0-9a-f]{32}$/)
     const alone = await openForm(null)
     expect(alone.ctx.shell.hints).toEqual([{ text: '请先登录', type: 'danger' }])
@@ -122,6 +122,14 @@ describe('the new-advice form', () => {
     expect(ctx.shell.sent.map((s) => s.answer)).toEqual([{}])
   })
 
+  it('files for the guest too', async () => {
+    const { page, ctx } = await openForm('guest')
+    await fill(page, ctx)
+    page.setCodeInput = page.captcha!.code
+    await page.saveAdvice()
+    expect(advice(String(page.feedBackData.current!.CSID))).toMatchObject({ YHID: FIXTURE.user.guest, STATUS: '0' })
+  })
+
   it.each([
     ['no reply', (s: Awaited<ReturnType<typeof openForm>>) => s.drop.add('saveSYS_FEEDBACK'), '提交失败，请稍后再试'],
     ['a refusal', async (s: Awaited<ReturnType<typeof openForm>>) => {
@@ -166,7 +174,7 @@ describe('the new-advice form', () => {
 
 describe('the advice-type picker', () => {
   it('answers the tapped row as {id, fb_type}', async () => {
-    const { ctx } = await pageSession(srv, 'member')
+    const { ctx } = await signedInContext(srv, 'member')
     const page = await createController(AdviceTypeDialog, ctx)
     page.selectItem(page.rows[2])
     expect(ctx.shell.sent.map((s) => s.answer)).toEqual([{ id: '3', fb_type: '投诉' }])
@@ -175,7 +183,7 @@ describe('the advice-type picker', () => {
 
 describe('the member\'s list', () => {
   it('lists his advices newest first and opens a row as the server holds it now', async () => {
-    const { ctx } = await pageSession(srv, 'member')
+    const { ctx } = await signedInContext(srv, 'member')
     const page = await createController(AdviceList, ctx)
     await settle()
     const dates = page.feedBackData.rows.map((r) => String(r.FB_DATE))
@@ -194,14 +202,14 @@ describe('the member\'s list', () => {
   })
 
   it('opens nothing for an advice the server gives no row of', async () => {
-    const { ctx } = await pageSession(srv, 'wangjg1')
+    const { ctx } = await signedInContext(srv, 'wangjg1')
     const page = await createController(AdviceList, ctx)
     await page.rowClick({ CSID: ADVICE_FIXTURE.advice.memberNew })
     expect(ctx.shell.opened.filter((o) => o.kind === 'dialog')).toEqual([])
   })
 
   it('opens the form for a new advice and loads again when it answers', async () => {
-    const { ctx, sent } = await pageSession(srv, 'member')
+    const { ctx, sent } = await signedInContext(srv, 'member')
     const page = await createController(AdviceList, ctx)
     page.wotiyjBtnClick()
     await settle()
@@ -215,11 +223,11 @@ describe('the member\'s list', () => {
 })
 
 describe('the advice view', () => {
-  const rowOf = async (ctx: Awaited<ReturnType<typeof pageSession>>['ctx'], csid: string) =>
+  const rowOf = async (ctx: Awaited<ReturnType<typeof signedInContext>>['ctx'], csid: string) =>
     (await ctx.service.call('sysFeedBack', 'queryFeedBackById', { csid }))!.rows as unknown[]
 
   it('shows the advice it is opened with and its track in the order of the changes', async () => {
-    const { ctx } = await pageSession(srv, 'member')
+    const { ctx } = await signedInContext(srv, 'member')
     const csid = ADVICE_FIXTURE.advice.memberClosed
     const [rowData] = await rowOf(ctx, csid)
     const page = await createController(AdviceCheck, ctx, { data: { csid, operator: 'detail', rowData } })
@@ -232,7 +240,7 @@ describe('the advice view', () => {
   })
 
   it('kept between openings, shows only the advice of the last one; without an advice, an empty panel', async () => {
-    const { ctx } = await pageSession(srv, 'member')
+    const { ctx } = await signedInContext(srv, 'member')
     const first = ADVICE_FIXTURE.advice.memberClosed
     const second = ADVICE_FIXTURE.advice.memberNew
     const page = await createController(AdviceCheck, ctx, { data: { csid: first, operator: 'detail', rowData: (await rowOf(ctx, first))[0] } })

@@ -1,8 +1,8 @@
 // The advice pages' data components and the steps they share: the advice (feedBackData), its track
 // (feedBackDealData) and the saving of one track row after a change.
 import type { Clock, PageController, PlainRow, Reply, ServerData } from '../../framework/index.ts'
-import { newUuid } from '../ccporg_act/actRules.ts'
-import { localDateTime } from './adviceRules.ts'
+import { localDateTime } from '../../../domain/dates.ts'
+import { newHexId } from '../../../domain/ids.ts'
 
 export const FEEDBACK_SERVICE = '/tivorane_app/sysFeedBack'
 
@@ -32,7 +32,7 @@ export function feedBackDealDataOf(page: PageController<object>): ServerData {
 /** Adds and saves the track row of a change the user has just made; the server takes user and time from the session. */
 export function saveTrack(deal: ServerData, clock: Clock, change: { csid: string; status: string; user: PlainRow }): Promise<Reply | null> {
   deal.newRow({
-    DEAL_ID: newUuid(), CSID: change.csid, STATUS: change.status, YHID: change.user.YHID, DEAL_NAME: change.user.XM,
+    DEAL_ID: newHexId(), CSID: change.csid, STATUS: change.status, YHID: change.user.YHID, DEAL_NAME: change.user.XM,
     DEAL_DATE: localDateTime(clock.now()),
   })
   return deal.save()

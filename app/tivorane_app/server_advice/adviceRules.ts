@@ -49,10 +49,3 @@ export function adviceFormFault(form: AdviceForm): string | null {
   if (blank(form.FB_CONTENT)) return '请输入建议内容'
   return null
 }
-
-/** The phone's local time as "yyyy-MM-dd HH:mm:ss". */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}

@@ -2,13 +2,14 @@
 // Opened by the list as its dialog `editDialog`, rebuilt at each opening, with {data: {operator: "new"}}; answers {}
 // once the advice is saved.
 import { PageController, type DialogDecl, type ServerData } from '../../framework/index.ts'
-import { newUuid } from '../ccporg_act/actRules.ts'
+import { localDateTime } from '../../../domain/dates.ts'
+import { newHexId } from '../../../domain/ids.ts'
 import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
 import { AttachWidget, attachFailureText } from '../common/attach/attachWidget.ts'
 import { GVerify } from '../js/GVerify.ts'
 import { signedIn } from '../js/session.ts'
 import { feedBackDataOf, feedBackDealDataOf, saveFailure, saveTrack } from './adviceData.ts'
-import { adviceFormFault, localDateTime } from './adviceRules.ts'
+import { adviceFormFault } from './adviceRules.ts'
 
 export interface AdviceEditParams {
   data?: { operator?: string }
@@ -47,7 +48,7 @@ export default class AdviceEdit extends PageController<AdviceEditParams> {
       return
     }
     this.feedBackData.newRow({
-      CSID: newUuid(), FB_DATE: localDateTime(this.clock.now()), FB_NAME: user.XM, STATUS: '0', TEL: user.SJHM, EMAIL: user.DZYJ,
+      CSID: newHexId(), FB_DATE: localDateTime(this.clock.now()), FB_NAME: user.XM, STATUS: '0', TEL: user.SJHM, EMAIL: user.DZYJ,
     })
   }
 

@@ -1,4 +1,5 @@
 // What the advice actions share: who sees which advices, and the server's time stamps.
+import { localDateTime } from '../../../domain/dates.ts'
 import { adviceVisibility } from '../../db/feedback.ts'
 import type { Sql } from '../../db/sql.ts'
 import type { SessionUser } from '../../http/user.ts'
@@ -13,12 +14,8 @@ export function visibleTo(user: SessionUser): Sql {
   return adviceVisibility({ yhid: user.yhid, all: actor.triage || actor.handling })
 }
 
-/** The server's clock as fixed-width local text "YYYY-MM-DD HH:MM:SS": the phones' clocks are not trusted. */
-export function stamp(ms: number): string {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
+/** The server's clock as fixed-width local text: the phones' clocks are not trusted. */
+export const stamp = localDateTime
 
 /** A cell the client sent, as text ("" when absent). */
 export function textOf(value: unknown): string {
