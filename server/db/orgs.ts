@@ -1,3 +1,4 @@
+import { ancestorChain, type ChainRules } from '../../domain/transfer/approvalPath.ts'
 import type { Db } from './index.ts'
 import { escapeLike, type Sql } from './sql.ts'
 
@@ -126,4 +127,32 @@ export function findListedByName(db: Db, text: string, limit: number): TreeRow[]
   if (!text) return []
   return db.prepare(`SELECT ${TREE_ROW} FROM CCPORG WHERE ISCON = '1' AND ${containsName} ORDER BY CCPORG_CODE LIMIT ?`)
     .all(`%${escapeLike(text)}%`, limit) as TreeRow[]
+}
+
+/** An organisation as an ancestor chain walks it. */
+export interface ChainRow {
+  CCPORG_ID: string
+  CCPORG_NAME: string
+  CCPORG_CODE: string
+  CCPORG_PARENTID: string | null
+  CCPORG_TYPE_CDID: number | null
+}
+
+export function chainRow(db: Db, ccporgId: string): ChainRow | undefined {
+  return db.prepare('SELECT CCPORG_ID, CCPORG_NAME, CCPORG_CODE, CCPORG_PARENTID, CCPORG_TYPE_CDID FROM CCPORG WHERE CCPORG_ID = ?')
+    .get(ccporgId) as ChainRow | undefined
+}
+
+/** The Party-organisation category codes: the dictionary list CCPORG_TYPE ("中共组织类别代码"). */
+export function partyCategories(db: Db): Set<number> {
+  return new Set((db.prepare("SELECT CDID FROM SYS_DICT WHERE LX = 'CCPORG_TYPE'").all() as { CDID: number }[]).map((r) => r.CDID))
+}
+
+/** The ancestor chain of an organisation in the organisation table: start first. */
+export function orgChain(db: Db, startId: string, rules: Omit<ChainRules, 'isCategory'>): ChainRow[] {
+  const categories = partyCategories(db)
+  return ancestorChain(startId, (id) => chainRow(db, id), {
+    ...rules,
+    isCategory: (type) => type !== null && type !== '' && categories.has(Number(type)),
+  })
 }

@@ -211,8 +211,8 @@ export function seed(db: Db, settings: Settings): void {
   }
 
   // Members: 李明 and the initial-password member first, then eight a branch.
-  const insMember = db.prepare(`INSERT INTO CPMINFO (CPMINFO_ID, NAME, CARDNO, SEX_CDID, BIRTH_DATE, NATION_CDID, TEL,
-    PERSON_TYPE_CDID, CCPORG_ID, EDUCATION_CDID, JOIN_DATE, FORMAL_DATE, ADDR, WORK_UNIT) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insMember = db.prepare(`INSERT INTO CPMINFO (CPMINFO_ID, CPMINFO_NAME, CARDNO, SEX_CDID, BIRTH_DATE, NATION_CDID, TEL,
+    PERSON_TYPE_CDID, CCPORG_ID, EDUCATION_CDID, JOIN_CCPORG_DATE, FORMAL_DATE, FAMILY_ADDR, WORK_UNIT) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const member = (n: number, name: string, cardno: string, sex: number, orgN: number, tel: string | null, type = 9007001) => {
     const birth = `${cardno.slice(6, 10)}-${cardno.slice(10, 12)}-${cardno.slice(12, 14)}`
     insMember.run(memberId(n), name, cardno, sex, birth, n % 11 === 0 ? 9040003 : 9040001, tel, type, orgId(orgN), 9060001 + (n % 7),

@@ -3,8 +3,8 @@
 // needs; the conditions are built here. The tree is what the public organisation finder shows too, so anyone may read.
 import { BadRequest } from '../../http/errors.ts'
 import { p } from '../../http/params.ts'
-import { action } from '../../http/registry.ts'
-import { sql, type Sql } from '../../db/sql.ts'
+import { action, type ActionContext } from '../../http/registry.ts'
+import { sql, type Row, type Sql } from '../../db/sql.ts'
 import { tableForm } from '../../http/forms.ts'
 import { filter, queryAction } from '../../http/table.ts'
 import { childCount, findListedByName, orgUnder, topOrg, ORG_COLUMNS, PUBLIC_ORG_COLUMNS } from '../../db/orgs.ts'
@@ -36,6 +36,11 @@ function levelCondition(level: Level, id: string | undefined, listedOnly: boolea
   }
 }
 
+/** Without a session user (registration, the public finder) only what the public finder shows is answered. */
+export function visibleOrgRow(row: Row, ctx: ActionContext<unknown>): Row {
+  return ctx.user ? row : Object.fromEntries(Object.entries(row).filter(([k]) => PUBLIC_ORG_COLUMNS.has(k)))
+}
+
 export const tree = {
   queryCCPORG: queryAction({
     right: 'anyone',
@@ -43,8 +48,7 @@ export const tree = {
     columns: Object.fromEntries(ORG_COLUMNS.map((c) => [c, true])),
     orderBy: { CCPORG_CODE: true, CCPORG_NAME: true },
     maxLimit: 2000,
-    // Without a session user (registration, the public finder) only what the public finder shows is answered.
-    mapRow: (row, ctx) => (ctx.user ? row : Object.fromEntries(Object.entries(row).filter(([k]) => PUBLIC_ORG_COLUMNS.has(k)))),
+    mapRow: visibleOrgRow,
     filters: {
       filter0: filter({
         params: {
