@@ -47,7 +47,8 @@ describe('filing an advice', () => {
       STATUS: '0', FB_NAME: '李明', TEL: '13900000003', YHID: FIXTURE.user.member, FB_DATE: '2026-12-28 09:30:05',
       SER_LEVEL: null, PRI_LEVEL: null, FB_TITLE: '扫码签到失败', FB_TYPE: '2', FB_CATEGORY_CDID: 9105002,
     })
-    expect(advice(values.CSID)?.EMAIL).not.toBe('x@example.org')
+    const account = srv.db.prepare('SELECT DZYJ FROM SYS_YH WHERE YHID = ?').get(FIXTURE.user.member) as { DZYJ: string | null }
+    expect(advice(values.CSID)?.EMAIL).toBe(account.DZYJ)
   })
 
   it('takes the guest too, under his own account', async () => {
