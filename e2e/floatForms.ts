@@ -14,7 +14,7 @@ export async function watchCaptcha(page: Page): Promise<void> {
   })
 }
 
-/** The four characters a captcha drew last on its canvas (the local captcha's by default). */
+/** The four characters a captcha drew last on its canvas (the phone's own by default). */
 export function captchaCode(page: Page, canvasId = 'verifyCanvas'): Promise<string> {
   return page.evaluate((id) => ((window as unknown as { __drawn: Record<string, string[]> }).__drawn[id] ?? []).slice(-4).join(''), canvasId)
 }

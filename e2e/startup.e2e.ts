@@ -20,7 +20,7 @@ test('a stored member starts straight into the home page with the tiles his powe
   await expect(home(page).locator('[data-id="server-content"] .tile-label')).toHaveText(['业务咨询', '使用意见建议'])
 
   // A tile whose page is not built yet says so and opens nothing.
-  await home(page).getByText('业务咨询', { exact: true }).click()
+  await home(page).getByText('使用意见建议', { exact: true }).click()
   await expect(page.getByText('该功能暂未开放').filter({ visible: true })).toHaveCount(1)
   await expect(page.locator('.korvana-stack')).toHaveCount(0)
 })
@@ -56,7 +56,8 @@ test('the counter on 业务咨询回复 shows the server\'s count for a first se
   await home(page).getByText('党员服务', { exact: true }).click()
   const tile = home(page).locator('[data-pageurl="./server_consult/list.w"]')
   await expect(tile).toBeVisible()
-  await expect(tile.locator('#consoltId')).toHaveText('2')
+  // the questions, asked or replied, of 西城区社区党总支, which he manages, and of its branches
+  await expect(tile.locator('#consoltId')).toHaveText('3')
   await page.screenshot({ path: '/tmp/korvana-c/home-services.png' })
 })
 
