@@ -26,7 +26,7 @@ test('a stored member starts straight into the home page with the tiles his powe
 })
 
 // A phone pays a round trip for each request: start-up sends these, in this order, and nothing more before the home
-// page shows with its counter.
+// page shows with its counter and its news tab.
 for (const [account, managed] of [['member', []], ['secretary', ['SysZzjg.queryZzjgById']]] as const) {
   test(`a stored ${account} starts with exactly the start-up, home page and counter requests, in order`, async ({ page }) => {
     await page.goto(`${SHELL}?language=zh_CN&skin=`)
@@ -41,7 +41,11 @@ for (const [account, managed] of [['member', []], ['secretary', ['SysZzjg.queryZ
     await page.reload()
     await expect(home(page)).toBeVisible()
     await counted
-    expect(sent).toEqual([
+    // the news tab's frame asks for its channels and then its first list alongside, by itself
+    const news = ['cms.queryJC_CHANNEL', 'cms.queryJC_CONTENT']
+    await expect(home(page).locator('.news-row').first()).toBeVisible()
+    expect(sent.filter((s) => news.includes(s))).toEqual(news)
+    expect(sent.filter((s) => !news.includes(s))).toEqual([
       'common.getContextURL',
       'login.generateAesKey', 'login.checkUserIsAdmin', 'login.checkLocalStorage', 'login.checkHistoryIp',
       'login.getUserSjqxlx', 'login.getUserSjqxlx',

@@ -23,6 +23,8 @@ export interface Settings {
   distDir: string
   /** public base of this server, e.g. "https://korvana.example.org"; null: taken from each request */
   publicUrl: string | null
+  /** the content server's public address (shared links, share pictures, videos); null: this server's /cms */
+  cmsPublicUrl: string | null
   /** test-only switches (SMS codes handed back, …); never on by default */
   testMode: boolean
   appVersion: string
@@ -60,6 +62,7 @@ export const defaultSettings: Settings = {
   oneAttemptSubjectId: ONE_ATTEMPT_SUBJECT_ID,
   distDir: 'dist',
   publicUrl: null,
+  cmsPublicUrl: null,
   testMode: false,
   appVersion: PACKAGE_VERSION,
   demoPassword: 'Korvana@2026',
@@ -91,6 +94,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     filesDir: resolve(env.KORVANA_FILES || defaultSettings.filesDir),
     distDir: resolve(env.KORVANA_DIST || defaultSettings.distDir),
     publicUrl: env.KORVANA_PUBLIC_URL ? env.KORVANA_PUBLIC_URL.replace(/\/+$/, '') : null,
+    cmsPublicUrl: env.KORVANA_CMS_PUBLIC_URL ? env.KORVANA_CMS_PUBLIC_URL.replace(/\/+$/, '') : null,
     testMode: env.KORVANA_TEST_MODE === '1',
     appVersion: env.KORVANA_APP_VERSION || defaultSettings.appVersion,
     demoPassword: env.KORVANA_DEMO_PASSWORD || defaultSettings.demoPassword,
