@@ -44,6 +44,10 @@ test('the once-only subject: taken, scored and reviewed; after that the list off
   await expect(dialog(page)).toContainText('您只有一次参与机会，是否立即参与？')
   await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提  示')
   await page.screenshot({ path: '/tmp/korvana-i34/exam-list.png' })
+  // back leaves the question open and the list in place
+  await pressBack(page)
+  await expect(dialog(page)).toContainText('您只有一次参与机会，是否立即参与？')
+  await expect(list(page)).toBeVisible()
   await answer(page, '您只有一次参与机会', '是')
 
   await expectOpened(paper(page))
