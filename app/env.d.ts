@@ -26,4 +26,6 @@ declare const __APP_VERSION__: string
 interface ImportMetaEnv {
   /** the service server's base address; empty: the app's own origin */
   readonly VITE_SERVER_BASE?: string
+  /** the picture server's root of the works vote; empty: the app's own origin */
+  readonly VITE_VOTE_PICTURE_ROOT?: string
 }
