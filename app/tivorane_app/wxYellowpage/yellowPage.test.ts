@@ -9,6 +9,7 @@ import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
 import AppDetail from './appdetail.ts'
 import AppWShowDetail from './appWShowDetail.ts'
 import YellowPageEdit, { NO_ENTRY_HINT, NO_REPLY_HINT, SUBMITTED } from './edit.ts'
+import type { YellowDirectory } from './directory.ts'
 import YellowPageMain from './main.ts'
 import WeixinShowList from './weixinShowList.ts'
 import WweixinShowList from './wweixinShowList.ts'
@@ -55,13 +56,13 @@ describe('the directory', () => {
     expect(ctx.shell.opened).toEqual([])
   })
 
-  it.each([
+  it.each<[new (...args: never[]) => YellowDirectory, string, string]>([
     [YellowPageMain, 'wxYellowpage/appdetail', 'wxYellowpage/weixinDetail'],
     [WeixinShowList, 'wxYellowpage/appdetail', 'wxYellowpage/weixinDetail'],
     [WweixinShowList, 'wxYellowpage/appWShowDetail', 'wxYellowpage/wweixinShow'],
   ])('%o: tiles open their detail pages with the entry\'s id, also without a session', async (Page, appDetail, weixinDetail) => {
     const { ctx } = await signedInContext(srv, null)
-    const page = await createController(Page, ctx)
+    const page = await createController(Page as typeof YellowPageMain, ctx)
     expect(page.showEdit).toBe(false)
     page.tileClick('appPanel', page.appPanel[0]!.tiles[0]!)
     page.educationClick()
