@@ -1,8 +1,6 @@
 // The page framework's main roads in the browser, on the test-only pages (test/opener, test/dialogPage, test/nested).
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { SHELL, openPage, pressBack } from './helpers.ts'
-
-const FOLDER = '/v-1.2.12-zh_CN-/tivorane_app/'
+import { FOLDER, SHELL, openPage, pressBack } from './helpers.ts'
 
 /** The page shown on top: the last visible layer, or the root page. */
 function top(page: Page): Locator {

@@ -6,9 +6,12 @@ import { mkdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { decrypt, encrypt } from '../server/http/cipher.ts'
+import { PACKAGE_VERSION } from '../server/settings.ts'
 
 export const DEMO_PASSWORD = 'Korvana@2026'
-export const SHELL = '/v-1.2.12-zh_CN-/tivorane_app/index.w'
+/** The app's documents, in the folder of the packaged version. */
+export const FOLDER = `/v-${PACKAGE_VERSION}-zh_CN-/tivorane_app/`
+export const SHELL = `${FOLDER}index.w`
 
 type Reply = Record<string, unknown>
 
@@ -157,4 +160,67 @@ export async function startAs(page: Page, account: string, opts: { platform?: 'a
   // the container is there from the start; the app has started once its start-up (the restore) has answered
   await appStarted(page)
   await expect(page.locator('[data-container="mainContainer"]')).toBeVisible()
+}
+
+const captchaWatches = new WeakMap<Page, () => Promise<string>>()
+
+/**
+ * Follows the server-made captcha pictures the page draws, so that `shownCaptchaCode` gives the code of the one on
+ * screen, read from the page's own request for that picture (deciphered with the key the page fetched for it).
+ * Start it before the page loads (`startAtSignIn` does).
+ */
+export function watchServerCaptcha(page: Page): void {
+  if (captchaWatches.has(page)) return
+  let key = ''
+  let code = ''
+  let seen = Promise.resolve()
+  page.on('response', (response) => {
+    const body = response.request().postData() ?? ''
+    const isKey = response.url().endsWith('/tivorane_app/login') && body.includes('"generateAesKey"')
+    const isCode = response.url().endsWith('/tivorane_app/verifyCode') && body.includes('"createVerifyCode"')
+    if (!isKey && !isCode) return
+    // Replies are read in the order they came, so each code meets the key fetched just before it.
+    seen = seen.then(async () => {
+      const reply = (await response.json().catch(() => ({}))) as Reply
+      if (isKey && typeof reply.aesKey === 'string') key = reply.aesKey
+      if (isCode && typeof reply.code === 'string') code = decrypt(reply.code, key)
+    })
+  })
+  captchaWatches.set(page, async () => {
+    await seen
+    expect(code, 'the page has drawn a captcha').not.toBe('')
+    return code
+  })
+}
+
+/** The code of the server-made captcha picture on screen (see `watchServerCaptcha`). */
+export function shownCaptchaCode(page: Page): Promise<string> {
+  const read = captchaWatches.get(page)
+  if (!read) throw new Error('watchServerCaptcha(page) was not started before the page loaded')
+  return read()
+}
+
+/** Changes the journey server's database, to stand for what happens outside the app (another address, time passing). */
+export function changeDb(sql: string, ...args: unknown[]): void {
+  const db = new Database(process.env.KORVANA_E2E_DB!, { fileMustExist: true })
+  try {
+    db.prepare(sql).run(...args)
+  } finally {
+    db.close()
+  }
+}
+
+/** Opens the app with nothing stored: it starts at the sign-in page. */
+export async function startAtSignIn(page: Page): Promise<void> {
+  watchServerCaptcha(page)
+  await page.goto(`${SHELL}?language=zh_CN&skin=`)
+  await page.evaluate(() => localStorage.clear())
+  await page.reload()
+  await expect(page.locator('[data-dialog="loginDialog"] #accountInput')).toBeVisible()
+}
+
+/** Types as a person does, key by key, so that the page's key handlers run. */
+export async function typeKeys(field: Locator, text: string): Promise<void> {
+  await field.fill('')
+  await field.pressSequentially(text)
 }

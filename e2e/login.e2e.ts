@@ -1,37 +1,15 @@
 // The sign-in page: a member signs in with 自动登录 on and comes straight back after a reload (in that browser only);
 // refused sign-ins bring the captcha row and the three-failures panel; the guest enters.
 import { expect, test, type Page } from '@playwright/test'
-import { callService, DEMO_PASSWORD, openPage, SHELL } from './helpers.ts'
-import { decrypt } from '../server/http/cipher.ts'
+import { DEMO_PASSWORD, openPage, SHELL, startAtSignIn, typeKeys, shownCaptchaCode } from './helpers.ts'
 
 // The home page's contents, whose tabs the home page shows.
 const home = (page: Page) => page.locator('[data-id="contents1"]')
 const signInPage = (page: Page) => page.locator('[data-dialog="loginDialog"]')
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录' })
 
-async function startEmpty(page: Page): Promise<void> {
-  await page.goto(`${SHELL}?language=zh_CN&skin=`)
-  await page.evaluate(() => localStorage.clear())
-  await page.reload()
-  await expect(signInPage(page).locator('#accountInput')).toBeVisible()
-}
-
-/** Types as a person does, so that the page's key handlers run. */
-async function typeInto(page: Page, selector: string, text: string): Promise<void> {
-  const field = page.locator(selector)
-  await field.fill('')
-  await field.pressSequentially(text)
-}
-
-/** The code the server now holds for this browser's session: a fresh one made through the page's own service. */
-async function serverCaptchaCode(page: Page): Promise<string> {
-  const { aesKey } = (await callService(page, 'login', 'generateAesKey')) as { aesKey: string }
-  const { code } = (await callService(page, 'verifyCode', 'createVerifyCode')) as { code: string }
-  return decrypt(code, aesKey)
-}
-
 test('a member signs in with 自动登录 on, and a reload brings him straight back, in that browser only', async ({ page, browser }) => {
-  await startEmpty(page)
+  await startAtSignIn(page)
   await page.screenshot({ path: test.info().outputPath('login.png') })
   await expect(loginButton(page)).toBeDisabled()
   await expect(page.locator('#li3')).toBeHidden()
@@ -39,10 +17,10 @@ test('a member signs in with 自动登录 on, and a reload brings him straight b
   // Enter with an empty field sends the focus to it.
   await page.locator('#passwordInput').press('Enter')
   await expect(page.locator('#accountInput')).toBeFocused()
-  await typeInto(page, '#accountInput', 'remember')
+  await typeKeys(page.locator('#accountInput'), 'remember')
   await page.locator('#accountInput').press('Enter')
   await expect(page.locator('#passwordInput')).toBeFocused()
-  await typeInto(page, '#passwordInput', DEMO_PASSWORD)
+  await typeKeys(page.locator('#passwordInput'), DEMO_PASSWORD)
   await expect(loginButton(page)).toBeEnabled()
   await loginButton(page).click()
   await expect(home(page)).toBeVisible()
@@ -65,10 +43,10 @@ test('a member signs in with 自动登录 on, and a reload brings him straight b
 })
 
 test('three wrong passwords bring the captcha row and then the three-failures panel; then the right one gets in', async ({ page }) => {
-  await startEmpty(page)
-  // An account of this journey alone (seed fixture): its refusals make its later sign-ins pass a captcha first.
-  await typeInto(page, '#accountInput', 'mistyped')
-  await typeInto(page, '#passwordInput', 'wrong-password')
+  await startAtSignIn(page)
+  // An account of this journey alone (seed fixture): its refusals slow its later sign-ins.
+  await typeKeys(page.locator('#accountInput'), 'mistyped')
+  await typeKeys(page.locator('#passwordInput'), 'wrong-password')
 
   await loginButton(page).click()
   await expect(page.getByText('账号或密码不正确')).toBeVisible()
@@ -90,12 +68,12 @@ test('three wrong passwords bring the captcha row and then the three-failures pa
   await page.screenshot({ path: test.info().outputPath('captcha-row.png') })
 
   // From now on the captcha is checked first: a wrong code sends nothing.
-  await typeInto(page, '#setCodeInput', 'xxxx')
+  await typeKeys(page.locator('#setCodeInput'), 'xxxx')
   await loginButton(page).click()
   await expect(page.getByText('输入正确的验证码')).toBeVisible()
   await expect(page.locator('.bindIdentityMsg')).toBeHidden()
 
-  await typeInto(page, '#setCodeInput', await serverCaptchaCode(page))
+  await typeKeys(page.locator('#setCodeInput'), await shownCaptchaCode(page))
   await loginButton(page).click()
   const panel = page.getByRole('dialog', { name: '操作提示' })
   await expect(panel).toBeVisible()
@@ -105,21 +83,22 @@ test('three wrong passwords bring the captcha row and then the three-failures pa
   await panel.getByRole('button', { name: '取消' }).click()
   await expect(panel).toBeHidden()
 
-  await typeInto(page, '#passwordInput', DEMO_PASSWORD)
-  await typeInto(page, '#setCodeInput', await serverCaptchaCode(page))
+  // The picture still on screen passes again after that refusal.
+  await typeKeys(page.locator('#passwordInput'), DEMO_PASSWORD)
+  await typeKeys(page.locator('#setCodeInput'), await shownCaptchaCode(page))
   await loginButton(page).click()
   await expect(home(page)).toBeVisible()
 })
 
 test('the guest enters the home page and is never stored', async ({ page }) => {
-  await startEmpty(page)
+  await startAtSignIn(page)
   await page.getByText('游客体验', { exact: true }).click()
   await expect(home(page)).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull()
 })
 
 test('an answer of a page in the validation dialog signs the user in', async ({ page }) => {
-  await startEmpty(page)
+  await startAtSignIn(page)
   // The sign-in page opened by the shell's open-page function with the address-validation parameters, naming a
   // test-only page that stands in for the SMS validation and answers {login, newIp}.
   const record = { YHID: { value: 3 }, XM: { value: '李明' }, SJHM: { value: '13900000003' }, LSIP: { value: '' } }

@@ -2,43 +2,17 @@
 // password changed on the password page, a forgotten password recovered, and the password re-entry after a too long
 // absence. Codes are read from SMS_OUTBOX. Each journey uses an account of its own (server/db/seed/20-verify.ts).
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import Database from 'better-sqlite3'
-import { callService, DEMO_PASSWORD, latestSmsCode, openPage, SHELL } from './helpers.ts'
-import { decrypt } from '../server/http/cipher.ts'
+import { callService, changeDb, DEMO_PASSWORD, latestSmsCode, openPage, shownCaptchaCode, startAtSignIn } from './helpers.ts'
 
 const home = (page: Page) => page.locator('[data-id="contents1"]')
 const signInPage = (page: Page) => page.locator('[data-dialog="loginDialog"]')
 const validDialog = (page: Page) => page.locator('[data-dialog="validDialog"]')
-
-/** Changes the journey server's database, to stand for what happens outside the app (another address, time passing). */
-function changeDb(sql: string, ...args: unknown[]): void {
-  const db = new Database(process.env.KORVANA_E2E_DB!, { fileMustExist: true })
-  try {
-    db.prepare(sql).run(...args)
-  } finally {
-    db.close()
-  }
-}
-
-async function startEmpty(page: Page): Promise<void> {
-  await page.goto(`${SHELL}?language=zh_CN&skin=`)
-  await page.evaluate(() => localStorage.clear())
-  await page.reload()
-  await expect(signInPage(page).locator('#accountInput')).toBeVisible()
-}
 
 async function signIn(page: Page, account: string, password: string): Promise<void> {
   const dialog = signInPage(page)
   await dialog.locator('#accountInput').fill(account)
   await dialog.locator('#passwordInput').fill(password)
   await dialog.getByRole('button', { name: '登录' }).click()
-}
-
-/** The captcha code this browser's session now holds: a fresh one made through the service the page uses. */
-async function captchaCode(page: Page): Promise<string> {
-  const { aesKey } = (await callService(page, 'login', 'generateAesKey')) as { aesKey: string }
-  const { code } = (await callService(page, 'verifyCode', 'createVerifyCode')) as { code: string }
-  return decrypt(code, aesKey)
 }
 
 /** Presses the send button, waits for the count-down and types the code of the SMS. */
@@ -64,7 +38,7 @@ async function setNewPassword(page: Page, sjhm: string, password: string, shot?:
   await typeSmsCode(page, dialog, sjhm)
   await dialog.locator('#newPwd').fill(password)
   await dialog.locator('#confirmPwd').fill(password)
-  await dialog.locator('#setCodeInput1').fill(await captchaCode(page))
+  await dialog.locator('#setCodeInput1').fill(await shownCaptchaCode(page))
   if (shot) await page.screenshot({ path: test.info().outputPath(shot) })
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('密码修改成功')).toBeVisible()
@@ -74,13 +48,13 @@ async function setNewPassword(page: Page, sjhm: string, password: string, shot?:
 
 test('a sign-in from a new address is re-validated by SMS and lands on the home page', async ({ page }) => {
   changeDb("UPDATE SYS_YH SET LSIP = '198.51.100.9' WHERE DLZH = 'newplace'")
-  await startEmpty(page)
+  await startAtSignIn(page)
   await signIn(page, 'newplace', DEMO_PASSWORD)
   const dialog = validDialog(page)
   await expect(dialog.locator('#phoneNum')).toHaveValue('13900000061')
   await expect(dialog.locator('#va_code_container canvas#vaCanvasId')).toBeVisible()
   await typeSmsCode(page, dialog, '13900000061')
-  await dialog.locator('#bindCodeInput').fill(await captchaCode(page))
+  await dialog.locator('#bindCodeInput').fill(await shownCaptchaCode(page))
   await page.screenshot({ path: test.info().outputPath('phoneValidate.png') })
   await dialog.getByRole('button', { name: '验证' }).click()
   await expect(home(page)).toBeVisible()
@@ -90,7 +64,7 @@ test('a sign-in from a new address is re-validated by SMS and lands on the home 
 })
 
 test('a stored record that meets another address at start is re-validated by SMS before the home page', async ({ page }) => {
-  await startEmpty(page)
+  await startAtSignIn(page)
   await signIn(page, 'moved', DEMO_PASSWORD)
   await expect(home(page)).toBeVisible()
   changeDb("UPDATE SYS_YH SET LSIP = '198.51.100.10' WHERE DLZH = 'moved'")
@@ -99,7 +73,7 @@ test('a stored record that meets another address at start is re-validated by SMS
   await expect(dialog.locator('#phoneNum')).toHaveValue('13900000066')
   await expect(home(page)).toBeHidden()
   await typeSmsCode(page, dialog, '13900000066')
-  await dialog.locator('#bindCodeInput').fill(await captchaCode(page))
+  await dialog.locator('#bindCodeInput').fill(await shownCaptchaCode(page))
   await dialog.getByRole('button', { name: '验证' }).click()
   await expect(home(page)).toBeVisible()
   const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('currentUser')))!)
@@ -107,7 +81,7 @@ test('a stored record that meets another address at start is re-validated by SMS
 })
 
 test('a too weak password is changed on the password page, and the new one signs in', async ({ page }) => {
-  await startEmpty(page)
+  await startAtSignIn(page)
   await signIn(page, 'weakpw', '08123X')
   await setNewPassword(page, '13900000062', 'Weakno@2027', 'setPassword.png')
   await signIn(page, 'weakpw', 'Weakno@2027')
@@ -115,7 +89,7 @@ test('a too weak password is changed on the password page, and the new one signs
 })
 
 test('a forgotten password: name, card and number lead to the password page, then to the home page', async ({ page }) => {
-  await startEmpty(page)
+  await startAtSignIn(page)
   await signInPage(page).getByText('忘记密码').click()
   const dialog = validDialog(page)
   await dialog.locator('#nameInput').fill('黄忘记')
@@ -131,7 +105,7 @@ test('a forgotten password: name, card and number lead to the password page, the
 
 /** Signs in, then lets the app go to the background and stay there too long (the server's clock is moved for it). */
 async function awayTooLong(page: Page, account: string): Promise<void> {
-  await startEmpty(page)
+  await startAtSignIn(page)
   await signIn(page, account, DEMO_PASSWORD)
   await expect(home(page)).toBeVisible()
   const setVisibility = (state: 'hidden' | 'visible') => page.evaluate((s) => {
@@ -181,7 +155,7 @@ test('back after a too long absence: three wrong passwords count down and restar
 })
 
 test('the identity check, which no control opens: name, card and an SMS code to the number', async ({ page }) => {
-  await startEmpty(page)
+  await startAtSignIn(page)
   await signIn(page, 'identity', DEMO_PASSWORD)
   await expect(home(page)).toBeVisible()
   await openPage(page, 'system/personValid', { phoneNum: '13900000067' })
@@ -190,7 +164,7 @@ test('the identity check, which no control opens: name, card and an SMS code to 
   await form.locator('#nameInput').fill('何身份')
   await form.locator('#cardnoInput').fill('110101199303033456')
   await typeSmsCode(page, form, '13900000067')
-  await form.locator('#bindCodeInput').fill(await captchaCode(page))
+  await form.locator('#bindCodeInput').fill(await shownCaptchaCode(page))
   await page.screenshot({ path: test.info().outputPath('personValid.png') })
   await form.locator('#validSubmit').click()
   // It answers its opener and closes.

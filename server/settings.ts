@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+
+/** The app's version, as the package names it. */
+export const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 // Everything the server reads from its environment; tests build one with `testSettings`.
 export interface Settings {
@@ -16,6 +20,8 @@ export interface Settings {
   distDir: string
   /** public base of this server, e.g. "https://korvana.example.org"; null: taken from each request */
   publicUrl: string | null
+  /** the content server's public address (shared links, share pictures, videos); null: this server's /cms */
+  cmsPublicUrl: string | null
   /** test-only switches (SMS codes handed back, …); never on by default */
   testMode: boolean
   appVersion: string
@@ -31,6 +37,14 @@ export interface Settings {
   lockAfterMs: number
   /** life of the device token of a password sign-in (ms) */
   deviceTokenMs: number
+  /** checked password attempts of one account are at least this far apart (ms) */
+  signInSpacingMs: number
+  /** checked password attempts from one address within a minute */
+  signInPerAddressMinute: number
+  /** longest an attempt is held back for its turn (ms); past that it is not checked and gets HTTP 429 */
+  signInMaxWaitMs: number
+  /** every refusal of a password attempt is answered no sooner than this after it came (ms) */
+  signInRefusalMs: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -44,14 +58,19 @@ export const defaultSettings: Settings = {
   restrictedTopOrgId: null,
   distDir: 'dist',
   publicUrl: null,
+  cmsPublicUrl: null,
   testMode: false,
-  appVersion: '1.2.12',
+  appVersion: PACKAGE_VERSION,
   demoPassword: 'Korvana@2026',
   localNumberPrefixes: null,
   bodyLimit: 1024 * 1024,
   sessionIdleMs: 7 * DAY,
   lockAfterMs: 30 * 60 * 1000,
   deviceTokenMs: 30 * DAY,
+  signInSpacingMs: 2000,
+  signInPerAddressMinute: 30,
+  signInMaxWaitMs: 8000,
+  signInRefusalMs: 250,
 }
 
 function int(text: string | undefined, fallback: number): number {
@@ -71,6 +90,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     filesDir: resolve(env.KORVANA_FILES || defaultSettings.filesDir),
     distDir: resolve(env.KORVANA_DIST || defaultSettings.distDir),
     publicUrl: env.KORVANA_PUBLIC_URL ? env.KORVANA_PUBLIC_URL.replace(/\/+$/, '') : null,
+    cmsPublicUrl: env.KORVANA_CMS_PUBLIC_URL ? env.KORVANA_CMS_PUBLIC_URL.replace(/\/+$/, '') : null,
     testMode: env.KORVANA_TEST_MODE === '1',
     appVersion: env.KORVANA_APP_VERSION || defaultSettings.appVersion,
     demoPassword: env.KORVANA_DEMO_PASSWORD || defaultSettings.demoPassword,
@@ -80,9 +100,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     restrictedTopOrgId: env.KORVANA_RESTRICTED_TOP_ORG || defaultSettings.restrictedTopOrgId,
     sessionIdleMs: int(env.KORVANA_SESSION_IDLE_MS, defaultSettings.sessionIdleMs),
     lockAfterMs: int(env.KORVANA_LOCK_AFTER_MS, defaultSettings.lockAfterMs),
+    signInSpacingMs: int(env.KORVANA_SIGNIN_SPACING_MS, defaultSettings.signInSpacingMs),
+    signInPerAddressMinute: int(env.KORVANA_SIGNIN_PER_ADDRESS_MINUTE, defaultSettings.signInPerAddressMinute),
+    signInMaxWaitMs: int(env.KORVANA_SIGNIN_MAX_WAIT_MS, defaultSettings.signInMaxWaitMs),
+    signInRefusalMs: int(env.KORVANA_SIGNIN_REFUSAL_MS, defaultSettings.signInRefusalMs),
   }
 }
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...defaultSettings, dbPath: ':memory:', filesDir: resolve('data/test-files'), distDir: resolve('dist'), testMode: true, ...overrides }
+  return { ...defaultSettings, dbPath: ':memory:', filesDir: resolve('data/test-files'), distDir: resolve('dist'), testMode: true,
+    // Tests read replies, not their timing (the timing is measured in bench/).
+    signInRefusalMs: 0, ...overrides }
 }

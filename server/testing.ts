@@ -31,6 +31,10 @@ export interface TestServerOptions {
   sms?: SmsSender
   /** services added to the real ones (e.g. a test table's actions) */
   extraServices?: Service[]
+  /** the server's clock is the real time (for measuring); by default it stands still but for `advance` and waits */
+  realTime?: boolean
+  /** on the still clock, a wait ends at once and the clock stays: parallel attempts all meet the same moment */
+  instantWaits?: boolean
 }
 
 let seeded: Promise<Db> | null = null
@@ -50,8 +54,15 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const settings = testSettings(opts.settings)
   const db = settings.demoPassword === FIXTURE.password ? await seededDb(settings) : await freshDb(settings)
   let t = opts.now ?? Date.now()
-  const clock: TestClock = { now: () => t, set: (ms) => void (t = ms), advance: (ms) => void (t += ms) }
-  const app = buildApp({ db, settings, now: clock.now, sms: opts.sms, extraServices: opts.extraServices })
+  let offset = 0
+  const clock: TestClock = opts.realTime
+    ? { now: () => Date.now() + offset, set: (ms) => void (offset = ms - Date.now()), advance: (ms) => void (offset += ms) }
+    : { now: () => t, set: (ms) => void (t = ms), advance: (ms) => void (t += ms) }
+  // On the still clock a wait takes no real time: the clock moves on to the end of the wait.
+  const waitUntil = opts.realTime ? undefined : async (end: number) => {
+    if (end > t && !opts.instantWaits) t = end
+  }
+  const app = buildApp({ db, settings, now: clock.now, waitUntil, sms: opts.sms, extraServices: opts.extraServices })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
@@ -186,3 +197,10 @@ export async function asGuest(url: string): Promise<TestClient> {
 }
 
 export { FIXTURE }
+
+/** Solves the session's image captcha as a user reading the picture would: asks for a code and types it back. */
+export async function passCaptcha(c: TestClient): Promise<void> {
+  const code = await c.dec((await c.call('verifyCode', 'createVerifyCode')).code)
+  const reply = await c.call('verifyCode', 'checkVerifyCode', { checkCode: await c.enc(code), sign: 'encryptVersion' })
+  if (reply.success !== true) throw new Error('captcha not passed')
+}

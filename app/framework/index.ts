@@ -21,3 +21,5 @@ export type {
 } from './types.ts'
 export { default as PageContainer } from './components/PageContainer.vue'
 export { default as PagingList } from './components/PagingList.vue'
+export { exposeOnTop, shareAddress } from './frames.ts'
+export { default as LinkFrame } from './components/LinkFrame.vue'

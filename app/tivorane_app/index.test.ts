@@ -294,6 +294,20 @@ describe('background and return', () => {
     expect(ctx.shell.hints).toEqual([])
   })
 
+  it('one long absence and more returns while the re-entry is open give one re-entry page; once it closes, the next "2" opens one again', async () => {
+    const { ctx, shell } = await shellWith({ errorType: '2' }, member)
+    const before = dialogs(ctx).length
+    await shell.returnToForeground()
+    await shell.returnToForeground()
+    await shell.returnToForeground()
+    expect(dialogs(ctx).slice(before)).toEqual(['system/returnValid'])
+    ctx.shell.last({ kind: 'dialog' })!.close()
+    await vi.waitFor(async () => {
+      await shell.returnToForeground()
+      expect(dialogs(ctx).slice(before)).toEqual(['system/returnValid', 'system/returnValid'])
+    })
+  })
+
   it('"1" shows the message for 1500 ms, forgets the user, and only then signs out and restarts', async () => {
     const { ctx, shell, transport } = await shellWith({ errorType: '1', errorMsg: '登录已过期' }, member)
     ctx.platform.storage.set(CURRENT_USER_KEY, JSON.stringify(member))

@@ -58,6 +58,9 @@ export default class Index extends PageController {
     mainContainer: { src: 'main', autoLoad: false },
   }
 
+  /** the password re-entry is open: a return to the foreground meanwhile opens no second one */
+  private reentryOpen = false
+
   override async modelModelConstruct(): Promise<void> {
     setSmsCheckFlag(this.shell, SMS_CHECK_FLG)
     installGlobals(this)
@@ -168,7 +171,9 @@ export default class Index extends PageController {
       this.setTimeout(() => void signOut(this), EXPIRED_HINT_DELAY)
     } else if (errorType === '2') {
       const user = currentUser(this.shell)
-      if (user && !isGuestAccount(user)) void this.openDialog('loginDialog', {}, { src: 'system/returnValid' })
+      if (!user || isGuestAccount(user) || this.reentryOpen) return
+      this.reentryOpen = true
+      void this.openDialog('loginDialog', {}, { src: 'system/returnValid' }).finally(() => (this.reentryOpen = false))
     }
   }
 }

@@ -124,16 +124,13 @@ describe('sign-in replies against the server', () => {
     expect([loginModuleState().loginFailTimes, page.bindIdentityMsgShown, ctx.shell.hints.length]).toEqual([3, true, hints])
 
     page.identityCancel()
-    // The refusal voided the passed code on the server: the same code fails and a new picture comes.
-    await press(page, 'secretary', 'wrong', page.verify!.code)
-    expect(ctx.shell.hints.at(-1)?.text).toBe('输入正确的验证码')
-    await press(page, 'secretary', 'wrong', page.verify!.code)
-    expect([loginModuleState().loginFailTimes, page.bindIdentityMsgShown]).toEqual([4, true])
+    // A refusal ends the pass, not the code: the picture on screen passes again, and the press is sent.
+    const shown = page.verify!.code
+    await press(page, 'secretary', 'wrong', shown)
+    expect([loginModuleState().loginFailTimes, page.bindIdentityMsgShown, pictures()]).toEqual([4, true, 2])
 
-    // The right password with a newly solved captcha gets through the server's throttling too.
-    await press(page, 'secretary', PASSWORD, page.verify!.code)
-    expect(ctx.shell.sent).toEqual([])
-    await press(page, 'secretary', PASSWORD, page.verify!.code)
+    // The right password with the code still on screen signs in at that very press.
+    await press(page, 'secretary', PASSWORD, shown)
     expect(ctx.shell.sent.map((s) => s.answer)).toEqual([{}])
     expect(loginModuleState().loginFailTimes).toBe(0)
   })

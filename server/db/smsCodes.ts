@@ -11,7 +11,6 @@ export interface SmsCodeRow {
   CODE_HASH: string
   SENT: number
   EXPIRES: number
-  FAILS: number
 }
 
 /** Wrong checks after which a code is void. */
@@ -44,7 +43,7 @@ export function codeTimesSince(db: Db, sjhm: string, since: number): number[] {
 /** The number's live code (newest, not void, not expired), or null. */
 export function liveSmsCode(db: Db, sjhm: string, now: number): SmsCodeRow | null {
   const row = db.prepare(
-    'SELECT ID, SJHM, SALT, CODE_HASH, SENT, EXPIRES, FAILS FROM SMS_CODE WHERE SJHM = ? AND VOID = 0 AND EXPIRES > ? ' +
+    'SELECT ID, SJHM, SALT, CODE_HASH, SENT, EXPIRES FROM SMS_CODE WHERE SJHM = ? AND VOID = 0 AND EXPIRES > ? ' +
       'ORDER BY SENT DESC, ID DESC LIMIT 1').get(sjhm, now) as SmsCodeRow | undefined
   return row ?? null
 }
@@ -56,10 +55,9 @@ export function codeMatches(row: SmsCodeRow, code: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
-/** Counts a wrong check; the code is void at the last allowed one. */
-export function countWrongCheck(db: Db, id: number): void {
-  db.prepare('UPDATE SMS_CODE SET FAILS = FAILS + 1, VOID = CASE WHEN FAILS + 1 >= ? THEN 1 ELSE VOID END WHERE ID = ?')
-    .run(MAX_CODE_FAILS, id)
+/** Voids one code (its wrong checks reached the limit). */
+export function voidSmsCode(db: Db, id: number): void {
+  db.prepare('UPDATE SMS_CODE SET VOID = 1 WHERE ID = ?').run(id)
 }
 
 /** Voids every code of the number (its code served the action it guarded). */

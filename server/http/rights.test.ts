@@ -84,7 +84,9 @@ describe('every action refuses a caller without its right', () => {
         .toEqual({ action: `${service}.${name}`, status: 200, body: LOCKED })
     }
     expect(open).toEqual(expect.arrayContaining(['login.generateAesKey', 'login.returnApp', 'login.returnAppValid', 'login.logout']))
-    expect(open).not.toContain('login.login')
+    // An app restarted over a locked session is at its sign-in page: a password sign-in (with its captcha) ends
+    // the lock as the re-entry does.
+    expect(open).toEqual(expect.arrayContaining(['login.login', 'verifyCode.createVerifyCode', 'verifyCode.checkVerifyCode']))
   })
 
   it.each([

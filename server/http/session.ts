@@ -5,6 +5,7 @@ import type { Settings } from '../settings.ts'
 import { newPayloadKey } from './cipher.ts'
 import { appendCookie, parseCookies, serializeCookie } from './cookies.ts'
 import { Ledger } from './ledger.ts'
+import { clearOwing, markOwing } from '../db/deviceOwing.ts'
 
 // A session lives in the SESSION table, named by an HttpOnly cookie; the table keeps only the cookie's hash.
 
@@ -61,6 +62,11 @@ export class Session {
   /** true once the session has a row (a client that already holds a cookie) */
   get stored(): boolean {
     return this.storedHash !== null
+  }
+
+  /** the stored id (a hash) while it does not change: what the session's own counted attempts are kept under */
+  get id(): string | null {
+    return this.storedHash
   }
 
   /** the payload key the client was given last; null before the first generateAesKey */
@@ -196,12 +202,27 @@ export function loadSession(db: Db, request: FastifyRequest, now: number, idleMs
  * Locks a session whose user (not the guest) has stayed in the background longer than the limit, whether or not the
  * client has asked `returnApp` yet: the absence, not the client's report of it, decides. True when the session is locked.
  */
-export function lockWhenAway(session: Session, user: { isGuest: boolean } | null, now: number, lockAfterMs: number): boolean {
+export function lockWhenAway(db: Db, session: Session, user: { isGuest: boolean } | null, now: number, lockAfterMs: number): boolean {
   if (session.locked) return true
   const since = session.backgroundSince
   if (!user || user.isGuest || since === null || now - since <= lockAfterMs) return false
-  session.locked = true
+  lockSession(db, session, now)
   return true
+}
+
+/**
+ * Locks the session until the password is entered again. Its user's device token owes the password too, so that a
+ * restart of the app does not restore the user without it.
+ */
+export function lockSession(db: Db, session: Session, now: number): void {
+  session.locked = true
+  if (session.userId !== null) markOwing(db, session.userId, now)
+}
+
+/** The password was entered again: the session and its device token open as before. */
+export function unlockSession(db: Db, session: Session): void {
+  session.locked = false
+  if (session.userId !== null) clearOwing(db, session.userId)
 }
 
 /**
@@ -220,6 +241,7 @@ export function pruneSessions(db: Db, now: number, idleMs: number): void {
 export function endSignIns(db: Db, yhid: number): void {
   db.prepare('DELETE FROM SESSION WHERE YHID = ? OR PENDING_YHID = ?').run(yhid, yhid)
   db.prepare('DELETE FROM DEVICE_TOKEN WHERE YHID = ?').run(yhid)
+  clearOwing(db, yhid)
 }
 
 // Device token: a long-lived HttpOnly cookie set by a password sign-in; only a client holding it may restore a stored
@@ -260,7 +282,17 @@ export function issueDeviceToken(ctx: DeviceTokenContext, yhid: number): void {
  */
 export function issueSignInDeviceToken(ctx: DeviceTokenContext, yhid: number): void {
   ctx.db.prepare('DELETE FROM DEVICE_TOKEN WHERE YHID = ?').run(yhid)
+  clearOwing(ctx.db, yhid)
   issueDeviceToken(ctx, yhid)
+}
+
+/** The user the client's device token names, without using the token up; null when it names nobody. */
+export function deviceTokenUserOf(ctx: DeviceTokenContext): number | null {
+  const hash = presentedDeviceHash(ctx)
+  if (!hash) return null
+  const row = ctx.db.prepare('SELECT YHID FROM DEVICE_TOKEN WHERE TOKEN_HASH = ? AND EXPIRES >= ?').get(hash, ctx.now()) as
+    { YHID: number } | undefined
+  return row?.YHID ?? null
 }
 
 /** The user the client's device token names (the token is rotated), or null. */

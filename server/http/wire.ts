@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import type { SmsSender } from '../sms.ts'
+import type { NoticeSender } from '../notice.ts'
 import { CipherError, decrypt, encrypt } from './cipher.ts'
 import { BadRequest, LOCKED, NO_RIGHT, NOT_SIGNED_IN, Refusal } from './errors.ts'
 import { isPlainObject, parseShape } from './params.ts'
@@ -19,7 +20,9 @@ export interface WireOptions {
   settings: Settings
   registry: Registry
   now: () => number
+  waitUntil: (t: number) => Promise<void>
   sms: SmsSender
+  notice: NoticeSender
 }
 
 declare module 'fastify' {
@@ -33,7 +36,7 @@ export function isSecure(request: FastifyRequest, settings: Settings): boolean {
 }
 
 export function registerWire(app: FastifyInstance, opts: WireOptions): void {
-  const { db, settings, registry, now, sms } = opts
+  const { db, settings, registry, now, waitUntil, sms, notice } = opts
 
   app.post('/tivorane_app/:service', { bodyLimit: registry.largestBody(settings.bodyLimit) }, async (request, reply) => {
     const service = (request.params as { service: string }).service
@@ -63,7 +66,7 @@ export function registerWire(app: FastifyInstance, opts: WireOptions): void {
       return out
     }
 
-    if (lockWhenAway(session, user, t, settings.lockAfterMs) && !act.allowWhenLocked) return answer(LOCKED)
+    if (lockWhenAway(db, session, user, t, settings.lockAfterMs) && !act.allowWhenLocked) return answer(LOCKED)
     if (!allows(act.right, user)) return answer(user ? NO_RIGHT : NOT_SIGNED_IN)
 
     const keyFor = (): string => {
@@ -80,9 +83,10 @@ export function registerWire(app: FastifyInstance, opts: WireOptions): void {
     })
 
     const ctx: ActionContext = {
-      db, params, session, user, settings, sms, secure, request, reply,
+      db, params, session, user, settings, sms, notice, secure, request, reply,
       ip: request.ip,
       now: () => t,
+      waitUntil,
       encrypt: (text) => encrypt(text, keyFor()),
       envelope: (obj) => ({ data: encrypt(JSON.stringify(obj), keyFor()) }),
       requireUser: () => {

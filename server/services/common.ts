@@ -1,5 +1,6 @@
 import { cmsBase, publicBase } from '../http/base.ts'
 import { action, defineService } from '../http/registry.ts'
+import { startRunAfresh } from './login/signin.ts'
 
 export default defineService('common', {
   getContextURL: action({
@@ -7,6 +8,8 @@ export default defineService('common', {
     allowWhenLocked: true,
     params: {},
     handler: (ctx) => {
+      // Asked first in every run of the app, whose sign-in page then counts its refusals from 0 again.
+      startRunAfresh(ctx)
       const base = publicBase(ctx.request, ctx.settings)
       return { baseURL: base, contextURL: base, baseURLWithPort: cmsBase(ctx.request, ctx.settings) }
     },

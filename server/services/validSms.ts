@@ -2,8 +2,9 @@ import { action, defineService, type ActionContext } from '../http/registry.ts'
 import { p } from '../http/params.ts'
 import { isLocalNumber } from '../sms.ts'
 import {
-  codeMatches, codeTimesSince, countWrongCheck, liveSmsCode, newSmsCode, storeSmsCode, voidSmsCodes,
+  codeMatches, codeTimesSince, liveSmsCode, MAX_CODE_FAILS, newSmsCode, storeSmsCode, voidSmsCode, voidSmsCodes,
 } from '../db/smsCodes.ts'
+import { releaseAttempt, reserveAttempt } from '../db/attempts.ts'
 
 // SMS codes that prove a user holds a mobile number. A code belongs to the session that asked for it: only that
 // session may check it, and another client's guesses neither pass nor use up its tries. A right check is written to
@@ -111,11 +112,17 @@ export default defineService('validSms', {
       const code = ctx.params.yzm.trim()
       const row = liveSmsCode(ctx.db, sjhm, ctx.now())
       const given = ctx.session.ledger.get('smsCodeGiven')
-      if (!row || given?.sjhm !== sjhm || given.id !== row.ID) return { result: '短信验证码已失效，请重新获取' }
-      if (!codeMatches(row, code)) {
-        countWrongCheck(ctx.db, row.ID)
-        return { result: '短信验证码错误' }
+      const gone = { result: '短信验证码已失效，请重新获取' }
+      if (!row || given?.sjhm !== sjhm || given.id !== row.ID) return gone
+      // Each check holds its place until it proves right; the wrong ones left void the code at the limit.
+      const limit = { kind: 'sms:check', key: String(row.ID), max: MAX_CODE_FAILS, windowMs: Math.max(1, row.EXPIRES - ctx.now()) }
+      const reserved = reserveAttempt(ctx.db, [limit], ctx.now())
+      if (!reserved.ok) {
+        voidSmsCode(ctx.db, row.ID)
+        return gone
       }
+      if (!codeMatches(row, code)) return { result: '短信验证码错误' }
+      releaseAttempt(ctx.db, reserved.reservation)
       ctx.session.ledger.set('smsConfirmed', { sjhm, until: row.EXPIRES })
       return { type: '1' }
     },

@@ -63,11 +63,12 @@ describe('system/setPassword', () => {
   it('with a right captcha and an empty confirmation reports nothing and sends no check', async () => {
     const ctx = context()
     const page = await filled(ctx, NEW_PASSWORD, '')
-    const sent = srv.db.prepare('SELECT FAILS FROM SMS_CODE WHERE SJHM = ? AND VOID = 0').get(NUMBER)
+    const checks = () => srv.db.prepare("SELECT COUNT(*) AS n FROM ATTEMPT WHERE KIND = 'sms:check'").get()
+    const sent = checks()
     await page.pwdSetSubmit()
     expect(ctx.shell.hints).toEqual([])
     expect(ctx.shell.sent).toEqual([])
-    expect(srv.db.prepare('SELECT FAILS FROM SMS_CODE WHERE SJHM = ? AND VOID = 0').get(NUMBER)).toEqual(sent)
+    expect(checks()).toEqual(sent)
   })
 
   it('an empty code field stops with 请输入短信验证码', async () => {

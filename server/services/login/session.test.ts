@@ -175,6 +175,51 @@ describe('background and return', () => {
     expect(await c.call('login', 'logout')).toHaveProperty('success')
   })
 
+  // The lock comes with the session's return ("2") or with any other request after the absence.
+  it.each([
+    ['a member locked by returnApp, restarted with his cookies', 'member', U.member, 'returnApp', 'all'],
+    ['an administrator locked by returnApp, restarted with his cookies', 'admin', U.admin, 'returnApp', 'all'],
+    ['a member locked by a timer\'s request, in a fresh session with his device token', 'member', U.member, 'queryAllPowers', 'device'],
+    ['an administrator locked by returnApp, in a fresh session with his device token', 'admin', U.admin, 'returnApp', 'device'],
+  ])('a restart after a too long absence restores nobody until the password is entered: %s', async (_what, account, yhid, locking, kept) => {
+    const before = await as(srv.url, account)
+    await before.call('login', 'runInBackground')
+    srv.clock.advance(45 * MINUTE)
+    expect((await before.call('login', locking)).errorType).toMatch(/^(2|locked)$/)
+    const restarted = client(srv.url)
+    for (const [k, v] of before.cookies) if (kept === 'all' || k === DEVICE_COOKIE) restarted.cookies.set(k, v)
+    await restarted.call('common', 'getContextURL')
+    await restarted.key(true)
+    expect(await restarted.call('login', 'checkUserIsAdmin', { yhid: await restarted.enc(String(yhid)) })).not.toHaveProperty('isAdmin')
+    const row = accountRow(yhid)
+    const restored = await restarted.call('login', 'checkLocalStorage', {
+      yhid: await restarted.enc(String(yhid)), sjhm: await restarted.enc(row.SJHM), xm: await restarted.enc(row.XM), isAdmin: '0',
+    })
+    expect(restored.data ? (await restarted.open(restored)).userInfo.rows : []).toEqual([])
+    expect(await signedIn(restarted)).toBe(false)
+    // The restarted app's sign-in page signs him in with the password.
+    const reply = await restarted.open(await restarted.call('login', 'login', {
+      account: await restarted.enc(account), password: await restarted.enc(FIXTURE.password), accountType: 'account',
+    }))
+    expect(reply.permit).toBe(true)
+  })
+
+  it('after the password re-entry, and after an ordinary absence, a restart restores as before', async () => {
+    const before = await as(srv.url, 'admin')
+    await before.call('login', 'runInBackground')
+    srv.clock.advance(45 * MINUTE)
+    expect(await before.call('login', 'returnApp')).toEqual({ errorType: '2' })
+    expect(await before.call('login', 'returnAppValid', { yhid: await before.enc('1'), password: await before.enc(FIXTURE.password) }))
+      .toEqual({ valid: true })
+    await before.call('login', 'runInBackground')
+    srv.clock.advance(5 * MINUTE)
+    const restarted = client(srv.url)
+    for (const [k, v] of before.cookies) restarted.cookies.set(k, v)
+    expect(await restore(restarted, U.admin)).toHaveLength(1)
+    await restarted.key(true)
+    expect(await signedIn(restarted)).toBe(true)
+  })
+
   it('never answers "1" for the guest\'s session that ran out', async () => {
     const c = await guest()
     srv.clock.advance(srv.settings.sessionIdleMs + MINUTE)

@@ -8,11 +8,13 @@
 // - `checkUserIsAdmin`, `getUserSjqxlx` and `queryUserPowers` answer only for the session's own user or the user
 //   being restored; for any other id they answer nothing.
 // - `returnApp` answers "1" for a signed-in session that ran out, and "2" (and locks the session until the password
-//   is entered again) for a user other than the guest who stayed in the background longer than the setting.
+//   is entered again) for a user other than the guest who stayed in the background longer than the setting; until
+//   then the user's device token owes the password, so a restart of the app restores nobody with it.
 import { tableForm } from '../../http/forms.ts'
 import { action, type ActionContext } from '../../http/registry.ts'
 import { p } from '../../http/params.ts'
-import { deviceTokenUser } from '../../http/session.ts'
+import { deviceTokenUser, lockSession } from '../../http/session.ts'
+import { owesPassword } from '../../db/deviceOwing.ts'
 import { signIn } from '../../http/signin.ts'
 import { allPowers, currentUserRecord, findUser, userPowers, userRoles } from '../../db/users.ts'
 import { addressAccepted, isAdministrator } from './address.ts'
@@ -33,6 +35,12 @@ function isSubject(ctx: ActionContext<unknown>, text: string): number | null {
   return yhid !== null && yhid === subjectOf(ctx) ? yhid : null
 }
 
+/** The user the client's device token may restore: none while the token owes the password of a locked session. */
+function restorableTokenUser(ctx: ActionContext<unknown>): number | null {
+  const yhid = deviceTokenUser(ctx)
+  return yhid !== null && !owesPassword(ctx.db, yhid) ? yhid : null
+}
+
 const EXPIRED_MESSAGE = '登录已过期，请重新登录'
 
 export const session = {
@@ -42,7 +50,7 @@ export const session = {
     handler: (ctx) => {
       const yhid = asUserId(ctx.params.yhid)
       // Before the restore, the user being restored is the one the device token names.
-      const subject = subjectOf(ctx) ?? deviceTokenUser(ctx)
+      const subject = subjectOf(ctx) ?? restorableTokenUser(ctx)
       if (yhid === null || yhid !== subject) return {}
       return { isAdmin: isAdministrator(ctx.db, yhid) }
     },
@@ -59,7 +67,7 @@ export const session = {
     },
     handler: (ctx) => {
       const none = ctx.envelope({ userInfo: { rows: [] } })
-      const tokenUser = deviceTokenUser(ctx)
+      const tokenUser = restorableTokenUser(ctx)
       const yhid = asUserId(ctx.params.yhid)
       if (tokenUser === null || yhid !== tokenUser) return none
       const user = findUser(ctx.db, yhid)
@@ -148,7 +156,7 @@ export const session = {
       if (ctx.user?.isGuest) return {}
       if (s.locked) return { errorType: '2' }
       if (since !== null && ctx.now() - since > ctx.settings.lockAfterMs) {
-        s.locked = true
+        lockSession(ctx.db, s, ctx.now())
         return { errorType: '2' }
       }
       return {}

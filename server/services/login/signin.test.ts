@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
-import { LOCK_WINDOW_MS } from './signin.ts'
 
 let srv: TestServer
 beforeAll(async () => {
@@ -127,56 +126,53 @@ describe('sign-in throttling', () => {
   async function refuseTimes(c: TestClient, account: string, n: number) {
     for (let i = 0; i < n; i++) expect((await login(c, account, 'wrong')).loginerror).toBe('2')
   }
+  /** A sign-in whose password is not checked: HTTP 429, which the page takes for no reply. */
+  async function unchecked(c: TestClient, account: string, password = RIGHT, accountType = 'account') {
+    const r = await c.post('login', { action: 'login', parameters: { account: await c.enc(account), password: await c.enc(password), accountType } })
+    return r.status === 429 ? 'unchecked' : (await c.open(r.body))
+  }
 
-  it('after three refusals in a session, the right password needs a passed captcha', async () => {
+  it('after three refusals in a session, an attempt without a passed captcha is not checked', async () => {
     const c = client(srv.url)
     await refuseTimes(c, 'nobody', 3)
-    expect(await login(c, 'developer')).toEqual(refusal('2'))
+    expect(await unchecked(c, 'developer')).toBe('unchecked')
     await passCaptcha(c)
     expect((await login(c, 'developer')).permit).toBe(true)
   })
 
-  it('after three refusals for an account, another client needs a passed captcha too', async () => {
-    await refuseTimes(client(srv.url), 'wangjg1', 3)
-    const other = client(srv.url)
-    expect(await login(other, 'wangjg1')).toEqual(refusal('2'))
-    await passCaptcha(other)
-    expect((await login(other, 'wangjg1')).permit).toBe(true)
-    // The right password ended the refusals: the next client signs in without a captcha.
+  it('a new run of the app (its first request) starts the session\'s count afresh, as the page\'s', async () => {
+    const c = client(srv.url)
+    await refuseTimes(c, 'nobody', 3)
+    await c.call('common', 'getContextURL')
+    expect((await login(c, 'developer')).permit).toBe(true)
+  })
+
+  it('refusals from other clients never need a captcha here, nor lock the account, nor refuse the right password', async () => {
+    const stranger = client(srv.url)
+    for (let i = 0; i < 12; i++) {
+      if (i >= 3) await passCaptcha(stranger)
+      expect((await login(stranger, 'wangjg1', 'wrong')).loginerror).toBe('2')
+    }
     expect((await login(client(srv.url), 'wangjg1')).permit).toBe(true)
   })
 
-  it('a refusal voids the passed captcha, also for a check of the same code again', async () => {
+  it('the captcha on screen passes again after a refused sign-in: the refusal ends the pass, not the code', async () => {
     const c = client(srv.url)
     await refuseTimes(c, 'nobody', 3)
     const code = await c.dec((await c.call('verifyCode', 'createVerifyCode')).code)
     const check = async () => c.call('verifyCode', 'checkVerifyCode', { checkCode: await c.enc(code), sign: 'encryptVersion' })
     expect(await check()).toEqual({ success: true })
     expect(await login(c, 'nobody')).toEqual(refusal('2'))
-    expect(await check()).toEqual({ success: false })
-    expect(await login(c, 'branchadmin')).toEqual(refusal('2'))
+    // The pass served that attempt; the same picture, checked again, serves the next.
+    expect(await unchecked(c, 'branchadmin')).toBe('unchecked')
+    expect(await check()).toEqual({ success: true })
+    expect((await login(c, 'branchadmin')).permit).toBe(true)
   })
 
-  it('ten refusals within 15 minutes lock the account for 15 minutes, whatever the password', async () => {
-    const c = client(srv.url)
-    for (let i = 0; i < 10; i++) {
-      if (i >= 3) await passCaptcha(c)
-      expect((await login(c, 'independent', 'wrong')).loginerror).toBe('2')
-    }
-    await passCaptcha(c)
-    expect(await login(c, 'independent')).toEqual(refusal('2'))
-    srv.clock.advance(LOCK_WINDOW_MS - 1000)
-    await passCaptcha(c)
-    expect(await login(c, 'independent')).toEqual(refusal('2'))
-    srv.clock.advance(1001)
-    await passCaptcha(c)
-    expect((await login(c, 'independent')).permit).toBe(true)
-  })
-
-  it('after three refusals in a session, a shared name answers "2" too until a captcha is passed', async () => {
+  it('after three refusals in a session, a shared name is not answered until a captcha is passed', async () => {
     const c = client(srv.url)
     await refuseTimes(c, 'nobody', 3)
-    expect(await login(c, '王建国', RIGHT, 'name')).toEqual(refusal('2'))
+    expect(await unchecked(c, '王建国', RIGHT, 'name')).toBe('unchecked')
     await passCaptcha(c)
     expect(await login(c, '王建国', RIGHT, 'name')).toEqual(refusal('999'))
   })

@@ -2,43 +2,56 @@
 //
 // Replies (a cipher envelope): {permit: true, userInfo} or {permit: false, loginerror, userInfo, userTel?, userId?}.
 // Rules of the server:
-// - "2" for a wrong password and for an unknown account alike, so a reply tells no stranger which accounts exist.
+// - "2" for a wrong password and for an unknown account alike, so a reply tells no stranger which accounts exist;
+//   "2" only after the password was checked, never for a right one.
 // - "999" when a name fits several accounts.
 // - A right password that falls short of the password policy, or is still the initial one, answers "0" so that it
 //   is changed; except the sign-in a registration makes right after binding the account in this session.
 // - A right password from another address than the last accepted one answers "1" and leaves the user pending for
 //   the SMS re-validation (`phoneValid`); administrators are not asked; the first sign-in records the address.
-// - Throttling: after 3 refused sign-ins for an account (since its last right password) or from one session, a
-//   sign-in is tried only when this session passed a captcha since its last refusal; every refusal voids the
-//   captcha. 10 refusals of an account within 15 minutes lock it for 15 minutes. All such refusals answer "2".
+// - Every attempt is reserved before its password is checked (db/attempts.ts), so limits hold under parallel
+//   requests: checked attempts of an account are spaced (a setting), and so are those from one address; an attempt
+//   waits for its turn, at most a bounded time, and one that gets no turn is not checked: HTTP 429, which the page
+//   takes for no reply. Clients the account knows (its own device token or its last accepted address) have a turn
+//   of their own, so strangers' guesses cannot crowd the member out. Nothing locks an account.
+// - After 3 refusals in a session (the page shows its captcha after 2) an attempt of that session needs a captcha
+//   passed since its last refusal; each pass serves one attempt. Without it the attempt is not checked (429). A new
+//   run of the app (`getContextURL`) starts the session's count afresh, as it does the page's.
+// - A session locked after a too long absence may still sign in (and the guest), with the captcha the page shows:
+//   an app restarted over it restores nobody (the device token owes the password) and is at its sign-in page.
+// - Every refusal is answered no sooner than a set time after it came (a wait, never extra hash work), so its timing
+//   tells no account that exists from one that does not.
 // - An accepted password sign-in renews the session (id, then key) and sets the device token; the guest gets none.
+import { createHash } from 'node:crypto'
 import { action, type ActionContext } from '../../http/registry.ts'
 import { p } from '../../http/params.ts'
 import { signIn } from '../../http/signin.ts'
-import { clearDeviceToken, issueSignInDeviceToken } from '../../http/session.ts'
+import { BadRequest } from '../../http/errors.ts'
+import { clearDeviceToken, deviceTokenUserOf, issueSignInDeviceToken } from '../../http/session.ts'
 import { rowForm } from '../../http/forms.ts'
 import { memberCardno as cardnoOfMember } from '../../db/cpminfo.ts'
 import { hashPasswordSync, verifyPassword } from '../../db/passwords.ts'
-import { clearRefusals, lockAccount, lockedUntil, recordRefusal, refusalCount } from '../../db/loginRefusals.ts'
+import { attemptCount, clearAttempts, releaseAttempt, reserveAttempt, type AttemptLimit, type Reservation } from '../../db/attempts.ts'
 import { currentUserRecord, findAccounts, passwordHashes, type AccountType, type UserRow } from '../../db/users.ts'
-import { captchaPassed, voidCaptcha } from '../verifyCode.ts'
+import { captchaPassLimit, voidCaptchaPass } from '../verifyCode.ts'
 import { addressAccepted } from './address.ts'
 import { isInitialPassword, passwordFault } from './policy.ts'
 
 declare module '../../http/ledger.ts' {
   interface LedgerEntries {
-    /** refused sign-ins of this session since its last right password */
-    signInRefusals: number
     /** the account a registration bound in this session; its sign-in right after may use the initial password */
     boundAccount: number
   }
 }
 
-/** Refusals after which a captcha must be passed before each further sign-in. */
+/** Refusals in a session after which its attempts need a passed captcha. */
 export const CAPTCHA_AFTER_REFUSALS = 3
-/** Refusals within the window that lock an account, for the same span. */
-export const LOCK_AFTER_REFUSALS = 10
-export const LOCK_WINDOW_MS = 15 * 60 * 1000
+const DAY = 24 * 60 * 60 * 1000
+const MINUTE = 60 * 1000
+/** What an attempt that got no turn is answered (HTTP 429). */
+export const TOO_MANY_ATTEMPTS = '尝试过于频繁，请稍后再试'
+
+const SESSION_KIND = 'signin:session'
 
 // Checked against unknown accounts so that they take as long as known ones.
 let decoyHash: string | null = null
@@ -52,29 +65,53 @@ function memberCardno(ctx: Ctx, user: UserRow): string | null {
   return cardnoOfMember(ctx.db, user.CPMINFO_ID)
 }
 
-/** A refused sign-in: counted for the session (and the account, when a password was tried), captcha voided. */
-function refuse(ctx: Ctx, user: UserRow | undefined, passwordTried: boolean) {
-  const now = ctx.now()
-  ctx.session.ledger.set('signInRefusals', (ctx.session.ledger.get('signInRefusals') ?? 0) + 1)
-  voidCaptcha(ctx)
-  if (user && passwordTried) {
-    ctx.tx(() => {
-      recordRefusal(ctx.db, user.YHID, now)
-      if (refusalCount(ctx.db, user.YHID, now - LOCK_WINDOW_MS) >= LOCK_AFTER_REFUSALS) lockAccount(ctx.db, user.YHID, now + LOCK_WINDOW_MS)
-    })
-  }
-  return ctx.envelope({ permit: false, loginerror: '2', userInfo: { rows: [] } })
+/** Refusals of this session still counted (the page's own count follows them). */
+export function sessionRefusals(ctx: Ctx): number {
+  return ctx.session.id ? attemptCount(ctx.db, SESSION_KIND, ctx.session.id, ctx.now()) : 0
 }
 
-function needsCaptcha(ctx: Ctx, user: UserRow | undefined): boolean {
-  if ((ctx.session.ledger.get('signInRefusals') ?? 0) >= CAPTCHA_AFTER_REFUSALS) return true
-  return user !== undefined && refusalCount(ctx.db, user.YHID) >= CAPTCHA_AFTER_REFUSALS
+/** A new run of the app begins: its sign-in page counts from 0, and so does the session. */
+export function startRunAfresh(ctx: Ctx): void {
+  if (ctx.session.id) clearAttempts(ctx.db, SESSION_KIND, ctx.session.id)
 }
 
-function isLocked(ctx: Ctx, user: UserRow | undefined): boolean {
+/**
+ * The turn of a checked password attempt of an account (`subject` names it; an unknown account by its text, so that
+ * it is throttled alike): spaced per account, with a turn of its own for a client the account knows.
+ */
+export function accountLimits(ctx: Ctx, subject: string, known: boolean): AttemptLimit[] {
+  return [
+    { kind: 'signin:account', key: `${subject}:${known ? 'known' : 'other'}`, max: 1, windowMs: ctx.settings.signInSpacingMs },
+    { kind: 'signin:address', key: ctx.ip, max: Math.max(1, ctx.settings.signInPerAddressMinute), windowMs: MINUTE },
+  ]
+}
+
+/** A client the account knows: it holds the account's device token, or comes from its last accepted address. */
+function knownClient(ctx: Ctx, user: UserRow | undefined): boolean {
   if (!user) return false
-  const until = lockedUntil(ctx.db, user.YHID)
-  return until !== null && until > ctx.now()
+  return deviceTokenUserOf(ctx) === user.YHID || ((user.LSIP ?? '').trim() !== '' && user.LSIP!.trim() === ctx.ip)
+}
+
+/** Holds a refusal back until the set time after the request came has passed. */
+export async function refusalTime(ctx: Ctx): Promise<void> {
+  const left = ctx.settings.signInRefusalMs - (performance.now() - startedAt(ctx))
+  if (left > 0) await new Promise((done) => setTimeout(done, left))
+}
+
+const started = new WeakMap<object, number>()
+function startedAt(ctx: Ctx): number {
+  return started.get(ctx.request) ?? performance.now()
+}
+
+/** Reserves the attempt and waits for its turn; an attempt that gets none is answered 429 after the refusal time. */
+export async function takeTurn(ctx: Ctx, limits: AttemptLimit[]): Promise<Reservation> {
+  const reserved = reserveAttempt(ctx.db, limits, ctx.now(), ctx.settings.signInMaxWaitMs)
+  if (!reserved.ok) {
+    await refusalTime(ctx)
+    throw new BadRequest(TOO_MANY_ATTEMPTS, 429)
+  }
+  await ctx.waitUntil(reserved.reservation.at)
+  return reserved.reservation
 }
 
 async function passwordRight(password: string, user: UserRow | undefined, ctx: Ctx): Promise<boolean> {
@@ -86,9 +123,20 @@ async function passwordRight(password: string, user: UserRow | undefined, ctx: C
   return verifyPassword(password, passwordHashes(ctx.db, user.YHID)?.MM)
 }
 
+/** The session's own count, or, once it demands a captcha, the use of the pass (none: the attempt is not checked). */
+function sessionLimits(ctx: Ctx): AttemptLimit[] {
+  const id = ctx.session.id
+  if (!id) return []
+  const pass = captchaPassLimit(ctx)
+  const own = { kind: SESSION_KIND, key: id, windowMs: DAY }
+  // Without a pass, the count itself refuses once it reaches the limit; with one, the pass is used up instead.
+  return pass ? [{ ...own, max: Number.MAX_SAFE_INTEGER }, pass] : [{ ...own, max: CAPTCHA_AFTER_REFUSALS }]
+}
+
 export const signin = {
   login: action({
     right: 'anyone',
+    allowWhenLocked: true,
     params: {
       account: p.string({ enciphered: true, max: 100 }),
       password: p.string({ enciphered: true, max: 200 }),
@@ -96,19 +144,34 @@ export const signin = {
     },
     transaction: false,
     handler: async (ctx) => {
+      started.set(ctx.request, performance.now())
       const { account, password } = ctx.params
       const accountType = (ctx.params.accountType ?? 'account') as AccountType
       const found = findAccounts(ctx.db, account.trim(), accountType)
       const user = found.length === 1 ? found[0] : undefined
 
-      if (needsCaptcha(ctx, user) && !captchaPassed(ctx)) return refuse(ctx, user, false)
-      if (found.length > 1) return ctx.envelope({ permit: false, loginerror: '999', userInfo: { rows: [] } })
-      if (isLocked(ctx, user)) return refuse(ctx, user, false)
-      if (!(await passwordRight(password, user, ctx)) || !user) return refuse(ctx, user, true)
+      if (found.length > 1) {
+        if (sessionRefusals(ctx) >= CAPTCHA_AFTER_REFUSALS && !captchaPassLimit(ctx)) {
+          await refusalTime(ctx)
+          throw new BadRequest(TOO_MANY_ATTEMPTS, 429)
+        }
+        return ctx.envelope({ permit: false, loginerror: '999', userInfo: { rows: [] } })
+      }
+      // An unknown account is kept by a hash of its text: what was typed there may be a password typed in the wrong field.
+      const subject = user ? `yhid:${user.YHID}` : `text:${createHash('sha256').update(`${accountType}:${account.trim().toLowerCase()}`).digest('base64url')}`
+      const turn = await takeTurn(ctx, [...accountLimits(ctx, subject, knownClient(ctx, user)), ...sessionLimits(ctx)])
+      if (!(await passwordRight(password, user, ctx)) || !user) {
+        // The reservation stays: it counts for the account, the address and the session.
+        voidCaptchaPass(ctx)
+        await refusalTime(ctx)
+        return ctx.envelope({ permit: false, loginerror: '2', userInfo: { rows: [] } })
+      }
 
-      // The password is right: the refusals end here.
-      ctx.session.ledger.delete('signInRefusals')
-      ctx.tx(() => clearRefusals(ctx.db, user.YHID))
+      // The password is right: its attempt counts no more, and the session's refusals end here.
+      ctx.tx(() => {
+        releaseAttempt(ctx.db, turn)
+        startRunAfresh(ctx)
+      })
       const details = { userTel: user.SJHM ?? '', userId: user.YHID }
 
       // Still the initial password: marked so since the account was made, or equal to its card's last six characters.
@@ -135,6 +198,7 @@ export const signin = {
 
   guestLogin: action({
     right: 'anyone',
+    allowWhenLocked: true,
     params: {},
     handler: (ctx) => {
       const guest = findAccounts(ctx.db, 'guest', 'account')[0]

@@ -168,7 +168,7 @@ describe('queryByTel', () => {
     srv.clock.advance(61 * MINUTE)
     for (let i = 0; i < 30; i++) expect(await askFresh(stranger(i))).toMatchObject({ errorType: '0' })
     expect(await askFresh(stranger(99))).toEqual(TOO_OFTEN)
-    const kept = srv.db.prepare("SELECT COUNT(*) AS n FROM LOOKUP_TRY WHERE KIND = 'queryByTel:tel' AND KEY = ?").get(stranger(99).tel)
+    const kept = srv.db.prepare("SELECT COUNT(*) AS n FROM ATTEMPT WHERE KIND = 'queryByTel:tel' AND KEY = ?").get(stranger(99).tel)
     expect(kept).toEqual({ n: 0 }) // a refused request is not counted
     srv.clock.advance(61 * MINUTE)
     expect(await askFresh(stranger(99))).toMatchObject({ errorType: '0' })

@@ -4,25 +4,16 @@
 import { action, type ActionContext } from '../../http/registry.ts'
 import { p } from '../../http/params.ts'
 import { signIn, signOut } from '../../http/signin.ts'
-import { endSignIns, issueSignInDeviceToken } from '../../http/session.ts'
+import { endSignIns, issueSignInDeviceToken, unlockSession } from '../../http/session.ts'
 import { rowForm } from '../../http/forms.ts'
 import { hashPassword, verifyPassword } from '../../db/passwords.ts'
 import { accountsByCard, accountsByNumber, isPerson, setPasswordHash } from '../../db/people.ts'
-import { clearRefusals } from '../../db/loginRefusals.ts'
-import { recordTry, triesSince } from '../../db/lookupTries.ts'
+import { attemptCount, clearAttempts, releaseAttempt, reserveAttempt } from '../../db/attempts.ts'
 import { currentUserRecord, findUser, passwordHashes, setLastIp } from '../../db/users.ts'
 import { consumeSmsConfirmation, smsConfirmed } from '../validSms.ts'
 import { captchaPassed, voidCaptcha } from '../verifyCode.ts'
 import { isInitialPassword, passwordFault, passwordPolicy } from './policy.ts'
-
-declare module '../../http/ledger.ts' {
-  interface LedgerEntries {
-    /** wrong passwords given to `returnAppValid` since the last right one */
-    returnFails: number
-    /** times of this client's `queryByTel` requests in the last hour (ms) */
-    queryByTelTimes: number[]
-  }
-}
+import { accountLimits, refusalTime, takeTurn } from './signin.ts'
 
 const HOUR = 60 * 60 * 1000
 /** `queryByTel` requests a session may make in an hour: each tells whether a number, name and card fit. */
@@ -48,17 +39,16 @@ function refuseUpdate(error: string) {
  * A refused request is not counted.
  */
 function queryByTelAllowed(ctx: ActionContext<unknown>, tel: string): boolean {
-  const now = ctx.now()
-  const since = now - HOUR
-  const recent = (ctx.session.ledger.get('queryByTelTimes') ?? []).filter((t) => t > since)
-  if (recent.length >= QUERY_BY_TEL_PER_HOUR) return false
-  if (triesSince(ctx.db, 'queryByTel:tel', tel, since) >= QUERY_BY_TEL_PER_NUMBER) return false
-  if (triesSince(ctx.db, 'queryByTel:ip', ctx.ip, since) >= QUERY_BY_TEL_PER_ADDRESS) return false
-  ctx.session.ledger.set('queryByTelTimes', [...recent, now])
-  recordTry(ctx.db, 'queryByTel:tel', tel, now, since)
-  recordTry(ctx.db, 'queryByTel:ip', ctx.ip, now, since)
-  return true
+  const hour = (kind: string, key: string, max: number) => ({ kind, key, max, windowMs: HOUR })
+  return reserveAttempt(ctx.db, [
+    ...(ctx.session.id ? [hour('queryByTel:session', ctx.session.id, QUERY_BY_TEL_PER_HOUR)] : []),
+    hour('queryByTel:tel', tel, QUERY_BY_TEL_PER_NUMBER),
+    hour('queryByTel:ip', ctx.ip, QUERY_BY_TEL_PER_ADDRESS),
+  ], ctx.now()).ok
 }
+
+/** The re-entries of a locked session: checked ones in flight and wrong ones, kept for the session's life. */
+const returnLimit = (id: string) => ({ kind: 'return:session', key: id, max: RETURN_FAIL_LIMIT, windowMs: 24 * HOUR })
 
 export const verify = {
   queryParameterSet: action({
@@ -87,7 +77,6 @@ export const verify = {
         setPasswordHash(ctx.db, account.YHID, hash)
         // Sessions and device tokens taken before the change open nothing afterwards.
         endSignIns(ctx.db, account.YHID)
-        clearRefusals(ctx.db, account.YHID)
         consumeSmsConfirmation(ctx)
         voidCaptcha(ctx)
       })
@@ -146,15 +135,25 @@ export const verify = {
     transaction: false,
     handler: async (ctx) => {
       const user = ctx.requireUser()
+      const id = ctx.session.id!
+      // At most three checks per locked session, each in the account's own turn (its known client's).
+      const turn = await takeTurn(ctx, [...accountLimits(ctx, `yhid:${user.yhid}`, true), returnLimit(id)])
       const right = await verifyPassword(ctx.params.password, passwordHashes(ctx.db, user.yhid)?.MM)
       if (right) {
-        ctx.session.locked = false
-        ctx.session.ledger.delete('returnFails')
+        ctx.tx(() => {
+          releaseAttempt(ctx.db, turn)
+          clearAttempts(ctx.db, 'return:session', id)
+          clearAttempts(ctx.db, 'return:wrong', id)
+          unlockSession(ctx.db, ctx.session)
+        })
         return { valid: true }
       }
-      const fails = (ctx.session.ledger.get('returnFails') ?? 0) + 1
-      if (fails >= RETURN_FAIL_LIMIT) signOut(ctx)
-      else ctx.session.ledger.set('returnFails', fails)
+      const wrong = ctx.tx(() => {
+        reserveAttempt(ctx.db, [{ kind: 'return:wrong', key: id, max: Number.MAX_SAFE_INTEGER, windowMs: 24 * HOUR }], ctx.now())
+        return attemptCount(ctx.db, 'return:wrong', id, ctx.now())
+      })
+      if (wrong >= RETURN_FAIL_LIMIT) ctx.tx(() => signOut(ctx))
+      await refusalTime(ctx)
       return { valid: false }
     },
   }),
