@@ -1,6 +1,7 @@
 // The yellow-page editor: a new entry (no parameters) or one entry ({pageId}) with its pictures. A new entry waits
 // for review; an edit keeps the entry's status (the server holds both rules).
-import { newUuid, ymd } from '../ccporg_act/actRules.ts'
+import { localDate } from '../../../domain/dates.ts'
+import { newHexId } from '../../../domain/ids.ts'
 import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
 import { AttachWidget, attachFailureText } from '../common/attach/attachWidget.ts'
 import { YellowEntryForm } from './entryForm.ts'
@@ -14,7 +15,7 @@ export default class YellowPageEdit extends YellowEntryForm {
   saving = false
 
   protected override newEntry(): void {
-    this.yellowData.newRow({ PAGE_ID: newUuid(), START_TIME: ymd(this.clock.now()), STATUS: '2' })
+    this.yellowData.newRow({ PAGE_ID: newHexId(), START_TIME: localDate(this.clock.now()), STATUS: '2' })
   }
 
   /** Saves the entry, then its files; the success hint only when all of it went through. */

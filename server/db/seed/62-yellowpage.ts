@@ -68,9 +68,9 @@ export function seed(db: Db, settings: Settings): void {
 
   const insEntry = db.prepare(`INSERT INTO YELLOW_PAGES (PAGE_ID, PAGE_NAME, PAGE_TYPE, AREA_ID, STATUS, START_TIME, ORG_NAME,
     COMPANY_NAME, DOWNLOAD_ADDR, ANDROID_DOWNLOAD_ADDR, IOS_DOWNLOAD_ADDR, SORT_NUMBER, CREATED_BY, CREATED_AT)
-    VALUES (?, ?, ?, ?, ?, '2026-03-01', ?, ?, ?, ?, ?, ?, 1, '2026-03-01T00:00:00.000Z')`)
+    VALUES (?, ?, ?, ?, ?, '2026-03-01', ?, ?, ?, ?, ?, ?, 1, '2026-03-01 00:00:00')`)
   const insFile = db.prepare(`INSERT INTO SYS_FJ (YWJLID, YWBS, WJMC, WJLX, WJDX, WJLJ, SCR, SCSJ)
-    VALUES (?, 'yellowpageIcon', ?, 'image', ?, ?, 1, '2026-03-01T00:00:00.000Z')`)
+    VALUES (?, 'yellowpageIcon', ?, 'image', ?, ?, 1, '2026-03-01 00:00:00')`)
   for (const e of ENTRIES) {
     const id = YP_FIXTURE.entry(e.n)
     insEntry.run(id, e.name, e.type, e.area, e.status, '青川市委组织部', '青川信息科技有限公司', 'https://apps.qingchuan.example.org/',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { YP_FIXTURE } from '../../db/seed/62-yellowpage.ts'
 import { as, client, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
-import { BAD_AREA, BAD_TYPE } from './table.ts'
+import { BAD_AREA, BAD_DATE, BAD_TYPE } from './table.ts'
 
 let srv: TestServer
 const clients = new Map<string, TestClient>()
@@ -53,6 +53,7 @@ describe('saving an entry', () => {
     ['a type other than 1 or 2', { PAGE_TYPE: '3' }, BAD_TYPE],
     ['an empty type', { PAGE_TYPE: '' }, BAD_TYPE],
     ['an unknown area', { AREA_ID: 'nowhere' }, BAD_AREA],
+    ['a date the calendar lacks', { START_TIME: '2026-02-30' }, BAD_DATE],
   ])('refuses %s and stores nothing', async (_label, values, refusal) => {
     const id = freshId()
     expect(await save(who('admin'), 'new', { PAGE_ID: id, PAGE_NAME: '坏数据', ...values })).toEqual(refusal)

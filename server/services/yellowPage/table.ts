@@ -1,4 +1,5 @@
 // Table access of YELLOW_PAGES: the detail pages' and the review list's reads, the editor's save.
+import { isCalendarDate, localDateTime } from '../../../domain/dates.ts'
 import { areaExists, ENTRY_COLUMNS, YP_STATUS } from '../../db/yellowPages.ts'
 import type { Db } from '../../db/index.ts'
 import { sql, type Row } from '../../db/sql.ts'
@@ -20,7 +21,6 @@ export const BAD_DATE = { error: '日期格式不正确' }
 export const TOO_LONG = { error: '填写的内容过长' }
 
 const MAX_TEXT = 1000
-const DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/
 
 /** Everyone sees published entries; editors and reviewers see every status. */
 const visible = (ctx: ActionContext<unknown>) =>
@@ -40,7 +40,7 @@ function checkValues(db: Db, values: Row): void {
     else if (!areaExists(db, String(area))) throw new Refusal(BAD_AREA)
   }
   const date = values.START_TIME
-  if (date !== undefined && date !== null && date !== '' && !DATE.test(String(date))) throw new Refusal(BAD_DATE)
+  if (date !== undefined && date !== null && date !== '' && !isCalendarDate(date)) throw new Refusal(BAD_DATE)
 }
 
 export const table = {
@@ -74,7 +74,7 @@ export const table = {
       if (row.state === 'new' && !('PAGE_TYPE' in row.values)) row.values.PAGE_TYPE = 1
       checkValues(ctx.db, row.values)
       if (row.state === 'new') {
-        Object.assign(row.values, { STATUS: YP_STATUS.pending, CREATED_BY: user.yhid, CREATED_AT: new Date(ctx.now()).toISOString() })
+        Object.assign(row.values, { STATUS: YP_STATUS.pending, CREATED_BY: user.yhid, CREATED_AT: localDateTime(ctx.now()) })
       }
     },
   }),
