@@ -26,4 +26,6 @@ declare const __APP_VERSION__: string
 interface ImportMetaEnv {
   /** the service server's base address; empty: the app's own origin */
   readonly VITE_SERVER_BASE?: string
+  /** the quiz subject each user may take once; empty: the deployed one */
+  readonly VITE_ONE_ATTEMPT_SUBJECT?: string
 }
