@@ -28,4 +28,6 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_BASE?: string
   /** the picture server's root of the works vote; empty: the app's own origin */
   readonly VITE_VOTE_PICTURE_ROOT?: string
+  /** the quiz subject each user may take once; empty: the deployed one */
+  readonly VITE_ONE_ATTEMPT_SUBJECT?: string
 }

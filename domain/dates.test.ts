@@ -12,7 +12,7 @@ describe('dates', () => {
   it.each([
     [new Date(2026, 0, 2, 3, 4, 5).getTime(), '2026-01-02 03:04:05'],
     [new Date(2026, 11, 31, 23, 59, 59, 999).getTime(), '2026-12-31 23:59:59'],
-  ])('the local date and time of %s is %s', (ms, text) => {
+  ])('the local time of %s is %s', (ms, text) => {
     expect(localDateTime(ms)).toBe(text)
   })
 

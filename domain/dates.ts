@@ -8,7 +8,7 @@ export function localDate(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
-/** The date and time of a time in the local time zone, as yyyy-MM-dd HH:mm:ss. */
+/** A time in the local time zone as fixed-width text, yyyy-MM-dd HH:mm:ss (text order is time order). */
 export function localDateTime(ms: number): string {
   const d = new Date(ms)
   return `${localDate(ms)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`

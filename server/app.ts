@@ -8,6 +8,7 @@ import { registerErrors, registerJsonParser, registerWire } from './http/wire.ts
 import { loadServices } from './services/index.ts'
 import type { Settings } from './settings.ts'
 import { outboxSender, type SmsSender } from './sms.ts'
+import { outboxNoticeSender, type NoticeSender } from './notice.ts'
 
 export interface AppOptions {
   db: Db
@@ -21,6 +22,7 @@ export interface AppOptions {
   /** resolves once the clock has reached a time; default a real wait on `now` */
   waitUntil?: (t: number) => Promise<void>
   sms?: SmsSender
+  notice?: NoticeSender
   logger?: FastifyServerOptions['logger']
 }
 
@@ -36,6 +38,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const now = opts.now ?? Date.now
   const waitUntil = opts.waitUntil ?? ((t: number) => new Promise<void>((done) => setTimeout(done, Math.max(0, t - now()))))
   const sms = opts.sms ?? outboxSender(db)
+  const notice = opts.notice ?? outboxNoticeSender(db)
   const registry = new Registry()
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -51,7 +54,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   registerJsonParser(app)
   app.register(async (scope) => {
     for (const s of [...(opts.services ?? (await loadServices())), ...(opts.extraServices ?? [])]) registry.add(s)
-    registerWire(scope, { db, settings, registry, now, waitUntil, sms })
+    registerWire(scope, { db, settings, registry, now, waitUntil, sms, notice })
     for (const hook of registry.routeHooks) await hook(scope, { db, settings, now })
   })
   app.register(async (scope) => registerStatic(scope, settings))

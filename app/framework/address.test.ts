@@ -17,6 +17,10 @@ describe('page address forms', () => {
     ['./login.w', 'login'],
     ['index.w', 'index'],
     ['test/dialogs/kept', 'test/dialogs/kept'],
+    // a page named as its folder
+    ['exams/exams', 'exams/exams'],
+    ['./exams/exams.w', 'exams/exams'],
+    ['/tivorane_app/exams/exams.w', 'exams/exams'],
     // written from a page's own folder, as the home and hub tiles hold them
     ['../cmp_serv/inCity.w', 'cmp_serv/inCity'],
     ['../push/list.w', 'push/list'],

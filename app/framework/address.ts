@@ -7,7 +7,8 @@ const APP_FOLDER = 'tivorane_app/'
  * "system/phoneValidate", "./system/phoneValidate.w", "system/phoneValidate.w",
  * ".../tivorane_app/system/phoneValidate.w?x#y" and the folder-and-name form "common/nationDialog/nationDialog"
  * all give "system/phoneValidate" resp. "common/nationDialog". Pages sit at most one folder deep, so an address
- * written from a page's folder ("../cmp_serv/inCity.w") names the same page as from the app folder.
+ * written from a page's folder ("../cmp_serv/inCity.w") names the same page as from the app folder, and only a third
+ * part can repeat the name: "exams/exams" is the page of that name in the folder of that name.
  */
 export function normalizeAddress(text: string): string {
   let a = text.trim().replace(/[?#].*$/, '')
@@ -17,7 +18,7 @@ export function normalizeAddress(text: string): string {
   a = a.replace(/^(\.\.?\/|\/)+/, '').replace(/\.(w|vue)$/, '')
   const parts = a.split('/').filter((p) => p !== '' && p !== '.')
   const n = parts.length
-  if (n >= 2 && parts[n - 1] === parts[n - 2]) parts.pop()
+  if (n >= 3 && parts[n - 1] === parts[n - 2]) parts.pop()
   return parts.join('/')
 }
 

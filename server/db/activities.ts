@@ -88,7 +88,7 @@ export function insertActMember(db: Db, row: ActMember): void {
 /** The participating members of an activity with their names, in the order they were chosen. */
 export function membersOf(db: Db, actId: string): { CPMINFO_ID: string; CPMINFO_NAME: string | null }[] {
   if (actId === '') return []
-  return db.prepare(`SELECT m.CPMINFO_ID, c.NAME AS CPMINFO_NAME FROM CCPORG_ACTIVITIES_MAN m
+  return db.prepare(`SELECT m.CPMINFO_ID, c.CPMINFO_NAME FROM CCPORG_ACTIVITIES_MAN m
     LEFT JOIN CPMINFO c ON c.CPMINFO_ID = m.CPMINFO_ID WHERE m.ACT_ID = ? ORDER BY m.rowid`).all(actId) as
     { CPMINFO_ID: string; CPMINFO_NAME: string | null }[]
 }

@@ -131,18 +131,25 @@ export class FloatForm extends PagePart {
     if (hint) this.hint(hint, { type: 'danger' })
   }
 
-  /**
-   * Saves the record; on success "提交成功" for 1500 ms and the page closes. A refusal shows the server's words, a save
-   * without a reply says so: the page stays open with every entry, and the user can submit again.
-   */
+  /** Saves the record and closes the page (`saveRecordAndClose`). */
   async saveAndClose(): Promise<void> {
-    const reply = await this.record.save()
-    if (reply === null) this.hint(SAVE_FAILED, { type: 'danger' })
-    else if (reply.error !== undefined) this.hint(String(reply.error), { type: 'danger' })
-    else {
-      // as the data component: a reply without an error means the record is stored
-      this.hint(SUBMITTED, { type: 'success', delay: 1500 })
-      this.owner.close()
-    }
+    await saveRecordAndClose(this.owner, this.record)
   }
+}
+
+/**
+ * Saves a form's new record; on success "提交成功" for 1500 ms and the page closes. A refusal shows the server's words, a
+ * save without a reply says so: the page stays open with every entry, and the user can submit again. True when stored.
+ */
+export async function saveRecordAndClose(page: Pick<PageController<object>, 'hint' | 'close'>, record: ServerData): Promise<boolean> {
+  const reply = await record.save()
+  if (reply === null) page.hint(SAVE_FAILED, { type: 'danger' })
+  else if (reply.error !== undefined) page.hint(String(reply.error), { type: 'danger' })
+  else {
+    // as the data component: a reply without an error means the record is stored
+    page.hint(SUBMITTED, { type: 'success', delay: 1500 })
+    page.close()
+    return true
+  }
+  return false
 }

@@ -1,5 +1,5 @@
 // /tivorane_app/cpminfo: the member records as the forms about members read them.
-import { memberColumns, memberIdsByCardno, memberOrgId } from '../../db/cpminfo.ts'
+import { memberIdsByCardno, memberOrgId, memberRecord } from '../../db/cpminfo.ts'
 import { findOrg, orgWithin } from '../../db/orgs.ts'
 import { clampScope } from '../../db/scope.ts'
 import { tableForm } from '../../http/forms.ts'
@@ -27,13 +27,13 @@ export const records = {
     params: { cardno: p.string({ max: 32 }) },
     handler: (ctx) => tableForm(ctx.params.cardno.trim() === '' ? [] : memberIdsByCardno(ctx.db, ctx.params.cardno)),
   }),
-  // The personal columns of a member record the user may read; no row otherwise.
+  // The member record the user may read, by its record's columns; no row otherwise.
   queryCpmInfo: action({
     right: 'signedIn',
     params: { cpminfoId: p.string({ max: 64 }) },
     handler: (ctx) => {
       const id = ctx.params.cpminfoId
-      const row = id && mayRead(ctx, id) ? memberColumns(ctx.db, id) : undefined
+      const row = id && mayRead(ctx, id) ? memberRecord(ctx.db, id) : undefined
       return tableForm(row ? [row] : [])
     },
   }),
