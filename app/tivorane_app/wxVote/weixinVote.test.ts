@@ -113,9 +113,11 @@ describe('the works vote', () => {
     expect(workPictureUrl(root, row)).toBe(url)
   })
 
-  it('the picture root setting loses its trailing slashes; the page about the vote opens from webClick', async () => {
+  it('the picture root is its setting, else the service server, without trailing slashes; the page about the vote opens from webClick', async () => {
     expect(pictureRoot({ VITE_VOTE_PICTURE_ROOT: ' https://pic.example.org/ ' })).toBe('https://pic.example.org')
     expect(pictureRoot({})).toBe('')
+    expect(pictureRoot({ VITE_SERVER_BASE: 'https://api.example.org/' })).toBe('https://api.example.org')
+    expect(pictureRoot({ VITE_SERVER_BASE: 'https://api.example.org', VITE_VOTE_PICTURE_ROOT: 'https://pic.example.org' })).toBe('https://pic.example.org')
     const { page, s } = await open()
     void page.webClick()
     expect(s.ctx.shell.opened.at(-1)).toMatchObject({ kind: 'page', address: MAIN_ACTIVITY })

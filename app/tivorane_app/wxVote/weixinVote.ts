@@ -13,9 +13,10 @@ export const STAR_UNLIT = new URL('./img/2.png', import.meta.url).href
 export const WORKS_PAGE_SIZE = 10
 export const MAIN_ACTIVITY = 'wxVote/mainActivity'
 
-/** The picture server's root: a setting of the build; empty, the app's own origin, where the stand-in serves them. */
+/** The picture server's root: a setting of the build; unset, the service server, where the stand-in serves them. */
 export function pictureRoot(env: Record<string, unknown>): string {
-  return String(env.VITE_VOTE_PICTURE_ROOT ?? '').trim().replace(/\/+$/, '')
+  const own = String(env.VITE_VOTE_PICTURE_ROOT ?? '').trim()
+  return (own || String(env.VITE_SERVER_BASE ?? '').trim()).replace(/\/+$/, '')
 }
 
 /** A work's picture address below the root; the packaged no-picture image without a row. */
