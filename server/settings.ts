@@ -23,6 +23,9 @@ export interface Settings {
   distDir: string
   /** public base of this server, e.g. "https://korvana.example.org"; null: taken from each request */
   publicUrl: string | null
+  /** addresses (or CIDR ranges) of the proxies in front of this server: only a request from one of them has its
+   *  forwarded-for header read for the client's address; empty: the socket's address is the client's */
+  trustedProxies: string[]
   /** the content server's public address (shared links, share pictures, videos); null: this server's /cms */
   cmsPublicUrl: string | null
   /** test-only switches (SMS codes handed back, …); never on by default */
@@ -62,6 +65,7 @@ export const defaultSettings: Settings = {
   oneAttemptSubjectId: ONE_ATTEMPT_SUBJECT_ID,
   distDir: 'dist',
   publicUrl: null,
+  trustedProxies: [],
   cmsPublicUrl: null,
   testMode: false,
   appVersion: PACKAGE_VERSION,
@@ -85,6 +89,7 @@ function int(text: string | undefined, fallback: number): number {
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const proxies = env.KORVANA_TRUSTED_PROXIES?.split(',').map((s) => s.trim()).filter(Boolean) ?? []
   const prefixes = env.KORVANA_LOCAL_NUMBERS?.split(',').map((s) => s.trim()).filter(Boolean)
   return {
     ...defaultSettings,
@@ -94,6 +99,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     filesDir: resolve(env.KORVANA_FILES || defaultSettings.filesDir),
     distDir: resolve(env.KORVANA_DIST || defaultSettings.distDir),
     publicUrl: env.KORVANA_PUBLIC_URL ? env.KORVANA_PUBLIC_URL.replace(/\/+$/, '') : null,
+    trustedProxies: proxies,
     cmsPublicUrl: env.KORVANA_CMS_PUBLIC_URL ? env.KORVANA_CMS_PUBLIC_URL.replace(/\/+$/, '') : null,
     testMode: env.KORVANA_TEST_MODE === '1',
     appVersion: env.KORVANA_APP_VERSION || defaultSettings.appVersion,
