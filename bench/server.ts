@@ -1,0 +1,23 @@
+// The server of the load bench, in a process of its own so that the load does not share its thread: the city
+// database copied into memory (the schema files applied, so new indexes are there), the real services, plus a bare
+// route that does nothing, the yardstick. Prints {"url"} on its first line of output.
+import Database from 'better-sqlite3'
+import { buildApp } from '../server/app.ts'
+import { applySchema, cloneDb } from '../server/db/index.ts'
+import { defaultSettings } from '../server/settings.ts'
+import { resolve } from 'node:path'
+
+const file = process.argv[2]
+if (!file) throw new Error('usage: tsx bench/server.ts <database file>')
+const source = new Database(file, { readonly: true })
+const db = cloneDb(source)
+source.close()
+applySchema(db)
+const settings = { ...defaultSettings, dbPath: ':memory:', filesDir: resolve('data/bench/files'), distDir: resolve('dist'),
+  // the load signs in a handful of accounts from one address, quicker than a person would
+  signInSpacingMs: 0, signInPerAddressMinute: 1_000_000 }
+const app = buildApp({ db, settings })
+app.get('/bench/bare', async () => ({ ok: true }))
+await app.listen({ port: 0, host: '127.0.0.1' })
+const addr = app.server.address()
+console.log(JSON.stringify({ url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` }))
