@@ -33,13 +33,13 @@ try {
   })
   const top = orgId(1)
 
-  interface Case { name: string; path: string; body?: unknown; cookie?: string; kind: 'paged' | 'trivial' | 'bare' }
+  interface Case { name: string; path: string; body?: unknown; cookie?: string; kind: 'paged' | 'trivial' | 'bare' | 'bulk' }
   const cases: Case[] = [
     { name: 'bare route', path: '/bench/bare', kind: 'bare' },
     { name: 'member picker, scope "0"', path: '/tivorane_app/cpminfo', body: member('0'), cookie: cookie(admin), kind: 'paged' },
     { name: 'member picker, scope "1"', path: '/tivorane_app/cpminfo', body: member('1'), cookie: cookie(branch), kind: 'paged' },
     { name: 'member select-all, scope "1"', path: '/tivorane_app/cpminfo', body: { action: 'queryCpminfoBySjqxlx', parameters: { sjqxlx: '1' } },
-      cookie: cookie(branch), kind: 'paged' },
+      cookie: cookie(branch), kind: 'bulk' },
     { name: 'floating records', path: '/tivorane_app/cpmfloat', cookie: cookie(admin), kind: 'paged', body: { action: 'queryDatas',
       parameters: { tableName: 'CPM_FLOAT', idColumn: 'FLOAT_ID', limit: 10, offset: 0, filters: { orgFilter: { sjqxlx: '0' } } } } },
     { name: 'activity list', path: '/tivorane_app/ccporgact', cookie: cookie(admin), kind: 'paged', body: { action: 'queryCCPORG_ACTIVITIES',
@@ -60,17 +60,21 @@ try {
     if ('total' in reply) console.log(`${c.name}: ${(reply.rows as unknown[]).length} rows of ${String(reply.total)}`)
   }
 
-  const run = (c: Case, rate?: number) => autocannon({
-    url: url + c.path, method: c.body ? 'POST' : 'GET', duration: SECONDS, connections: rate ? 50 : 20, ...(rate ? { overallRate: rate } : {}),
+  const run = (c: Case, rate?: number, seconds = SECONDS) => autocannon({
+    url: url + c.path, method: c.body ? 'POST' : 'GET', duration: seconds, connections: rate ? 50 : 20, ...(rate ? { overallRate: rate } : {}),
     headers: { 'content-type': 'application/json', ...(c.cookie ? { cookie: c.cookie } : {}) },
     body: c.body ? JSON.stringify(c.body) : undefined,
   })
 
+  const serverTimes = async () => (await (await fetch(`${url}/bench/times`)).json()) as { n: number; p50: number; p99: number }
   const rows: string[][] = []
   let bareRate = 0
   let failed = false
   for (const c of cases) {
+    await run(c, undefined, 1) // warm-up, not counted
+    await serverTimes()
     const fixed = await run(c, RATE)
+    const own = await serverTimes()
     const sat = await run(c)
     if (c.kind === 'bare') bareRate = sat.requests.average
     const ratio = sat.requests.average / bareRate
@@ -78,9 +82,9 @@ try {
     if (!ok) failed = true
     if (fixed.non2xx + sat.non2xx + fixed.errors + sat.errors > 0) failed = true
     rows.push([c.name, `${Math.round(fixed.requests.average)}`, `${fixed.latency.p50} / ${fixed.latency.p99}`, `${Math.round(sat.requests.average)}`,
-      `${Math.round(ratio * 100)} %`, `${sat.latency.p50} / ${sat.latency.p99}`, ok ? 'ok' : 'MISSED'])
+      `${Math.round(ratio * 100)} %`, `${own.p50} / ${own.p99}`, ok ? 'ok' : 'MISSED'])
   }
-  const head = ['request', `achieved of ${RATE}/s`, 'p50 / p99 ms', 'at saturation /s', 'of bare', 'p50 / p99 ms saturated', 'goal']
+  const head = ['request', `achieved of ${RATE}/s`, 'p50 / p99 ms', 'at saturation /s', 'of bare', 'server\'s own p50 / p99 ms at the fixed rate', 'goal']
   console.log(`\n${MEMBERS} members, ${SECONDS} s a run\n`)
   console.log(`| ${head.join(' | ')} |\n|${head.map(() => '---').join('|')}|`)
   for (const r of rows) console.log(`| ${r.join(' | ')} |`)

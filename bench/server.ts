@@ -18,6 +18,19 @@ const settings = { ...defaultSettings, dbPath: ':memory:', filesDir: resolve('da
   signInSpacingMs: 0, signInPerAddressMinute: 1_000_000 }
 const app = buildApp({ db, settings })
 app.get('/bench/bare', async () => ({ ok: true }))
+// The server's own time per request (from its arrival to its answer's end), read and cleared by the bench: on a
+// shared machine the load generator's figures also hold the waits of other processes.
+let times: number[] = []
+app.addHook('onResponse', async (_request, reply) => {
+  times.push(reply.elapsedTime)
+})
+app.get('/bench/times', async () => {
+  const sorted = times.sort((a, b) => a - b)
+  times = []
+  const at = (q: number) => Number((sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0).toFixed(2))
+  return { n: sorted.length, p50: at(0.5), p99: at(0.99) }
+})
 await app.listen({ port: 0, host: '127.0.0.1' })
 const addr = app.server.address()
 console.log(JSON.stringify({ url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` }))
+process.on('SIGTERM', () => process.exit(0))
