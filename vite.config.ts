@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { emitPages } from './scripts/emit-pages.mjs'
 import { pageFiles } from './scripts/page-files.mjs'
+import { precompress } from './scripts/precompress.mjs'
 
 const repo = fileURLToPath(new URL('.', import.meta.url))
 const version = (JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')) as { version: string }).version
@@ -22,6 +23,7 @@ function korvanaPages(testPages: boolean): Plugin {
     },
     closeBundle() {
       emitPages({ dist: outDir, app: repo + 'app', folder: appFolder, testPages })
+      precompress(outDir)
     },
   }
 }
