@@ -35,11 +35,21 @@ function settingOrFile(shell: SessionShell, env: Env, name: string, path: string
   return base ? base + path : ''
 }
 
+/**
+ * A setting, else the stand-in's file: below the content base, or, on a page opened by address (no shell state),
+ * below the stand-in's "/cms" of the service server (VITE_SERVER_BASE; empty: the app's own origin).
+ */
+function settingOrStandInFile(shell: SessionShell, env: Env, name: string, path: string): string {
+  const set = String(env[name] ?? '').trim()
+  if (set) return set
+  return (cmsBase(shell) || `${setting(env, 'VITE_SERVER_BASE')}/cms`) + path
+}
+
 /** The video every row of the class 机关党建 plays. */
 export function demoVideoAddress(shell: SessionShell, env: Env = buildEnv()): string {
-  return settingOrFile(shell, env, 'VITE_FIRST_SECRETARY_DEMO_VIDEO', DEMO_VIDEO_PATH)
+  return settingOrStandInFile(shell, env, 'VITE_FIRST_SECRETARY_DEMO_VIDEO', DEMO_VIDEO_PATH)
 }
 
 export function playerPosterAddress(shell: SessionShell, env: Env = buildEnv()): string {
-  return settingOrFile(shell, env, 'VITE_FIRST_SECRETARY_POSTER', PLAYER_POSTER_PATH)
+  return settingOrStandInFile(shell, env, 'VITE_FIRST_SECRETARY_POSTER', PLAYER_POSTER_PATH)
 }

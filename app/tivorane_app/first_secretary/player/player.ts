@@ -31,7 +31,8 @@ export default class Player extends PageController {
     current = markRaw(player)
     player.source(textOf(data.mediapath))
     player.load()
-    await player.play()
+    // the page is open once the video starts loading; playing may wait for data or for a tap
+    void player.play()
   }
 
   override modelDrop(): void {
