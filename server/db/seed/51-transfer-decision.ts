@@ -136,7 +136,7 @@ export function seed(db: Db, settings: Settings): void {
     })
     const status = f.refusedAt ? '9' : f.at > laid.length ? '3' : '2'
     day++
-    const apply = `2026-11-${String(day).padStart(2, '0')}`
+    const apply = new Date(Date.UTC(2026, 9, 1) + day * 86_400_000).toISOString().slice(0, 10)
     const finish = status === '2' ? null : '2026-12-20'
     insTransfer.run(id, f.type, status, f.person.id, f.person.name, f.sex ?? 9050002, '1990-01-01', f.person.cardno,
       `1370000${String(5200 + day).padStart(4, '0')}`, f.personType ?? 9007001, from || null, from ? nameOf(from) : '外省某党支部',
