@@ -128,11 +128,6 @@ export function accountOfMember(db: Db, cpminfoId: string): { YHID: number; CCPO
   return db.prepare('SELECT YHID, CCPORG_ID, JGID, ZT FROM SYS_YH WHERE CPMINFO_ID = ? ORDER BY YHID LIMIT 1').get(cpminfoId) as never
 }
 
-/** A work unit's name. */
-export function workUnit(db: Db, orginfoId: string): { ORGINFO_ID: string; ORGINFO_NAME: string } | undefined {
-  return db.prepare('SELECT ORGINFO_ID, ORGINFO_NAME FROM ORGINFO WHERE ORGINFO_ID = ?').get(orginfoId) as never
-}
-
 /** Whether a transfer of the member meets a condition over `t` (e.g. the ones a user may read). */
 export function transferOfMember(db: Db, cpminfoId: string, cond: Sql): boolean {
   return !!db.prepare(`SELECT 1 FROM CPM_CRE_TRA t WHERE t.CPMINFO_ID = ? AND (${cond.sql}) LIMIT 1`).get(cpminfoId, ...cond.args)

@@ -2,7 +2,7 @@
 import { action, defineService } from '../http/registry.ts'
 import { p } from '../http/params.ts'
 import { tableForm } from '../http/forms.ts'
-import { workUnit } from '../db/transferDecisions.ts'
+import { workUnit } from '../db/workUnits.ts'
 
 export default defineService('orginfo', {
   queryOrginfoById: action({

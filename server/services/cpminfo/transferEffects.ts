@@ -17,7 +17,7 @@ const ARRIVING = ['CPMINFO_NAME', 'CCPORG_ID', 'SEX_CDID', 'NATION_CDID', 'CARDN
 export const transferEffects = {
   queryCPMINFO: action({
     right: 'signedIn',
-    params: { tableName: p.string({ optional: true, max: 64 }), filters: p.any({ optional: true }), limit: p.any({ optional: true }) },
+    params: {},
     handler: () => tableForm([], 0),
   }),
 
