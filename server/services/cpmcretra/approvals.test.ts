@@ -100,6 +100,21 @@ describe('follow-ups of a decision', () => {
     expect(await save({ ...record, STATUS: 3 })).toEqual({ error: FOLLOW_UP_REFUSED })
     srv.clock.set(Date.parse('2026-12-28T09:00:00+08:00'))
   })
+
+  it('after an out-of-city completion: its two effects are done, for that member only', async () => {
+    const c = await as(srv.url, 'admin')
+    const step = srv.db.prepare('SELECT * FROM CPM_CRE_TRA_APPROVE WHERE CRE_TRA_ID = ? AND APPROVE_STEP = 4').get(D.transfer.leave) as object
+    expect(await c.call('cpmcretraApprove', 'saveCPM_CRE_TRA_APPROVE', { rows: [{ state: 'edit', values: {
+      ...step, STEP_STATUS: 1, CONCLUSION: 1, OPINION: '' } }] })).toEqual({ success: '保存成功' })
+    const before = snapshot()
+    for (const action of ['saveYhBySfyx', 'queryCpminfoSavePerType']) {
+      const service = action === 'saveYhBySfyx' ? 'sysYh' : 'cpminfo'
+      expect(await c.call(service, action, { cpminfoId: D.member.leave })).toEqual({ success: '保存成功' })
+      expect(await c.call(service, action, { cpminfoId: D.member.managed })).toEqual({ error: FOLLOW_UP_REFUSED })
+    }
+    expect(await c.call('sysYh', 'saveYhByJgid', { cpminfoId: D.member.leave, zzjgId: '' })).toEqual({ error: FOLLOW_UP_REFUSED })
+    expect(snapshot()).toEqual(before)
+  })
 })
 
 describe('reads for the approver', () => {
