@@ -120,7 +120,7 @@ const containsName = "CCPORG_NAME LIKE ? ESCAPE '\\'"
 
 /** Listed organisations below the parent (its whole subtree, or the whole tree without a parent) whose name contains the text. */
 export function orgUnder(db: Db, parentId: string, text: string, limit: number): TreeRow[] {
-  if (!parentId) return findListedByName(db, text, limit)
+  if (!parentId) return findOrgsByName(db, text, { listedOnly: true, limit })
   const parent = db.prepare('SELECT CCPORG_CODE FROM CCPORG WHERE CCPORG_ID = ?').get(parentId) as { CCPORG_CODE: string } | undefined
   if (!parent) return []
   // The code of an organisation below begins with the parent's code and is longer.
@@ -129,10 +129,17 @@ export function orgUnder(db: Db, parentId: string, text: string, limit: number):
     .all(`%${escapeLike(text)}%`, `${escapeLike(parent.CCPORG_CODE)}_%`, limit) as TreeRow[]
 }
 
-export function findListedByName(db: Db, text: string, limit: number): TreeRow[] {
+/** Organisations whose name contains the text, in code order: only those taking questions (ISCON "1") when `listedOnly`. */
+export function findOrgsByName(db: Db, text: string, opts: { listedOnly: boolean; limit: number }): TreeRow[] {
   if (!text) return []
-  return db.prepare(`SELECT ${TREE_ROW} FROM CCPORG WHERE ISCON = '1' AND ${containsName} ORDER BY CCPORG_CODE LIMIT ?`)
-    .all(`%${escapeLike(text)}%`, limit) as TreeRow[]
+  const listed = opts.listedOnly ? "ISCON = '1' AND " : ''
+  return db.prepare(`SELECT ${TREE_ROW} FROM CCPORG WHERE ${listed}${containsName} ORDER BY CCPORG_CODE LIMIT ?`)
+    .all(`%${escapeLike(text)}%`, opts.limit) as TreeRow[]
+}
+
+/** True for an organisation that takes questions (ISCON "1"). */
+export function takesQuestions(db: Db, ccporgId: string): boolean {
+  return db.prepare("SELECT 1 FROM CCPORG WHERE CCPORG_ID = ? AND ISCON = '1'").get(ccporgId) !== undefined
 }
 
 /** An organisation as an ancestor chain walks it. */

@@ -7,7 +7,7 @@ import { action, type ActionContext } from '../../http/registry.ts'
 import { sql, type Row, type Sql } from '../../db/sql.ts'
 import { tableForm } from '../../http/forms.ts'
 import { filter, queryAction } from '../../http/table.ts'
-import { childCount, findListedByName, orgUnder, topOrg, ORG_COLUMNS, PUBLIC_ORG_COLUMNS } from '../../db/orgs.ts'
+import { childCount, findOrgsByName, orgUnder, topOrg, ORG_COLUMNS, PUBLIC_ORG_COLUMNS } from '../../db/orgs.ts'
 import { ccporgfilter } from './pickers.ts'
 
 /** The level selections of the tree pickers (`filter0`). */
@@ -91,10 +91,16 @@ export const tree = {
     },
   }),
 
-  // The flat picker's search: every listed organisation whose name contains the text.
+  // Organisations whose full name contains the text, at most `limit`: with `iscon` "1" only those taking questions
+  // (the flat pickers), without it any.
   queryCcporgLikeName: action({
     right: 'anyone',
-    params: { searchName: p.string({ max: 100 }), limit: p.number({ optional: true, integer: true, min: 1, max: SEARCH_MAX }) },
-    handler: (ctx) => tableForm(findListedByName(ctx.db, ctx.params.searchName, ctx.params.limit ?? SEARCH_MAX)),
+    params: {
+      searchName: p.string({ max: 100 }),
+      iscon: p.string({ optional: true, max: 8 }),
+      limit: p.number({ optional: true, integer: true, min: 1, max: SEARCH_MAX }),
+    },
+    handler: (ctx) =>
+      tableForm(findOrgsByName(ctx.db, ctx.params.searchName, { listedOnly: ctx.params.iscon === '1', limit: ctx.params.limit ?? SEARCH_MAX })),
   }),
 }
