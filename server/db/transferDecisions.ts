@@ -49,6 +49,11 @@ export function activateStep(db: Db, approveId: string): void {
   db.prepare("UPDATE CPM_CRE_TRA_APPROVE SET STEP_STATUS = '2' WHERE APPROVE_ID = ? AND STEP_STATUS = '9'").run(approveId)
 }
 
+/** Gives back a reminder reserved for a step whose organisation had nobody to remind. */
+export function releaseReminder(db: Db, creTraId: string, step: number): void {
+  db.prepare('DELETE FROM TRANSFER_REMINDER WHERE CRE_TRA_ID = ? AND APPROVE_STEP = ?').run(creTraId, step)
+}
+
 export function finishTransfer(db: Db, creTraId: string, status: string, date: string): void {
   db.prepare('UPDATE CPM_CRE_TRA SET STATUS = ?, FINISH_DATE = ? WHERE CRE_TRA_ID = ?').run(status, date, creTraId)
 }

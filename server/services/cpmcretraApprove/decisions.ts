@@ -7,7 +7,7 @@ import { localDate } from '../../../domain/dates.ts'
 import { AGREED, COMPLETED, DEFAULT_AGREEMENT, INTO_CITY, OPINION_MAX, OUT_OF_CITY, REFUSED, VOID, WITHIN_CITY } from '../../../domain/transfer/record.ts'
 import { findTransfer, stepAt, type TransferRow } from '../../db/transfers.ts'
 import {
-  activateStep, decisionsSince, finishTransfer, logDecision, memberArrives, memberLeaves, moveMember, stepById, stepCount,
+  activateStep, decisionsSince, finishTransfer, logDecision, releaseReminder, memberArrives, memberLeaves, moveMember, stepById, stepCount,
   transferRecord, writeDecision, type DecisionStep,
 } from '../../db/transferDecisions.ts'
 import { unitsOfOrg } from '../../db/orgs.ts'
@@ -66,8 +66,8 @@ export function editStep(values: Record<string, unknown>, ctx: Ctx): void {
     const next = stepAt(ctx.db, t.CRE_TRA_ID, step.APPROVE_STEP + 1)
     if (!next || !stepMachine.can(stepState(next.STEP_STATUS) ?? '1', 'activate', { previousAgreed: true })) refuse(NOT_ACTIVE)
     activateStep(ctx.db, next!.APPROVE_ID)
-    // no decider there yet: the agreement stands, the member's later ask reports it
-    sendStepReminder(ctx, t, { ...next!, STEP_STATUS: '2' })
+    // no decider there yet: the agreement stands, and the member's later ask may send once there is one
+    if (sendStepReminder(ctx, t, { ...next!, STEP_STATUS: '2' }) === 'noDecider') releaseReminder(ctx.db, t.CRE_TRA_ID, next!.APPROVE_STEP)
   } else if (event === 'void') finishTransfer(ctx.db, t.CRE_TRA_ID, VOID, date)
   else {
     finishTransfer(ctx.db, t.CRE_TRA_ID, COMPLETED, date)
