@@ -3,7 +3,7 @@
 import { action, defineService } from '../http/registry.ts'
 import { p } from '../http/params.ts'
 import { tableForm } from '../http/forms.ts'
-import { unitFullName, unitsById } from '../db/orgs.ts'
+import { unitFullName, unitsById, unitsOfOrg } from '../db/orgs.ts'
 
 export default defineService('sysZzjg', {
   queryZzjgById: action({
@@ -19,5 +19,11 @@ export default defineService('sysZzjg', {
       const jgqc = unitFullName(ctx.db, ctx.params.jgid)
       return jgqc === null ? {} : { jgqc }
     },
+  }),
+  // the unit that stands for an organisation
+  queryZzjgByCcporgId: action({
+    right: 'signedIn',
+    params: { ccporgId: p.string({ max: 64 }) },
+    handler: (ctx) => tableForm(ctx.params.ccporgId ? unitsOfOrg(ctx.db, ctx.params.ccporgId) : []),
   }),
 })

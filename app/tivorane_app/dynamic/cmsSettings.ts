@@ -4,6 +4,7 @@
 // video and player poster (default the content server's files below "/u/cms/www/first/").
 import type { SessionShell } from '../js/session.ts'
 import { cmsUrl } from '../js/session.ts'
+import { publicServiceRoot } from '../wxYellowpage/yellowRules.ts'
 
 type Env = Record<string, unknown>
 const buildEnv = (): Env => import.meta.env as Env
@@ -37,12 +38,12 @@ function settingOrFile(shell: SessionShell, env: Env, name: string, path: string
 
 /**
  * A setting, else the stand-in's file: below the content base, or, on a page opened by address (no shell state),
- * below the stand-in's "/cms" of the service server (VITE_SERVER_BASE; empty: the app's own origin).
+ * below the stand-in's "/cms" of the public service root (empty: the app's own origin).
  */
 function settingOrStandInFile(shell: SessionShell, env: Env, name: string, path: string): string {
   const set = String(env[name] ?? '').trim()
   if (set) return set
-  return (cmsBase(shell) || `${setting(env, 'VITE_SERVER_BASE')}/cms`) + path
+  return (cmsBase(shell) || `${publicServiceRoot(env)}/cms`) + path
 }
 
 /** The video every row of the class 机关党建 plays. */
