@@ -1,41 +1,24 @@
 // What the education lists share: the rows of the content server (10 a page, newest first), thumbnails from the
 // row's values as they stand, and a tap that plays an education video in the dialog or opens the article page.
-import { PageController, type DialogDecl, type PlainRow, type ServerData } from '../../framework/index.ts'
-import { childrenFilter, cmsData, recordParams } from '../dynamic/cmsData.ts'
+import type { DialogDecl, PlainRow, ServerDataOptions } from '../../framework/index.ts'
+import { childrenFilter, cmsData } from '../dynamic/cmsData.ts'
+import { ContentListPage } from '../dynamic/contentListPage.ts'
 import { textOf, thumbnailUrl } from '../dynamic/cmsRules.ts'
 import { cmsBase } from '../dynamic/cmsSettings.ts'
 import { EDU_VIDEO_CHANNELS } from './eduRules.ts'
 
 export const VIDEO_DIALOG = 'cpmEdu_actFileWd/vedio_vedio'
 
-export abstract class EduListPage extends PageController {
+export abstract class EduListPage extends ContentListPage {
   // kept: each opening hands it another row
   static override dialogs: Record<string, DialogDecl> = { vedioDialog: { src: VIDEO_DIALOG } }
 
-  contents: ServerData = this.serverData(cmsData())
-  /** the list asks for pages only once it knows what it lists */
-  received = false
-
-  /** Sets the rows' selection from the parameters; false when they name nothing to list. */
-  protected abstract select(params: Record<string, unknown>): boolean | Promise<boolean>
-
-  override async modelParamsReceive(params: unknown): Promise<void> {
-    if (!(await this.select(recordParams(params)))) return
-    const first = this.contents.refresh()
-    this.received = true
-    await first
+  protected rowOptions(): ServerDataOptions {
+    return cmsData()
   }
 
   getImgUrl(row: PlainRow): string {
     return thumbnailUrl(row, cmsBase(this.shell), { trim: false })
-  }
-
-  nextPage(): Promise<boolean> {
-    return this.contents.loadNextPage()
-  }
-
-  refresh(): Promise<boolean> {
-    return this.contents.refresh()
   }
 
   rowClick(row: PlainRow): void {

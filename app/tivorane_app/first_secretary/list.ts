@@ -1,37 +1,27 @@
 // The first-secretary article list: the articles of one class with a title search. A row of 机关党建 plays the
 // demonstration video in the player page, any other opens the article page.
-import { PageController, type PlainRow, type ServerData } from '../../framework/index.ts'
-import { recordParams } from '../dynamic/cmsData.ts'
+import type { PlainRow, ServerDataOptions } from '../../framework/index.ts'
+import { ContentListPage } from '../dynamic/contentListPage.ts'
 import { textOf } from '../dynamic/cmsRules.ts'
 import { demoVideoAddress } from '../dynamic/cmsSettings.ts'
 import { DEMO_CLASS, firstArticles, sourceThumbnail } from './firstData.ts'
 
-export default class List extends PageController {
-  contents: ServerData = this.serverData(firstArticles())
-  received = false
+export default class List extends ContentListPage {
+  protected rowOptions(): ServerDataOptions {
+    return firstArticles()
+  }
 
-  override async modelParamsReceive(params: unknown): Promise<void> {
-    const p = recordParams(params)
+  // no class: nothing is asked for
+  protected select(p: Record<string, unknown>): boolean {
     const classId = textOf(p.channelId)
-    // no class: nothing is asked for
-    if (classId === '') return
+    if (classId === '') return false
     const searchText = textOf(p.searchText)
     this.contents.setFilter('byClass', { classId, ...(searchText ? { searchText } : {}) })
-    const first = this.contents.refresh()
-    this.received = true
-    await first
+    return true
   }
 
   getImgUrl(row: PlainRow): string {
     return sourceThumbnail(row)
-  }
-
-  nextPage(): Promise<boolean> {
-    return this.contents.loadNextPage()
-  }
-
-  refresh(): Promise<boolean> {
-    return this.contents.refresh()
   }
 
   rowClick(row: PlainRow): void {
