@@ -5,6 +5,7 @@ import { channelFilter } from '../dynamic/cmsData.ts'
 import { textOf } from '../dynamic/cmsRules.ts'
 import { currentUser, isFirstSecretary, managedUnitId, userText } from '../js/session.ts'
 import { EduListPage } from './listPage.ts'
+import type { UnitFullNameReply } from '../../../domain/services/cms.ts'
 
 export const MY_PLANS = 'my'
 
@@ -28,7 +29,7 @@ export default class List extends EduListPage {
     const unit = isFirstSecretary(user) ? textOf(managedUnitId(user)) : userText(this.shell, 'JGID')
     if (unit === '') return null
     const reply = await this.call('SysZzjg', 'queryJgqcById', { jgid: unit })
-    const jgqc = reply?.jgqc
+    const jgqc = (reply as UnitFullNameReply | null)?.jgqc
     return typeof jgqc === 'string' && jgqc !== '' ? jgqc : null
   }
 }

@@ -5,6 +5,7 @@ import { recordParams } from '../dynamic/cmsData.ts'
 import { textOf } from '../dynamic/cmsRules.ts'
 import { ACTIVITY_PLANS_NAME } from './eduRules.ts'
 import { MY_PLANS } from './list.ts'
+import type { ChannelByNameRequest } from '../../../domain/services/cms.ts'
 import { EDU_LIST } from './windowPage.ts'
 
 export const ALL_PLANS_TEXT = '所有计划'
@@ -26,7 +27,8 @@ export default class Plan extends PageController {
   override async modelParamsReceive(params: unknown): Promise<void> {
     this.channelName = textOf(recordParams(params).channelName)
     this.titleButton = this.channelName === ACTIVITY_PLANS_NAME ? this.channelName : ''
-    const row = firstRow(await this.call('Cms', 'queryListByChannelId', { channelName: this.channelName }))
+    const request: ChannelByNameRequest = { channelName: this.channelName }
+    const row = firstRow(await this.call('Cms', 'queryListByChannelId', request))
     this.channelId = textOf(row?.CHANNEL_ID?.value)
     await this.showList({})
   }

@@ -2,6 +2,7 @@
 import { PageController, firstRow } from '../../framework/index.ts'
 import { recordParams } from '../dynamic/cmsData.ts'
 import { textOf } from '../dynamic/cmsRules.ts'
+import type { FirstBodyRequest } from '../../../domain/services/cms.ts'
 
 export default class Detail extends PageController {
   title = ''
@@ -12,7 +13,8 @@ export default class Detail extends PageController {
     const outer = recordParams(params)
     const data = recordParams(outer.data ?? outer)
     this.title = textOf(data.channelName)
-    const row = firstRow(await this.call('Cms', 'queryFirstByid', { filter: data.contentId }))
+    const request: FirstBodyRequest = { filter: textOf(data.contentId) }
+    const row = firstRow(await this.call('Cms', 'queryFirstByid', request))
     this.content = textOf(row?.CONTENT?.value)
   }
 

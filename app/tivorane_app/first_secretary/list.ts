@@ -2,6 +2,7 @@
 // demonstration video in the player page, any other opens the article page.
 import type { PlainRow, ServerDataOptions } from '../../framework/index.ts'
 import { ContentListPage } from '../dynamic/contentListPage.ts'
+import type { FirstArticleFilters } from '../../../domain/services/cms.ts'
 import { textOf } from '../dynamic/cmsRules.ts'
 import { demoVideoAddress } from '../dynamic/cmsSettings.ts'
 import { DEMO_CLASS, firstArticles, sourceThumbnail } from './firstData.ts'
@@ -16,7 +17,8 @@ export default class List extends ContentListPage {
     const classId = textOf(p.channelId)
     if (classId === '') return false
     const searchText = textOf(p.searchText)
-    this.contents.setFilter('byClass', { classId, ...(searchText ? { searchText } : {}) })
+    const byClass: FirstArticleFilters['byClass'] = { classId, ...(searchText ? { searchText } : {}) }
+    this.contents.setFilter('byClass', byClass)
     return true
   }
 
