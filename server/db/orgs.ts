@@ -26,6 +26,12 @@ export function unitsById(db: Db, jgid: number): { JGID: number; JGBM: string; J
     { JGID: number; JGBM: string; JGJC: string | null; CCPORG_ID: string | null }[]
 }
 
+/** The organisation unit that stands for an organisation (the first by id), or undefined. */
+export function unitOfOrg(db: Db, ccporgId: string): number | undefined {
+  const row = db.prepare('SELECT JGID FROM SYS_ZZJG WHERE CCPORG_ID = ? ORDER BY JGID LIMIT 1').get(ccporgId) as { JGID: number } | undefined
+  return row?.JGID
+}
+
 /** True when `inner` is `outer` or lies below it (code prefix). */
 export function orgWithin(inner: OrgRef, outer: OrgRef): boolean {
   return inner.CCPORG_CODE.startsWith(outer.CCPORG_CODE)
