@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isCalendarDate, localDate } from './dates.ts'
+import { isCalendarDate, localDate, localDateTime } from './dates.ts'
 
 describe('dates', () => {
   it.each([
@@ -7,6 +7,13 @@ describe('dates', () => {
     [new Date(2026, 11, 31, 23, 59).getTime(), '2026-12-31'],
   ])('the local date of %s is %s', (ms, text) => {
     expect(localDate(ms)).toBe(text)
+  })
+
+  it.each([
+    [new Date(2026, 0, 2, 3, 4, 5).getTime(), '2026-01-02 03:04:05'],
+    [new Date(2026, 11, 31, 23, 59, 59, 999).getTime(), '2026-12-31 23:59:59'],
+  ])('the local time of %s is %s', (ms, text) => {
+    expect(localDateTime(ms)).toBe(text)
   })
 
   it.each([

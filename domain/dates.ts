@@ -8,6 +8,12 @@ export function localDate(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
+/** A time in the local time zone as fixed-width text, yyyy-MM-dd HH:mm:ss (text order is time order). */
+export function localDateTime(ms: number): string {
+  const d = new Date(ms)
+  return `${localDate(ms)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
 /** Whether a text is a yyyy-MM-dd date that the calendar has (no 2026-02-30). */

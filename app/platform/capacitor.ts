@@ -8,6 +8,7 @@ import { webMapFacility } from './map/index.ts'
 import { nativeAlbum, nativeCamera } from './cameraNative.ts'
 import { nativePush } from './pushNative.ts'
 import { nativeBackground, nativeBadge } from './backgroundNative.ts'
+import { webVideoPlayer } from './video.ts'
 
 function capacitorAppState(): AppStateFacility {
   const listen = (event: 'appStateChange' | 'backButton', fn: (e: { isActive?: boolean }) => void) => {
@@ -27,9 +28,12 @@ function capacitorAppState(): AppStateFacility {
 
 export function capacitorPlatform(fallbackVersion: string): Platform {
   const base = browserPlatform(fallbackVersion)
+  const appState = capacitorAppState()
   return {
     ...base,
-    appState: capacitorAppState(),
+    appState,
+    // no native player: the web view's own layer, closed by the phone's back button too
+    video: webVideoPlayer(appState.onBackButton),
     background: nativeBackground(),
     badge: nativeBadge(),
     appVersion: {

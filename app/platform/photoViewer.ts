@@ -31,7 +31,8 @@ async function open(urls: string[], start: number, mark: (index: number) => void
   const [{ createApp, h, ref }, { ImagePreview }] = await Promise.all([import('vue'), import('vant'), import('vant/es/image-preview/style')])
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const show = ref(true)
+  // shown only once mounted: the preview takes its start position (and its counter) when `show` turns true
+  const show = ref(false)
   const index = ref(start)
   const preview = ref<{ swipeTo(i: number): void } | null>(null)
   const go = (step: number) => preview.value?.swipeTo(Math.min(urls.length - 1, Math.max(0, index.value + step)))
@@ -73,4 +74,5 @@ async function open(urls: string[], start: number, mark: (index: number) => void
     }),
   })
   app.mount(host)
+  show.value = true
 }
