@@ -3,6 +3,8 @@ import { client, FIXTURE, startTestServer, type TestClient, type TestServer } fr
 import { orgId } from '../../db/seed/00-base.ts'
 import { BINDING_FIXTURE as F, freeNumber } from '../../db/seed/55-binding.ts'
 import { PHONE_CHANGE_NOTICE } from '../ccporg/notices.ts'
+import { decideBinding, pendingBindingOfAccount } from '../../db/bindings.ts'
+import { binding, RESTORES_MEMBER_VALUES } from '../../workflow/binding.ts'
 
 const MINUTE = 60_000
 const BRANCH = orgId(23) // 东城区机关第2支部, a leaf
@@ -142,6 +144,14 @@ describe('registration', () => {
     // twice: the confirmation and the captcha are used up, and the number is taken
     expect((await bind(c, cpminfoId, f)).error).toBeDefined()
     expect(accountsOf(tel)).toHaveLength(1)
+
+    // a refusal of the binding puts the replaced member values back
+    const pending = pendingBindingOfAccount(srv.db, yhid)!
+    const step = binding.step('pending', 'refuse', { administrator: true })
+    expect(step).toEqual({ ok: true, to: 'refused' })
+    if (step.ok) decideBinding(srv.db, pending.BINDING_ID, step.to, FIXTURE.user.admin, srv.clock.now(), RESTORES_MEMBER_VALUES.includes(step.to))
+    expect(member(cpminfoId)).toEqual({ TEL: '0531-0000000', CCPORG_ID: F.org, SEX_CDID: 9050002, NATION_CDID: 9040001, BIRTH_DATE: '1990-01-01', PERSON_TYPE_CDID: 9007001 })
+    expect(bindings(cpminfoId).map((b) => b.STATE)).toEqual(['refused'])
   })
 
   it('keeps the card as typed: a card ending in a small x signs in with its last six characters as typed', async () => {
