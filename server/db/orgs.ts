@@ -26,10 +26,10 @@ export function unitsById(db: Db, jgid: number): { JGID: number; JGBM: string; J
     { JGID: number; JGBM: string; JGJC: string | null; CCPORG_ID: string | null }[]
 }
 
-/** The organisation unit that stands for an organisation (the first by id), or undefined. */
-export function unitOfOrg(db: Db, ccporgId: string): number | undefined {
-  const row = db.prepare('SELECT JGID FROM SYS_ZZJG WHERE CCPORG_ID = ? ORDER BY JGID LIMIT 1').get(ccporgId) as { JGID: number } | undefined
-  return row?.JGID
+/** The units that stand for an organisation, lowest id first. */
+export function unitsOfOrg(db: Db, ccporgId: string): { JGID: number; JGBM: string; JGJC: string | null; CCPORG_ID: string | null }[] {
+  return db.prepare('SELECT JGID, JGBM, JGJC, CCPORG_ID FROM SYS_ZZJG WHERE CCPORG_ID = ? ORDER BY JGID').all(ccporgId) as
+    { JGID: number; JGBM: string; JGJC: string | null; CCPORG_ID: string | null }[]
 }
 
 /** True when `inner` is `outer` or lies below it (code prefix). */

@@ -8,7 +8,7 @@ import { hashPassword } from '../../db/passwords.ts'
 import { cardHeld, createMemberAccount, numberHeld, requestNumberChange, accountOrgId } from '../../db/people.ts'
 import { membersByNameAndCard, memberOrgId } from '../../db/cpminfo.ts'
 import { bindAccount, findBinding } from '../../db/bindings.ts'
-import { unitOfOrg } from '../../db/orgs.ts'
+import { unitsOfOrg } from '../../db/orgs.ts'
 import { binding, bindingState, BINDING_ROLE } from '../../workflow/binding.ts'
 import { consumeSmsConfirmation, smsConfirmedWithin } from '../validSms.ts'
 import { captchaPassed, voidCaptcha } from '../verifyCode.ts'
@@ -70,7 +70,7 @@ export const registration = {
   queryJgidByCcporgId: action({
     right: 'anyone',
     params: { ccporgId: enc(64) },
-    handler: (ctx) => ({ jgid: unitOfOrg(ctx.db, ctx.params.ccporgId.trim()) ?? '' }),
+    handler: (ctx) => ({ jgid: unitsOfOrg(ctx.db, ctx.params.ccporgId.trim())[0]?.JGID ?? '' }),
   }),
 
   bindCpminfo: action({
@@ -103,7 +103,7 @@ export const registration = {
         const ccporgId = memberOrgId(ctx.db, cpminfoId)
         if (!ccporgId) return refuse('请选择党组织')
         const yhid = createMemberAccount(ctx.db, {
-          sjhm: tel, xm: name, sfzhm: cardno, jgid: unitOfOrg(ctx.db, ccporgId) ?? null, ccporgId, cpminfoId,
+          sjhm: tel, xm: name, sfzhm: cardno, jgid: unitsOfOrg(ctx.db, ccporgId)[0]?.JGID ?? null, ccporgId, cpminfoId,
           passwordHash: hash, role: BINDING_ROLE.pending!, now: new Date(ctx.now()).toISOString().slice(0, 19).replace('T', ' '),
         })
         bindAccount(ctx.db, row.BINDING_ID, yhid, step.to)
