@@ -56,6 +56,8 @@ describe('mobile-number rule', () => {
     ['cpmcretra/intra', false],
     ['system/otherReg', false],
     ['login', false],
+    ['wxTrainingClass', false],
+    ['wxTrainingClass/trainingClass', false],
   ] as const)('page %s admits 9 as second digit: %s', (page, ok) => {
     expect(isMobileNumber('19912345678', PAGE_SECOND_DIGITS[page])).toBe(ok)
   })

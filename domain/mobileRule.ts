@@ -26,6 +26,8 @@ export const PAGE_SECOND_DIGITS = {
   'system/bindDeviceCpmPhone': WIDE_SECOND_DIGITS,
   'system/otherReg': CANONICAL_SECOND_DIGITS,
   login: CANONICAL_SECOND_DIGITS,
+  wxTrainingClass: CANONICAL_SECOND_DIGITS,
+  'wxTrainingClass/trainingClass': CANONICAL_SECOND_DIGITS,
 } as const satisfies Record<string, SecondDigits>
 
 export type MobileRulePage = keyof typeof PAGE_SECOND_DIGITS

@@ -269,7 +269,7 @@ export interface OpenedRecord {
 /** A shell that records what pages ask of it and holds the shell properties. */
 export class FakeShell extends ShellStateHolder implements Shell {
   readonly hints: { text: string; type?: string; delay?: number }[] = []
-  readonly confirms: { text: string; title?: string }[] = []
+  readonly confirms: ({ text: string } & ConfirmOptions)[] = []
   /** answers the next questions get, in order; 'yes' when empty */
   readonly confirmAnswers: ConfirmAnswer[] = []
   readonly opened: OpenedRecord[] = []

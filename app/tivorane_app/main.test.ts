@@ -81,9 +81,17 @@ describe('home page construction and tile gating', () => {
   it('a tile whose page is not built yet opens nothing and says so', async () => {
     const { ctx } = await signedInContext('member')
     const page = await createController(Main, ctx)
-    page.openPageClick(page.tiles.find((t) => t.label === '知识竞赛')!)
+    page.openPageClick(page.tiles.find((t) => t.label === '用户积分')!)
     expect(ctx.shell.opened.filter((r) => r.kind === 'page')).toEqual([])
     expect(ctx.shell.hints.at(-1)?.text).toBe('该功能暂未开放')
+  })
+
+  it('知识竞赛 opens the quiz subject list without parameters', async () => {
+    const { ctx } = await signedInContext('member')
+    const page = await createController(Main, ctx)
+    page.openPageClick(page.tiles.find((t) => t.label === '知识竞赛')!)
+    expect(ctx.shell.opened.filter((r) => r.kind === 'page').map((r) => [r.address, r.params])).toEqual([['./exams/examList.w', {}]])
+    expect(ctx.shell.hints).toEqual([])
   })
 })
 
