@@ -28,7 +28,7 @@ const BUTTON = 'position:fixed;z-index:2;padding:8px 12px;border:0;border-radius
 
 // loaded at the first opening, so the first load of the app does not carry the viewer
 async function open(urls: string[], start: number, mark: (index: number) => void): Promise<void> {
-  const [{ createApp, h, ref }, { ImagePreview }] = await Promise.all([import('vue'), import('vant'), import('vant/es/image-preview/style')])
+  const [{ createApp, h, ref }, { ImagePreview }] = await Promise.all([import('vue'), import('vant/es/image-preview'), import('vant/es/image-preview/style')])
   const host = document.createElement('div')
   document.body.appendChild(host)
   // shown only once mounted: the preview takes its start position (and its counter) when `show` turns true
