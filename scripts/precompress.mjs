@@ -26,8 +26,11 @@ export function precompress(dist) {
       params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
     })
     const gz = gzipSync(data, { level: 9 })
-    if (br.length < data.length) writeFileSync(`${path}.br`, br), written++
-    if (gz.length < data.length) writeFileSync(`${path}.gz`, gz), written++
+    for (const [ext, packed] of [['br', br], ['gz', gz]]) {
+      if (packed.length >= data.length) continue
+      writeFileSync(`${path}.${ext}`, packed)
+      written++
+    }
   }
   return written
 }
