@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test'
 import { expectOpened, FOLDER } from './helpers.ts'
 
 // The public organisation finder, opened by address from the chat app: nobody signs in.
-const top = (page: Page) => page.locator('.korvana-layer:visible, .korvana-root').last()
 const treeRow = (page: Page, name: string) => page.locator('#ccporgAll .finder-row', { hasText: name })
 const flags = (page: Page) => page.locator('.org-map-area .leaflet-marker-icon.map-flag')
 
