@@ -48,14 +48,16 @@ describe('mobile-number rule', () => {
     ['system/forgotPassword', true],
     ['system/phoneValidate', true],
     ['system/bindDevice', true],
-    ['system/bindDeviceNoAddCpmPhone', true],
     ['system/bindDeviceCpmPhone', true],
+    ['system/bindDeviceNoAddCpmPhone', false],
     ['system/personValid', false],
     ['cmp_serv/inCity', false],
     ['cmp_serv/inEdit', false],
     ['cpmcretra/intra', false],
     ['system/otherReg', false],
     ['login', false],
+    ['wxTrainingClass', false],
+    ['wxTrainingClass/trainingClass', false],
   ] as const)('page %s admits 9 as second digit: %s', (page, ok) => {
     expect(isMobileNumber('19912345678', PAGE_SECOND_DIGITS[page])).toBe(ok)
   })

@@ -43,8 +43,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: settings.bodyLimit,
-    // Behind a proxy, KORVANA_PUBLIC_URL names the public base; the address is the socket's own.
-    trustProxy: false,
+    // Behind a proxy, KORVANA_PUBLIC_URL names the public base. The client's address is the socket's own, unless the
+    // socket is a proxy named in the settings: only then is its forwarded-for header read (else every visitor would
+    // share the proxy's address in the per-address limits, and anyone could claim any address).
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   })
   app.decorate('korvana', { db, settings, registry, now, sms })
   mkdirSync(settings.filesDir, { recursive: true })

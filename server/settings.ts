@@ -23,6 +23,9 @@ export interface Settings {
   distDir: string
   /** public base of this server, e.g. "https://korvana.example.org"; null: taken from each request */
   publicUrl: string | null
+  /** addresses (or CIDR ranges) of the proxies in front of this server: only a request from one of them has its
+   *  forwarded-for header read for the client's address; empty: the socket's address is the client's */
+  trustedProxies: string[]
   /** the content server's public address (shared links, share pictures, videos); null: this server's /cms */
   cmsPublicUrl: string | null
   /** test-only switches (SMS codes handed back, …); never on by default */
@@ -48,6 +51,8 @@ export interface Settings {
   signInMaxWaitMs: number
   /** every refusal of a password attempt is answered no sooner than this after it came (ms) */
   signInRefusalMs: number
+  /** how long after the SMS check a registration may write for the confirmed number (ms) */
+  registrationSmsWindowMs: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -62,6 +67,7 @@ export const defaultSettings: Settings = {
   oneAttemptSubjectId: ONE_ATTEMPT_SUBJECT_ID,
   distDir: 'dist',
   publicUrl: null,
+  trustedProxies: [],
   cmsPublicUrl: null,
   testMode: false,
   appVersion: PACKAGE_VERSION,
@@ -75,6 +81,7 @@ export const defaultSettings: Settings = {
   signInPerAddressMinute: 30,
   signInMaxWaitMs: 8000,
   signInRefusalMs: 250,
+  registrationSmsWindowMs: 30 * 60 * 1000,
 }
 
 function int(text: string | undefined, fallback: number): number {
@@ -85,6 +92,7 @@ function int(text: string | undefined, fallback: number): number {
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const proxies = env.KORVANA_TRUSTED_PROXIES?.split(',').map((s) => s.trim()).filter(Boolean) ?? []
   const prefixes = env.KORVANA_LOCAL_NUMBERS?.split(',').map((s) => s.trim()).filter(Boolean)
   return {
     ...defaultSettings,
@@ -94,6 +102,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     filesDir: resolve(env.KORVANA_FILES || defaultSettings.filesDir),
     distDir: resolve(env.KORVANA_DIST || defaultSettings.distDir),
     publicUrl: env.KORVANA_PUBLIC_URL ? env.KORVANA_PUBLIC_URL.replace(/\/+$/, '') : null,
+    trustedProxies: proxies,
     cmsPublicUrl: env.KORVANA_CMS_PUBLIC_URL ? env.KORVANA_CMS_PUBLIC_URL.replace(/\/+$/, '') : null,
     testMode: env.KORVANA_TEST_MODE === '1',
     appVersion: env.KORVANA_APP_VERSION || defaultSettings.appVersion,
@@ -109,6 +118,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     signInPerAddressMinute: int(env.KORVANA_SIGNIN_PER_ADDRESS_MINUTE, defaultSettings.signInPerAddressMinute),
     signInMaxWaitMs: int(env.KORVANA_SIGNIN_MAX_WAIT_MS, defaultSettings.signInMaxWaitMs),
     signInRefusalMs: int(env.KORVANA_SIGNIN_REFUSAL_MS, defaultSettings.signInRefusalMs),
+    registrationSmsWindowMs: int(env.KORVANA_REGISTRATION_SMS_WINDOW_MS, defaultSettings.registrationSmsWindowMs),
   }
 }
 

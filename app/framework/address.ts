@@ -1,4 +1,5 @@
 // Page addresses: every written form of one page's address gives the same canonical address. Pure.
+import { APP_FOLDER as VERSIONED_FOLDER } from './constants.ts'
 
 const APP_FOLDER = 'tivorane_app/'
 
@@ -26,4 +27,13 @@ export function addressOfDocument(href: string): string | null {
   const path = href.replace(/[?#].*$/, '')
   if (!path.includes('/' + APP_FOLDER) || !path.endsWith('.w')) return null
   return normalizeAddress(path)
+}
+
+/** The document of a page (its file's address, as the build writes it) in the versioned folder of the document at
+ *  `href`, without any query. */
+export function pageDocumentAddress(href: string, address: string): string {
+  const url = new URL(href)
+  const at = url.pathname.indexOf('/' + APP_FOLDER)
+  const folder = at >= 0 ? url.pathname.slice(0, at) : '/' + VERSIONED_FOLDER
+  return `${url.origin}${folder}/${APP_FOLDER}${address}.w`
 }

@@ -23,7 +23,7 @@ export interface ActionContext<P = Record<string, unknown>> {
   /** the signed-in user, from the session only */
   user: SessionUser | null
   settings: Settings
-  /** the request's address */
+  /** the client's address: the socket's, or the one a trusted proxy forwards */
   ip: string
   /** the clock (ms), injectable in tests */
   now(): number

@@ -4,7 +4,8 @@ import { chain } from './chain.ts'
 import { finder } from './finder.ts'
 import { map } from './map.ts'
 import { names } from './names.ts'
+import { notices } from './notices.ts'
 import { pickers } from './pickers.ts'
 import { tree } from './tree.ts'
 
-export default defineService('ccporg', { ...map, ...tree, ...names, ...pickers, ...chain, ...finder })
+export default defineService('ccporg', { ...map, ...tree, ...names, ...pickers, ...chain, ...notices, ...finder })
