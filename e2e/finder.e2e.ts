@@ -105,3 +105,21 @@ test.describe('with a granted position', () => {
     await expect(page.locator('.leaflet-marker-icon.map-flag[title="中共青川市星河学校委员会"]')).toBeVisible()
   })
 })
+
+test('the finder\'s map search draws the places on a bare map, and a confirmed suggestion brings the organisations back', async ({ page }) => {
+  await openFinder(page)
+  await page.getByRole('button', { name: '地图' }).click()
+  await expectOpened(page.locator('[data-page="wxCcporg/bMap"]'))
+  await expect(flags(page)).toHaveCount(1)
+  await page.locator('#suggestId').fill('星河学校委员会')
+  await page.locator('.org-map-field .van-field__right-icon').click()
+  const plainMarkers = page.locator('.org-map-area .leaflet-marker-icon:not(.map-flag)')
+  await expect(plainMarkers).toHaveCount(1)
+  await expect(flags(page)).toHaveCount(0)
+  await expect(page.locator('.leaflet-control-zoom')).toHaveCount(0)
+
+  await page.locator('#suggestId').fill('星河学校委员')
+  await page.locator('.org-map-suggestion', { hasText: '中共青川市星河学校委员会' }).click()
+  await expect(page.locator('.leaflet-marker-icon.map-flag[title="中共青川市星河学校委员会"]')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('bare-map.png') })
+})
