@@ -86,8 +86,11 @@ test.describe('with a granted position', () => {
     await expect(popup.locator('.map-info-line').last()).toHaveText(`电话:${'\u00a0'.repeat(50)}确定选择`)
     const line = (await popup.locator('.map-info-line').last().boundingBox())!
     const link = (await popup.getByRole('button', { name: '确定选择' }).boundingBox())!
-    expect(link.y + link.height).toBeLessThanOrEqual(line.y + line.height)
-    expect(link.height).toBeLessThan(line.height + 1)
+    // one line of 13-pixel type (1.6 high), the link inside it
+    expect(line.height).toBeLessThan(13 * 1.6 * 1.5)
+    const linkMiddle = link.y + link.height / 2
+    expect(linkMiddle).toBeGreaterThan(line.y)
+    expect(linkMiddle).toBeLessThan(line.y + line.height)
     await page.waitForTimeout(300) // the window fades in
     await page.screenshot({ path: test.info().outputPath('finder-map.png') })
     await page.locator('.leaflet-marker-icon.map-flag[title="中共青川市星河学校委员会"]').click()
