@@ -21,7 +21,7 @@ test('a stored member starts straight into the home page with the tiles his powe
 
   // A tile whose page is not built yet says so and opens nothing.
   await home(page).getByText('党员教育', { exact: true }).click()
-  await home(page).getByText('用户积分', { exact: true }).click()
+  await home(page).getByText('制度文件', { exact: true }).click()
   await expect(page.getByText('该功能暂未开放').filter({ visible: true })).toHaveCount(1)
   await expect(page.locator('.korvana-stack')).toHaveCount(0)
 })
