@@ -24,7 +24,8 @@ export function standings(db: Db, onceSubjectId: string, topicId: string): Stand
         WHERE a.EXAMS_SUBJECT_ID = ? AND p.HANDED_IN_TIME IS NOT NULL)
     SELECT u.YHID, u.CCPORG_ID,
       COALESCE(v.N, 0) * ? + CASE WHEN q.YHID IS NULL THEN 0 ELSE ? END AS POINTS, q.SCORE
-    FROM SYS_YH u LEFT JOIN videos v ON v.YHID = u.YHID LEFT JOIN quiz q ON q.YHID = u.YHID
-    WHERE (v.YHID IS NOT NULL OR q.YHID IS NOT NULL) AND u.DLZH <> 'guest'
+    FROM (SELECT YHID FROM videos UNION SELECT YHID FROM quiz) x
+    JOIN SYS_YH u ON u.YHID = x.YHID LEFT JOIN videos v ON v.YHID = x.YHID LEFT JOIN quiz q ON q.YHID = x.YHID
+    WHERE u.DLZH <> 'guest'
     ORDER BY u.YHID`).all(topicId, onceSubjectId, VIDEO_POINTS, QUIZ_POINTS) as Standing[]
 }
