@@ -30,3 +30,19 @@ export const TRANSFER_REFUSAL = {
   pending: '您有未完成的转接记录！',
   noTarget: '请选择转入党支部',
 } as const
+
+/** STATUS of a finished transfer: "3" completed, "9" void. */
+export const COMPLETED = '3'
+export const VOID = '9'
+/** CRE_TRA_TYPE of the other kinds; "0" (an internal move) is declared but never filed. */
+export const OUT_OF_CITY = '2'
+export const INTO_CITY = '3'
+/** CONCLUSION of a decided step. */
+export const AGREED = '1'
+export const REFUSED = '2'
+/** The opinion an agreement without text stores. */
+export const DEFAULT_AGREEMENT = '同意。'
+/** The step's opinion column holds at most this many characters. */
+export const OPINION_MAX = 50
+/** PERSON_TYPE_CDID of a member who has left the city. */
+export const HISTORY_PERSON = 9007006

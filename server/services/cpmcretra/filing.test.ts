@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TRANSFER_FIXTURE as TF } from '../../db/seed/42-transfer.ts'
 import { orgId } from '../../db/seed/00-base.ts'
+import { FOLLOW_UP_REFUSED } from './followUps.ts'
 import { as, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
 import { NOT_A_MEMBER, NOT_OWN_MEMBER, NO_TARGET, OWN_ORG, PENDING, STATUS_REFUSED, TYPE_REFUSED, UNKNOWN_TARGET } from './filing.ts'
 
@@ -63,9 +64,10 @@ describe('filing a within-city transfer: refusals change nothing', () => {
 
   it('refuses a change or a delete of a stored record', async () => {
     const c = await as(srv.url, 'finished')
-    for (const state of ['edit', 'delete']) {
-      expect(await file(c, { CRE_TRA_ID: TF.transfer.finished, STATUS: '2' }, state)).toEqual({ error: `不允许的操作：${state}` })
-    }
+    // a change is only a decision's follow-up repeating what is stored; none is deleted
+    expect(await file(c, { CRE_TRA_ID: TF.transfer.finished, STATUS: '2' }, 'edit')).toEqual({ error: FOLLOW_UP_REFUSED })
+    expect(await file(c, { CRE_TRA_ID: TF.transfer.finished, STATUS: '3' }, 'edit')).toEqual({ error: FOLLOW_UP_REFUSED })
+    expect(await file(c, { CRE_TRA_ID: TF.transfer.finished, STATUS: '2' }, 'delete')).toEqual({ error: '不允许的操作：delete' })
     expect(stored(TF.transfer.finished)).toMatchObject({ STATUS: '3' })
   })
 })

@@ -1,6 +1,7 @@
 // Filing a transfer and reading one's own. The save takes new within-city records only: the server writes who the
 // member is (from the account and his member record), where he leaves, the state and the date, whatever the row says,
 // and stores the approval path with the record in the same transaction, laid out by the one builder the page runs.
+// An edit is the decision page's save after a decision: it repeats what the decision stored and writes nothing.
 import { CHAIN_CAP, CHAIN_CODE_BOUND, layoutPath, type PathStep } from '../../../domain/transfer/approvalPath.ts'
 import { TRANSFER_REFUSAL } from '../../../domain/transfer/record.ts'
 import { localDate } from '../../../domain/dates.ts'
@@ -14,7 +15,11 @@ import { tableForm } from '../../http/forms.ts'
 import { filter, queryAction, saveAction, type SaveRow } from '../../http/table.ts'
 import { transferMachine } from '../../workflow/transfer.ts'
 import { memberRecord } from '../../db/cpminfo.ts'
-import { namesFilter, ownTransfers } from './access.ts'
+import { namesFilter, ownsTransfer, readableTransfers } from './access.ts'
+import { decisionsSince } from '../../db/transferDecisions.ts'
+import { findTransfer } from '../../db/transfers.ts'
+import { FOLLOW_UP_REFUSED, FOLLOW_UP_WINDOW_MS } from './followUps.ts'
+import { transferState } from '../../workflow/transfer.ts'
 
 export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，无法进行此类操作，如有疑问，请咨询管理员。'
 export const OWN_ORG = TRANSFER_REFUSAL.ownOrganisation
@@ -82,8 +87,24 @@ function checkFiling(row: SaveRow, ctx: Ctx, paths: Filing): void {
   } satisfies Row)
 }
 
+/** Codes and ids a follow-up save must repeat (the phone's dates are not compared). */
+const REPEATED = ['CRE_TRA_TYPE', 'STATUS', 'CPMINFO_ID', 'OLD_CCPORG_ID', 'NEW_CCPORG_ID', 'SEX_CDID', 'NATION_CDID', 'PERSON_TYPE_CDID', 'CARDNO']
+
+/** The decision page's save of the record after its decision: done when it repeats what is stored, else refused. */
+function checkFollowUp(row: SaveRow, ctx: Ctx): void {
+  const user = ctx.requireUser()
+  const t = findTransfer(ctx.db, row.id)!
+  const justDecided = decisionsSince(ctx.db, user.yhid, t.CRE_TRA_ID, ctx.now() - FOLLOW_UP_WINDOW_MS).length > 0
+  const same = REPEATED.every((c) => row.values[c] === undefined || text(row.values[c]) === text(row.existing?.[c]))
+  if (!transferMachine.can(transferState(t.STATUS), 'followUp', { own: ownsTransfer(user, t), justDecided }) || !same) {
+    throw new Refusal({ error: FOLLOW_UP_REFUSED })
+  }
+  // nothing is written: the decision stored it
+  row.values = {}
+}
+
 export const filing = {
-  // One record by id, only the user's own; an absent id selects nothing.
+  // One record by id: the user's own, or one his approver organisation is on; an absent id selects nothing.
   queryCPM_CRE_TRA: queryAction({
     right: 'signedIn',
     from: 'CPM_CRE_TRA t',
@@ -92,7 +113,7 @@ export const filing = {
     filters: {
       idFilter: filter({ params: { creTraId: p.string({ max: 64 }) }, where: (f) => sql('t.CRE_TRA_ID = ?', f.creTraId) }),
     },
-    scope: (ctx) => (namesFilter(ctx.params, 'idFilter') ? ownTransfers(ctx.requireUser()) : null),
+    scope: (ctx) => (namesFilter(ctx.params, 'idFilter') ? readableTransfers(ctx.db, ctx.requireUser()) : null),
   }),
 
   saveCPM_CRE_TRA: saveAction({
@@ -100,11 +121,11 @@ export const filing = {
     table: 'CPM_CRE_TRA',
     idColumn: 'CRE_TRA_ID',
     id: 'app',
-    states: ['new'],
+    states: ['new', 'edit'],
     writable: WRITABLE,
     maxRows: 1,
     start: (): Filing => new Map(),
-    before: checkFiling,
+    before: (row, ctx, paths) => (row.state === 'edit' ? checkFollowUp(row, ctx) : checkFiling(row, ctx, paths)),
     after(rows, ctx, paths) {
       for (const row of rows) insertPath(ctx.db, row.id, paths.get(row) ?? [])
     },

@@ -4,6 +4,7 @@ import { orgId } from '../../db/seed/00-base.ts'
 import { as, FIXTURE, startTestServer, type SignedInClient, type TestServer } from '../../testing.ts'
 import { NO_DECIDER, NO_TRANSFER, NOT_UNDER_APPROVAL, TOO_SOON } from './reminders.ts'
 import { STEP_REFUSED } from './steps.ts'
+import { NOT_DECIDER } from './decisions.ts'
 
 let srv: TestServer
 let filer: SignedInClient
@@ -46,7 +47,6 @@ describe('step saves after a filing', () => {
     ['a second active step', 'transfer1', () => first({ APPROVE_STEP: 2, CCPORG_ID: orgId(21), STEP_STATUS: 2 }), 'new'],
     ['a step past the end of the path', 'transfer1', () => first({ APPROVE_STEP: 8, STEP_STATUS: 9 }), 'new'],
     ['a step already decided', 'transfer1', () => first({ CONCLUSION: '1', OPINION: '同意。' }), 'new'],
-    ['a change of a stored step', 'transfer1', () => ({ ...(pathRows(filed)[0] as object), STEP_STATUS: '1' }), 'edit'],
     ['a delete of a stored step', 'transfer1', () => ({ ...(pathRows(filed)[0] as object) }), 'delete'],
     ['a step of another member\'s transfer', 'transfer2', () => first(), 'new'],
     ['a repeat of another\'s stored step', 'transfer1', () => ({
@@ -60,6 +60,12 @@ describe('step saves after a filing', () => {
     const before = srv.db.prepare('SELECT * FROM CPM_CRE_TRA_APPROVE ORDER BY APPROVE_ID').all()
     expect(await saveStep(c, values(), state)).toEqual({ error: STEP_REFUSED })
     expect(srv.db.prepare('SELECT * FROM CPM_CRE_TRA_APPROVE ORDER BY APPROVE_ID').all()).toEqual(before)
+  })
+
+  it('refuses the filer\'s change of a stored step: a change is a decision, and he decides none of his own', async () => {
+    const before = pathRows(filed)
+    expect(await saveStep(filer, { ...(before[0] as object), STEP_STATUS: '1', CONCLUSION: '1' }, 'edit')).toEqual({ error: NOT_DECIDER })
+    expect(pathRows(filed)).toEqual(before)
   })
 
   it('takes an app-made step id once', async () => {

@@ -4,11 +4,19 @@ import { findOrg, orgWithin } from '../../db/orgs.ts'
 import { clampScope } from '../../db/scope.ts'
 import { tableForm } from '../../http/forms.ts'
 import { action, p, type ActionContext } from '../../http/registry.ts'
+import { transferOfMember } from '../../db/transferDecisions.ts'
+import { readableTransfers } from '../cpmcretra/access.ts'
+
+/** The applicant of a transfer the user may read as its approver (the applicant details' work unit). */
+function isApplicantFor(ctx: ActionContext<unknown>, cpminfoId: string): boolean {
+  return transferOfMember(ctx.db, cpminfoId, readableTransfers(ctx.db, ctx.requireUser()))
+}
 
 /** The user's own member record, or one whose organisation his data scope covers. */
 function mayRead(ctx: ActionContext<unknown>, cpminfoId: string): boolean {
   const user = ctx.requireUser()
   if (user.row.CPMINFO_ID && user.row.CPMINFO_ID === cpminfoId) return true
+  if (isApplicantFor(ctx, cpminfoId)) return true
   const orgId = memberOrgId(ctx.db, cpminfoId)
   const org = orgId ? findOrg(ctx.db, orgId) : undefined
   const scope = clampScope(ctx.db, user.scope(), {})
