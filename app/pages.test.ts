@@ -44,6 +44,16 @@ describe('the page list', () => {
     }
   }, 60_000)
 
+  it.each([
+    ['first_secretary/player/player', 'first_secretary/player'],
+    ['exams/exams', 'exams/exams'],
+    ['wxexams/exams', 'wxexams/exams'],
+    ['login', 'login'],
+  ])('the view %s is the page %s, which opens by its address', (view, address) => {
+    expect(folderAndName(view)).toBe(address)
+    expect(hasPage(address), address).toBe(true)
+  })
+
   it('there are components, and none has an address: opened, it is the page-not-built view', async () => {
     expect(components).toEqual(expect.arrayContaining(['ccporg_act/PickerPanel.vue', 'cmp_serv/MoveFields.vue']))
     for (const file of components) {
