@@ -17,6 +17,8 @@ export interface SignedInContext {
   ctx: TestContext
   /** the actions sent, in order */
   sent: string[]
+  /** the requests sent, in order: action and parameters */
+  requests: { action: string; parameters: Record<string, unknown> }[]
   /** actions whose requests get no reply (the page sees null) */
   drop: Set<string>
   /** while set, no request gets a reply */
@@ -66,12 +68,14 @@ export async function signedInContext(srv: TestServer, account: string | null, o
   }
   const inner = jarTransport(jar)
   const sent: string[] = []
+  const requests: SignedInContext['requests'] = []
   const drop = new Set(opts.drop)
   const offline = { on: false }
   const transport: Transport = async (req) => {
-    const body = typeof req.body === 'string' ? (JSON.parse(req.body) as { action?: string }) : null
+    const body = typeof req.body === 'string' ? (JSON.parse(req.body) as { action?: string; parameters?: Record<string, unknown> }) : null
     const action = body?.action ?? req.url.replace(/^.*\/tivorane_app\//, '').replace(/\?.*$/, '')
     sent.push(action)
+    requests.push({ action, parameters: body?.parameters ?? {} })
     if (offline.on || drop.has(action)) throw new Error('no reply')
     const pending = inner(req)
     inFlight.add(pending)
@@ -82,5 +86,5 @@ export async function signedInContext(srv: TestServer, account: string | null, o
   setContextProps(ctx.shell, { [PROP.contextURL]: srv.url, [PROP.cmsUrl]: `${srv.url}/cms` })
   if (signedIn) holdSignedIn(ctx.shell, opts.record ? opts.record(signedIn.user) : signedIn.user, roles, opts.stage ?? 'homeLoaded')
   installGlobals(ctx)
-  return { ctx, sent, drop, offline, record: signedIn?.user ?? {} }
+  return { ctx, sent, requests, drop, offline, record: signedIn?.user ?? {} }
 }
