@@ -51,13 +51,18 @@ try {
       kind: 'trivial' },
   ]
 
-  // Every case must answer what a page reads, else the bench measures refusals.
+  // Every case must answer what a page reads, else the bench measures refusals; its plans are printed where they scan
+  // or sort (a scan in index order under a LIMIT stops early, and the small tables are scanned on purpose).
+  await fetch(`${url}/bench/plans`)
   for (const c of cases.filter((x) => x.body)) {
     const r = await fetch(url + c.path, { method: 'POST', headers: { 'content-type': 'application/json', cookie: c.cookie ?? '' },
       body: JSON.stringify(c.body) })
     const reply = (await r.json()) as Record<string, unknown>
     if (r.status !== 200 || 'error' in reply) throw new Error(`${c.name}: ${r.status} ${JSON.stringify(reply).slice(0, 200)}`)
-    if ('total' in reply) console.log(`${c.name}: ${(reply.rows as unknown[]).length} rows of ${String(reply.total)}`)
+    console.log(`${c.name}: ${'total' in reply ? `${(reply.rows as unknown[]).length} rows of ${String(reply.total)}` : JSON.stringify(reply).slice(0, 60)}`)
+    for (const p of (await (await fetch(`${url}/bench/plans`)).json()) as { sql: string; plan: string[] }[]) {
+      console.log(`    ${p.sql}\n      ${p.plan.join(' | ')}`)
+    }
   }
 
   const run = (c: Case, rate?: number, seconds = SECONDS) => autocannon({

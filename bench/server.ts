@@ -16,6 +16,13 @@ applySchema(db)
 const settings = { ...defaultSettings, dbPath: ':memory:', filesDir: resolve('data/bench/files'), distDir: resolve('dist'),
   // the load signs in a handful of accounts from one address, quicker than a person would
   signInSpacingMs: 0, signInPerAddressMinute: 1_000_000 }
+// The statement texts the requests run, for their query plans (bench only).
+const ran = new Set<string>()
+const prepare = db.prepare.bind(db)
+db.prepare = ((source: string) => {
+  ran.add(source)
+  return prepare(source)
+}) as typeof db.prepare
 const app = buildApp({ db, settings })
 app.get('/bench/bare', async () => ({ ok: true }))
 // The server's own time per request (from its arrival to its answer's end), read and cleared by the bench: on a
@@ -23,6 +30,26 @@ app.get('/bench/bare', async () => ({ ok: true }))
 let times: number[] = []
 app.addHook('onResponse', async (_request, reply) => {
   times.push(reply.elapsedTime)
+})
+// The plan of each SELECT run since the last call that scans a table or sorts in a temporary tree.
+const LARGE = /\bSCAN\b|TEMP B-TREE/
+app.get('/bench/plans', async () => {
+  const found: { sql: string; plan: string[] }[] = []
+  for (const text of ran) {
+    if (!/^\s*SELECT/i.test(text)) continue
+    let plan: string[] = []
+    for (let n = 0; n < 100; n++) {
+      try {
+        plan = (prepare(`EXPLAIN QUERY PLAN ${text}`).all(...Array(n).fill(null)) as { detail: string }[]).map((r) => r.detail)
+        break
+      } catch (e) {
+        if (!(e instanceof RangeError)) throw e
+      }
+    }
+    if (plan.some((d) => LARGE.test(d))) found.push({ sql: text.replace(/\s+/g, ' ').slice(0, 160), plan })
+  }
+  ran.clear()
+  return found
 })
 app.get('/bench/times', async () => {
   const sorted = times.sort((a, b) => a - b)
