@@ -2,14 +2,13 @@
 // approval (STATUS "2"), filed by the signed-in user; each kind of application has its own rules below.
 import { memberColumns } from '../db/cpminfo.ts'
 import { findOrg } from '../db/orgs.ts'
-import { clampScope, type UserScope } from '../db/scope.ts'
+import { recordListScope } from '../db/scope.ts'
 import { Refusal } from '../http/errors.ts'
 import { defineService, p, type ActionContext } from '../http/registry.ts'
 import { escapeLike, type Row, sql, type Sql } from '../db/sql.ts'
 import { filter, queryAction, saveAction, type SaveRow } from '../http/table.ts'
 import { consumeSmsConfirmation, smsConfirmed } from './validSms.ts'
 import { isCalendarDate } from '../../domain/dates.ts'
-import { isPlainMember } from '../../domain/roles.ts'
 
 /** The columns an application form writes; STATUS and CPM_FLOAT_TYPE are checked, the approval columns are the office's. */
 export const FLOAT_WRITABLE = [
@@ -123,10 +122,7 @@ function checkApplication(row: SaveRow, ctx: Ctx): void {
  */
 function recordScope(ctx: Ctx, asked: string | undefined): Sql | null {
   const user = ctx.requireUser()
-  const names = user.roleNames
-  const base = user.scope()
-  const own: UserScope = isPlainMember(names) ? { ...base, sjqxlx: '3' } : base
-  const scope = clampScope(ctx.db, own, { sjqxlx: asked }, { useManaged: true })
+  const scope = recordListScope(ctx.db, user.scope(), user.roleNames, asked)
   if (!scope) return null
   switch (scope.sjqxlx) {
     case '0':
