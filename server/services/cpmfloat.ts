@@ -20,7 +20,9 @@ export const FLOAT_WRITABLE = [
 export const UNDER_APPROVAL = '2'
 export const OWN_ORG_REFUSAL = '流动目标不能是自己所在党组织！'
 export const SMS_REFUSAL = '请先完成手机短信验证'
-export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，无法进行此类操作，如有疑问，请咨询管理员。'
+import { NOT_A_MEMBER } from '../../domain/roles.ts'
+
+export { NOT_A_MEMBER }
 
 type Ctx = ActionContext<unknown>
 

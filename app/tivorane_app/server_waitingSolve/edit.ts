@@ -1,0 +1,28 @@
+// 转接审批步骤: the approval steps of one pending transfer, by step number; none without a transfer id. Read-only.
+import { PageController } from '../../framework/index.ts'
+import { APPROVE_STEP_COLUMNS } from '../../../domain/transfer/record.ts'
+
+export interface StepsParams {
+  id?: string
+  operator?: string
+}
+
+export default class Edit extends PageController<StepsParams> {
+  readonly approveData = this.serverData({
+    service: 'cpmcretraApprove', queryAction: 'queryCPM_CRE_TRA_APPROVE', tableName: 'CPM_CRE_TRA_APPROVE', idColumn: 'APPROVE_ID',
+    columns: APPROVE_STEP_COLUMNS, limit: 20, orderBy: 'APPROVE_STEP',
+  })
+
+  override async modelParamsReceive(params: StepsParams): Promise<void> {
+    if (params.id === undefined || params.id === null || params.id === '') {
+      this.approveData.loadRows([])
+      return
+    }
+    this.approveData.setFilter('filter0', { creTraId: String(params.id) })
+    await this.approveData.refresh()
+  }
+
+  backBtnClick(): void {
+    void this.shell.back()
+  }
+}
