@@ -1,7 +1,7 @@
 // 党组织关系转接审批 (the approval track): one transfer's steps in order, read-only, with a refused step marked as
 // refused and the legend of the four states under the track.
 import { PageController } from '../../framework/index.ts'
-import { APPROVE_STEP_COLUMNS } from '../../../domain/transfer/record.ts'
+import { TRACK_STEPS_DATA } from './approvalTrack.ts'
 import { currentUser } from '../js/session.ts'
 import { NOT_SIGNED_IN } from './edit.ts'
 
@@ -12,10 +12,7 @@ export interface DetailParams {
 }
 
 export default class Detail extends PageController<DetailParams> {
-  readonly approveData = this.serverData({
-    service: 'cpmcretraApprove', queryAction: 'queryCPM_CRE_TRA_APPROVE', tableName: 'CPM_CRE_TRA_APPROVE', idColumn: 'APPROVE_ID',
-    columns: APPROVE_STEP_COLUMNS, limit: 20, orderBy: 'APPROVE_STEP',
-  })
+  readonly approveData = this.serverData({ ...TRACK_STEPS_DATA })
 
   override async modelParamsReceive(params: DetailParams): Promise<void> {
     if (!currentUser(this.shell)) {

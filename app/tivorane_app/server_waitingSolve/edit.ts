@@ -1,6 +1,6 @@
 // 转接审批步骤: the approval steps of one pending transfer, by step number; none without a transfer id. Read-only.
 import { PageController } from '../../framework/index.ts'
-import { APPROVE_STEP_COLUMNS } from '../../../domain/transfer/record.ts'
+import { TRACK_STEPS_DATA } from '../cpmcretra_approve/approvalTrack.ts'
 
 export interface StepsParams {
   id?: string
@@ -8,10 +8,7 @@ export interface StepsParams {
 }
 
 export default class Edit extends PageController<StepsParams> {
-  readonly approveData = this.serverData({
-    service: 'cpmcretraApprove', queryAction: 'queryCPM_CRE_TRA_APPROVE', tableName: 'CPM_CRE_TRA_APPROVE', idColumn: 'APPROVE_ID',
-    columns: APPROVE_STEP_COLUMNS, limit: 20, orderBy: 'APPROVE_STEP',
-  })
+  readonly approveData = this.serverData({ ...TRACK_STEPS_DATA })
 
   override async modelParamsReceive(params: StepsParams): Promise<void> {
     if (params.id === undefined || params.id === null || params.id === '') {
