@@ -27,7 +27,7 @@ test('admin opens 消息推送, sends a message and sees it listed first', async
   await expect(list(page).locator('.push__content').first()).toHaveText(text)
   await page.screenshot({ path: '/tmp/korvana-f/push-list.png' })
 
-  const [row] = queryDb<{ PUSH_DATE: number }>('SELECT PUSH_DATE FROM JPUSH_MESSAGE WHERE CONTENT = ?', text)
+  const [row] = queryDb<{ PUSH_DATE: number }>('SELECT PUSH_DATE FROM PUSH_MESSAGE WHERE CONTENT = ?', text)
   expect(row.PUSH_DATE % 1000).toBe(0)
   expect(queryDb('SELECT 1 FROM PUSH_OUTBOX WHERE CONTENT = ?', text)).toHaveLength(1)
 })

@@ -14,12 +14,16 @@ export const STAND_IN_PAGES: Record<string, { title: string; items: string[] }> 
 function standInPage(page: { title: string; items: string[] }): string {
   const items = page.items.map((i) => `<li>${i}</li>`).join('')
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">`
-    + `<title>${page.title}</title><style>body{font-family:sans-serif;margin:0;padding:16px;color:#323233}h1{font-size:18px;color:#c8161d}`
-    + `li{padding:10px 0;border-bottom:1px solid #ebedf0;list-style:none}ul{padding:0}</style></head>`
+    + `<title>${page.title}</title><link rel="stylesheet" href="/cms/standin.css"></head>`
     + `<body><h1>${page.title}</h1><ul>${items}</ul></body></html>`
 }
 
+// a stylesheet of its own: the pages' policy admits no inline styles
+const STAND_IN_CSS = 'body{font-family:sans-serif;margin:0;padding:16px;color:#323233}h1{font-size:18px;color:#c8161d}'
+  + 'li{padding:10px 0;border-bottom:1px solid #ebedf0;list-style:none}ul{padding:0}'
+
 const standInRoutes: RouteHook = (app) => {
+  app.get('/cms/standin.css', (_request, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STAND_IN_CSS))
   for (const [path, page] of Object.entries(STAND_IN_PAGES)) {
     const html = standInPage(page)
     app.get(path, (_request, reply) => reply.type('text/html; charset=utf-8').send(html))

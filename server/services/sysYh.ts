@@ -2,6 +2,7 @@
 // never passwords, phones or identity cards, and only for one named poster of a post (or the caller himself).
 import { p } from '../http/params.ts'
 import { defineService } from '../http/registry.ts'
+import { isFirstSecretary } from '../db/scope.ts'
 import { sql } from '../db/sql.ts'
 import { filter, queryAction } from '../http/table.ts'
 
@@ -16,10 +17,12 @@ export default defineService('sysYh', {
     filters: {
       filter0: filter({ params: { yhid: p.number({ integer: true, min: 1 }) }, where: (f) => sql('y.YHID = ?', f.yhid) }),
     },
-    // without a named poster nothing is served
+    // without a named poster nothing is served; another's account only to those who may read his posts (first
+    // secretaries, as the posts list answers them)
     scope: (ctx) => {
       const f = (ctx.params as { filters?: Record<string, unknown> }).filters
       if (!f || !('filter0' in f) || !ctx.user) return null
+      if (!isFirstSecretary(ctx.user.row)) return sql('y.YHID = ?', ctx.user.yhid)
       return sql('(y.YHID = ? OR EXISTS (SELECT 1 FROM WORKFOLLOW w WHERE w.YHID = y.YHID))', ctx.user.yhid)
     },
     maxLimit: 1,

@@ -43,8 +43,10 @@ export const tree = {
     columns: Object.fromEntries(ORG_COLUMNS.map((c) => [c, true])),
     orderBy: { CCPORG_CODE: true, CCPORG_NAME: true },
     maxLimit: 2000,
-    // Without a session user (registration, the public finder) only what the public finder shows is answered.
-    mapRow: (row, ctx) => (ctx.user ? row : Object.fromEntries(Object.entries(row).filter(([k]) => PUBLIC_ORG_COLUMNS.has(k)))),
+    // Without a person's own account (registration, the public finder, the guest, whom anyone can be) only what the
+    // public finder shows is answered.
+    mapRow: (row, ctx) =>
+      (ctx.user && !ctx.user.isGuest ? row : Object.fromEntries(Object.entries(row).filter(([k]) => PUBLIC_ORG_COLUMNS.has(k)))),
     filters: {
       filter0: filter({
         params: {

@@ -4,6 +4,7 @@ import { findOrg, orgWithin } from '../../db/orgs.ts'
 import { clampScope } from '../../db/scope.ts'
 import { tableForm } from '../../http/forms.ts'
 import { action, p, type ActionContext } from '../../http/registry.ts'
+import { LOOK_UP_TOO_OFTEN, personLookUpAllowed } from '../login/verify.ts'
 
 /** The user's own member record, or one whose organisation his data scope covers. */
 function mayRead(ctx: ActionContext<unknown>, cpminfoId: string): boolean {
@@ -25,7 +26,14 @@ export const records = {
   queryCpminfoByCardno: action({
     right: 'notGuest',
     params: { cardno: p.string({ max: 32 }) },
-    handler: (ctx) => tableForm(ctx.params.cardno.trim() === '' ? [] : memberIdsByCardno(ctx.db, ctx.params.cardno)),
+    // Each look-up tells whether a card number belongs to a member: limited as the number look-up of the
+    // verification pages is; a refused one answers no row (the form goes on without a member id).
+    handler: (ctx) => {
+      const cardno = ctx.params.cardno.trim()
+      if (cardno === '') return tableForm([])
+      if (!personLookUpAllowed(ctx, 'cardLookUp', cardno)) return { ...tableForm([]), error: LOOK_UP_TOO_OFTEN }
+      return tableForm(memberIdsByCardno(ctx.db, ctx.params.cardno))
+    },
   }),
   // The personal columns of a member record the user may read; no row otherwise.
   queryCpmInfo: action({

@@ -35,17 +35,19 @@ function refuseUpdate(error: string) {
 }
 
 /**
- * Counts a `queryByTel` request; false when, this hour, the session, the number or the address asked too often.
- * A refused request is not counted.
+ * Counts a look-up of a person (`queryByTel`, the member look-up by identity card) under its kind; false when, this
+ * hour, the session, the looked-up number or the address asked too often. A refused request is not counted.
  */
-function queryByTelAllowed(ctx: ActionContext<unknown>, tel: string): boolean {
-  const hour = (kind: string, key: string, max: number) => ({ kind, key, max, windowMs: HOUR })
+export function personLookUpAllowed(ctx: ActionContext<unknown>, kind: string, subject: string): boolean {
+  const hour = (what: string, key: string, max: number) => ({ kind: `${kind}:${what}`, key, max, windowMs: HOUR })
   return reserveAttempt(ctx.db, [
-    ...(ctx.session.id ? [hour('queryByTel:session', ctx.session.id, QUERY_BY_TEL_PER_HOUR)] : []),
-    hour('queryByTel:tel', tel, QUERY_BY_TEL_PER_NUMBER),
-    hour('queryByTel:ip', ctx.ip, QUERY_BY_TEL_PER_ADDRESS),
+    ...(ctx.session.id ? [hour('session', ctx.session.id, QUERY_BY_TEL_PER_HOUR)] : []),
+    hour('tel', subject, QUERY_BY_TEL_PER_NUMBER),
+    hour('ip', ctx.ip, QUERY_BY_TEL_PER_ADDRESS),
   ], ctx.now()).ok
 }
+
+export const LOOK_UP_TOO_OFTEN = '查询过于频繁，请稍后再试'
 
 /** The re-entries of a locked session: checked ones in flight and wrong ones, kept for the session's life. */
 const returnLimit = (id: string) => ({ kind: 'return:session', key: id, max: RETURN_FAIL_LIMIT, windowMs: 24 * HOUR })
@@ -89,7 +91,7 @@ export const verify = {
     params: { tel: enc(40), name: enc(), cardno: enc(40), ccporgId: p.string({ enciphered: true, optional: true, max: 64 }) },
     handler: (ctx) => {
       const tel = ctx.params.tel.trim()
-      if (!queryByTelAllowed(ctx, tel)) return { errorType: '1', error: '查询过于频繁，请稍后再试' }
+      if (!personLookUpAllowed(ctx, 'queryByTel', tel)) return { errorType: '1', error: LOOK_UP_TOO_OFTEN }
       const name = ctx.params.name.trim()
       const cardno = ctx.params.cardno.trim()
       const byNumber = accountsByNumber(ctx.db, tel)
@@ -104,7 +106,8 @@ export const verify = {
         }
         return { errorType: '1', error: '该手机号码不是您账号登记的手机号码，请使用登记的手机号码' }
       }
-      if (byCard.length > 0) return { errorType: '2', error: '该身份证号已被使用' }
+      // The binding pages read "2"; the forgotten-password page (no branch sent) shows only a "1" with its text.
+      if (byCard.length > 0) return { errorType: ctx.params.ccporgId !== undefined ? '2' : '1', error: '该身份证号已被使用' }
       if (byNumber.length > 0) return { errorType: '1', error: '手机号码与姓名、身份证号不符' }
       return { errorType: '0', error: '未找到您的账号' }
     },

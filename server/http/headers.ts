@@ -1,0 +1,49 @@
+// Security headers on every reply: what the app's pages may load, who may frame them, and no guessing of content types.
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings.ts'
+
+/** Hashes of the inline scripts of the built launcher (`index.html`): the one inline code the pages run. */
+export function launcherScriptHashes(distDir: string): string[] {
+  const file = join(distDir, 'index.html')
+  if (!existsSync(file)) return []
+  const html = readFileSync(file, 'utf8')
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+}
+
+/**
+ * The Content-Security-Policy of the app: scripts and styles from this server alone; pictures also as `data:` and
+ * `blob:` (chosen and cropped pictures, the built icons) and from the map tiles' and content server's origins; fonts
+ * from here or `data:`; frames of this server, the content server and the first secretaries' pages; framed only by
+ * this server and the installed app's web view.
+ */
+export function contentSecurityPolicy(settings: Settings, scriptHashes: string[] = []): string {
+  const own = (...extra: (string | null)[]) => ["'self'", ...extra.filter((x): x is string => !!x)].join(' ')
+  return [
+    "default-src 'self'",
+    `script-src ${own(...scriptHashes)}`,
+    "style-src 'self'",
+    `img-src ${own('data:', 'blob:', settings.mapTileOrigin, settings.contentOrigin)}`,
+    "font-src 'self' data:",
+    `connect-src ${own('blob:', 'data:', settings.contentOrigin)}`,
+    "media-src 'self' blob: data:",
+    `frame-src ${own(settings.contentOrigin, settings.secretaryPageOrigin)}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    `frame-ancestors ${own(...settings.appOrigins)}`,
+  ].join('; ')
+}
+
+/** Adds the headers to every reply that has not set a stricter policy of its own (downloads are sandboxed). */
+export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const policy = contentSecurityPolicy(settings, launcherScriptHashes(settings.distDir))
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
+    reply.header('x-content-type-options', 'nosniff')
+    return payload
+  })
+}
