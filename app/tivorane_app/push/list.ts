@@ -21,6 +21,8 @@ export default class PushList extends PageController {
     columns: { MESSAGE_ID: 'string', CONTENT: 'string', PUSH_DATE: 'number', SENDER_XM: 'string', CREATE_TIME: 'number' },
     limit: PUSH_PAGE_SIZE,
     orderBy: 'CREATE_TIME DESC, PUSH_DATE DESC',
+    // the page loads the first page itself
+    autoLoad: false,
   })
   /** the editor button */
   editorShown = false
