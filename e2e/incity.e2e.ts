@@ -28,9 +28,8 @@ test('member files an in-city application that is stored under approval', async 
   })
   await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(today.split('-'))
   await picker.getByRole('button', { name: '确认' }).click()
-  const birth = page.locator('.van-field', { hasText: '出生日期' }).locator('input')
-  await expect(birth).toHaveValue(today)
-  const birthDate = await birth.inputValue()
+  await expect(page.locator('.date-field', { hasText: '出生日期' }).locator('.date-field__value')).toHaveText(today)
+  const birthDate = today
   await page.getByText('流动原因：').click()
   await page.locator('.select__row', { hasText: '外出务工' }).click()
   await expect(page.locator('.float-form__pick', { hasText: '流动原因' })).toContainText('外出务工')
