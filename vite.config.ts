@@ -97,7 +97,7 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       root: repo,
-      include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
+      include: ['domain/**/*.test.ts', 'app/**/*.test.ts', 'server/**/*.test.ts'],
       environment: 'node',
       // tests know the app's pages as the app does
       setupFiles: ['app/testkit/setupPages.ts'],

@@ -26,4 +26,8 @@ declare const __APP_VERSION__: string
 interface ImportMetaEnv {
   /** the service server's base address; empty: the app's own origin */
   readonly VITE_SERVER_BASE?: string
+  /** the picture server's root of the works vote; empty: the service server's */
+  readonly VITE_VOTE_PICTURE_ROOT?: string
+  /** the quiz subject each user may take once; empty: the deployed one */
+  readonly VITE_ONE_ATTEMPT_SUBJECT?: string
 }

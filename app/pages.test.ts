@@ -25,7 +25,7 @@ describe('the page list', () => {
     for (const entry of pageEntries()) {
       expect(entry.controller, entry.address).toBeDefined()
       const loaded = await loadPage(entry.address)
-      expect(loaded.built).toBe(true)
+      expect(loaded.built, entry.address).toBe(true)
       expect(loaded.Controller, entry.address).not.toBe(PageController)
       expect(loaded.Controller.prototype, entry.address).toBeInstanceOf(PageController)
     }

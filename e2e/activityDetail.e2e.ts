@@ -1,11 +1,12 @@
 // Participants, detail and statistics: an administrator edits a meeting, picks organisations and members, sees them on
 // the detail page, and finds the meeting counted in 活动统计 for the current year and its month.
 import { expect, test } from '@playwright/test'
+import { localDate } from '../domain/dates.ts'
 import { callService, startAs } from './helpers.ts'
 
 test('branchadmin picks participants of a meeting, sees them on its detail page and counted in 活动统计', async ({ page }) => {
   const now = new Date()
-  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+  const today = localDate(now.getTime())
   const subject = `专题党课 ${Date.now()}`
   await startAs(page, 'branchadmin', { platform: 'android' })
   const saved = await callService(page, 'ccporgact', 'saveCcporgActs', { actTypeCdid: 9101004, topic: subject, actDate: today, content: '党课内容', ccporgIds: '' })

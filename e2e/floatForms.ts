@@ -14,9 +14,9 @@ export async function watchCaptcha(page: Page): Promise<void> {
   })
 }
 
-/** The four characters the local captcha drew last. */
-export function captchaCode(page: Page): Promise<string> {
-  return page.evaluate(() => ((window as unknown as { __drawn: Record<string, string[]> }).__drawn.verifyCanvas ?? []).slice(-4).join(''))
+/** The four characters a captcha drew last on its canvas (the phone's own by default). */
+export function captchaCode(page: Page, canvasId = 'verifyCanvas'): Promise<string> {
+  return page.evaluate((id) => ((window as unknown as { __drawn: Record<string, string[]> }).__drawn[id] ?? []).slice(-4).join(''), canvasId)
 }
 
 /** Types into the text field of a form row by its label. */

@@ -1,8 +1,6 @@
 // The page framework's main roads in the browser, on the test-only pages (test/opener, test/dialogPage, test/nested).
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { SHELL, openPage, pressBack } from './helpers.ts'
-
-const FOLDER = '/v-1.2.12-zh_CN-/tivorane_app/'
+import { FOLDER, SHELL, expectOpened, openPage, pressBack } from './helpers.ts'
 
 /** The page shown on top: the last visible layer, or the root page. */
 function top(page: Page): Locator {
@@ -13,6 +11,20 @@ const layers = (page: Page) => page.locator('.korvana-layer:visible')
 async function openTestPage(page: Page): Promise<void> {
   await page.goto(`${FOLDER}test/opener.w?n=0`)
   await expect(top(page).getByTestId('params')).toHaveText('{"n":"0"}')
+  await expectOpened(page.locator('.korvana-root'))
+}
+
+/**
+ * Taps 打开页面 on the page on top and waits, as a person does, until the new page is shown above it and opened.
+ * A tap sent sooner would find its button on the page below, which the new page then covers for good.
+ */
+async function openChild(page: Page): Promise<Locator> {
+  const below = await layers(page).count()
+  await top(page).getByTestId('open-child').click()
+  await expect(layers(page)).toHaveCount(below + 1)
+  const child = layers(page).last()
+  await expectOpened(child)
+  return child
 }
 
 test.use({ testIdAttribute: 'data-test' })
@@ -33,9 +45,9 @@ test.describe('launcher', () => {
 
 test('a page opens on the stack with its parameters and back closes it', async ({ page }) => {
   await openTestPage(page)
-  await top(page).getByTestId('open-child').click()
+  const child = await openChild(page)
   await expect(layers(page)).toHaveCount(1)
-  await expect(top(page).getByTestId('params')).toHaveText('{"n":1}')
+  await expect(child.getByTestId('params')).toHaveText('{"n":1}')
   await pressBack(page)
   await expect(layers(page)).toHaveCount(0)
   await expect(top(page).getByTestId('params')).toHaveText('{"n":"0"}')
@@ -99,13 +111,13 @@ test('a nested dialog answers the dialog that opened it, which answers its own o
 
 test('back closes nothing while an overlay is open, and the page once none is', async ({ page }) => {
   await openTestPage(page)
-  await top(page).getByTestId('open-child').click()
-  await top(page).getByTestId('popup').click()
+  const child = await openChild(page)
+  await child.getByTestId('popup').click()
   await expect(page.getByTestId('popup-body')).toBeVisible()
   await pressBack(page)
   await expect(page.getByTestId('popup-body')).toBeVisible()
   await expect(layers(page)).toHaveCount(1)
-  await expect(top(page).getByTestId('params')).toHaveText('{"n":1}')
+  await expect(child.getByTestId('params')).toHaveText('{"n":1}')
   await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } }) // a tap outside closes the popup
   await expect(page.getByTestId('popup-body')).toBeHidden()
   await pressBack(page)
@@ -114,18 +126,18 @@ test('back closes nothing while an overlay is open, and the page once none is', 
 
 test('a Yes/No question is an overlay too: back keeps the page until it is answered', async ({ page }) => {
   await openTestPage(page)
-  await top(page).getByTestId('open-child').click()
-  await top(page).getByTestId('ask').click()
+  const child = await openChild(page)
+  await child.getByTestId('ask').click()
   const question = page.locator('.van-dialog')
   await expect(question).toContainText('提示')
   await expect(question).toContainText('继续吗？')
   await pressBack(page)
   await expect(layers(page)).toHaveCount(1)
   await question.locator('.van-dialog__cancel', { hasText: '否' }).click()
-  await expect(top(page).getByTestId('answer')).toHaveText('no')
-  await top(page).getByTestId('ask').click()
+  await expect(child.getByTestId('answer')).toHaveText('no')
+  await child.getByTestId('ask').click()
   await question.locator('.van-dialog__confirm', { hasText: '是' }).click()
-  await expect(top(page).getByTestId('answer')).toHaveText('yes')
+  await expect(child.getByTestId('answer')).toHaveText('yes')
   await expect(question).toBeHidden()
   await pressBack(page)
   await expect(layers(page)).toHaveCount(0)
@@ -133,8 +145,8 @@ test('a Yes/No question is an overlay too: back keeps the page until it is answe
 
 test('a hint outlives the page that showed it', async ({ page }) => {
   await openTestPage(page)
-  await top(page).getByTestId('open-child').click()
-  await top(page).getByTestId('hint-close').click()
+  const child = await openChild(page)
+  await child.getByTestId('hint-close').click()
   await expect(layers(page)).toHaveCount(0)
   await expect(page.locator('.korvana-hint')).toHaveText('页面已关闭')
 })

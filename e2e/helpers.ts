@@ -6,9 +6,12 @@ import { mkdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { decrypt, encrypt } from '../server/http/cipher.ts'
+import { PACKAGE_VERSION } from '../server/settings.ts'
 
 export const DEMO_PASSWORD = 'Korvana@2026'
-export const SHELL = '/v-1.2.12-zh_CN-/tivorane_app/index.w'
+/** The app's documents, in the folder of the packaged version. */
+export const FOLDER = `/v-${PACKAGE_VERSION}-zh_CN-/tivorane_app/`
+export const SHELL = `${FOLDER}index.w`
 
 type Reply = Record<string, unknown>
 

@@ -20,13 +20,14 @@ test('a stored member starts straight into the home page with the tiles his powe
   await expect(home(page).locator('[data-id="server-content"] .tile-label')).toHaveText(['业务咨询', '使用意见建议'])
 
   // A tile whose page is not built yet says so and opens nothing.
-  await home(page).getByText('业务咨询', { exact: true }).click()
+  await home(page).getByText('党员教育', { exact: true }).click()
+  await home(page).getByText('用户积分', { exact: true }).click()
   await expect(page.getByText('该功能暂未开放').filter({ visible: true })).toHaveCount(1)
   await expect(page.locator('.korvana-stack')).toHaveCount(0)
 })
 
 // A phone pays a round trip for each request: start-up sends these, in this order, and nothing more before the home
-// page shows with its counter.
+// page shows with its counter and its news tab.
 for (const [account, managed] of [['member', []], ['secretary', ['SysZzjg.queryZzjgById']]] as const) {
   test(`a stored ${account} starts with exactly the start-up, home page and counter requests, in order`, async ({ page }) => {
     await page.goto(`${SHELL}?language=zh_CN&skin=`)
@@ -41,7 +42,11 @@ for (const [account, managed] of [['member', []], ['secretary', ['SysZzjg.queryZ
     await page.reload()
     await expect(home(page)).toBeVisible()
     await counted
-    expect(sent).toEqual([
+    // the news tab's frame asks for its channels and then its first list alongside, by itself
+    const news = ['cms.queryJC_CHANNEL', 'cms.queryJC_CONTENT']
+    await expect(home(page).locator('.news-row').first()).toBeVisible()
+    expect(sent.filter((s) => news.includes(s))).toEqual(news)
+    expect(sent.filter((s) => !news.includes(s))).toEqual([
       'common.getContextURL',
       'login.generateAesKey', 'login.checkUserIsAdmin', 'login.checkLocalStorage', 'login.checkHistoryIp',
       'login.getUserSjqxlx', 'login.getUserSjqxlx',
@@ -56,7 +61,8 @@ test('the counter on 业务咨询回复 shows the server\'s count for a first se
   await home(page).getByText('党员服务', { exact: true }).click()
   const tile = home(page).locator('[data-pageurl="./server_consult/list.w"]')
   await expect(tile).toBeVisible()
-  await expect(tile.locator('#consoltId')).toHaveText('2')
+  // the questions, asked or replied, of 西城区社区党总支, which he manages, and of its branches
+  await expect(tile.locator('#consoltId')).toHaveText('3')
   await page.screenshot({ path: '/tmp/korvana-c/home-services.png' })
 })
 

@@ -9,6 +9,7 @@ import { registerErrors, registerJsonParser, registerWire } from './http/wire.ts
 import { loadServices } from './services/index.ts'
 import type { Settings } from './settings.ts'
 import { outboxSender, type SmsSender } from './sms.ts'
+import { outboxNoticeSender, type NoticeSender } from './notice.ts'
 
 export interface AppOptions {
   db: Db
@@ -22,6 +23,7 @@ export interface AppOptions {
   /** resolves once the clock has reached a time; default a real wait on `now` */
   waitUntil?: (t: number) => Promise<void>
   sms?: SmsSender
+  notice?: NoticeSender
   logger?: FastifyServerOptions['logger']
 }
 
@@ -37,12 +39,15 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const now = opts.now ?? Date.now
   const waitUntil = opts.waitUntil ?? ((t: number) => new Promise<void>((done) => setTimeout(done, Math.max(0, t - now()))))
   const sms = opts.sms ?? outboxSender(db)
+  const notice = opts.notice ?? outboxNoticeSender(db)
   const registry = new Registry()
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: settings.bodyLimit,
-    // Behind a proxy, KORVANA_PUBLIC_URL names the public base; the address is the socket's own.
-    trustProxy: false,
+    // Behind a proxy, KORVANA_PUBLIC_URL names the public base. The client's address is the socket's own, unless the
+    // socket is a proxy named in the settings: only then is its forwarded-for header read (else every visitor would
+    // share the proxy's address in the per-address limits, and anyone could claim any address).
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   })
   app.decorate('korvana', { db, settings, registry, now, sms })
   mkdirSync(settings.filesDir, { recursive: true })
@@ -51,7 +56,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   registerJsonParser(app)
   app.register(async (scope) => {
     for (const s of [...(opts.services ?? (await loadServices())), ...(opts.extraServices ?? [])]) registry.add(s)
-    registerWire(scope, { db, settings, registry, now, waitUntil, sms })
+    registerWire(scope, { db, settings, registry, now, waitUntil, sms, notice })
     for (const hook of registry.routeHooks) await hook(scope, { db, settings, now })
   })
   app.register(async (scope) => registerStatic(scope, settings))

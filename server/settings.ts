@@ -1,4 +1,9 @@
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { ONE_ATTEMPT_SUBJECT_ID } from '../domain/exams.ts'
+
+/** The app's version, as the package names it. */
+export const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 // Everything the server reads from its environment; tests build one with `testSettings`.
 export interface Settings {
@@ -12,10 +17,17 @@ export interface Settings {
   attachMaxBytes: number
   /** the restricted top organisation of the activity organisation picker: below it only children with ISCON "1" */
   restrictedTopOrgId: string | null
+  /** the quiz subject each user may take once */
+  oneAttemptSubjectId: string
   /** the built app */
   distDir: string
   /** public base of this server, e.g. "https://korvana.example.org"; null: taken from each request */
   publicUrl: string | null
+  /** addresses (or CIDR ranges) of the proxies in front of this server: only a request from one of them has its
+   *  forwarded-for header read for the client's address; empty: the socket's address is the client's */
+  trustedProxies: string[]
+  /** the content server's public address (shared links, share pictures, videos); null: this server's /cms */
+  cmsPublicUrl: string | null
   /** test-only switches (SMS codes handed back, …); never on by default */
   testMode: boolean
   appVersion: string
@@ -64,10 +76,13 @@ export const defaultSettings: Settings = {
   filesDir: 'data/files',
   attachMaxBytes: 20 * 1024 * 1024,
   restrictedTopOrgId: null,
+  oneAttemptSubjectId: ONE_ATTEMPT_SUBJECT_ID,
   distDir: 'dist',
   publicUrl: null,
+  trustedProxies: [],
+  cmsPublicUrl: null,
   testMode: false,
-  appVersion: '1.2.12',
+  appVersion: PACKAGE_VERSION,
   demoPassword: 'Korvana@2026',
   localNumberPrefixes: null,
   bodyLimit: 1024 * 1024,
@@ -108,6 +123,7 @@ function origin(text: string | undefined, name: string): string | null {
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const proxies = env.KORVANA_TRUSTED_PROXIES?.split(',').map((s) => s.trim()).filter(Boolean) ?? []
   const prefixes = env.KORVANA_LOCAL_NUMBERS?.split(',').map((s) => s.trim()).filter(Boolean)
   return {
     ...defaultSettings,
@@ -117,6 +133,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     filesDir: resolve(env.KORVANA_FILES || defaultSettings.filesDir),
     distDir: resolve(env.KORVANA_DIST || defaultSettings.distDir),
     publicUrl: env.KORVANA_PUBLIC_URL ? env.KORVANA_PUBLIC_URL.replace(/\/+$/, '') : null,
+    trustedProxies: proxies,
+    cmsPublicUrl: env.KORVANA_CMS_PUBLIC_URL ? env.KORVANA_CMS_PUBLIC_URL.replace(/\/+$/, '') : null,
     testMode: env.KORVANA_TEST_MODE === '1',
     appVersion: env.KORVANA_APP_VERSION || defaultSettings.appVersion,
     demoPassword: env.KORVANA_DEMO_PASSWORD || defaultSettings.demoPassword,
@@ -124,6 +142,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     bodyLimit: int(env.KORVANA_BODY_LIMIT, defaultSettings.bodyLimit),
     attachMaxBytes: int(env.KORVANA_ATTACH_MAX_BYTES, defaultSettings.attachMaxBytes),
     restrictedTopOrgId: env.KORVANA_RESTRICTED_TOP_ORG || defaultSettings.restrictedTopOrgId,
+    oneAttemptSubjectId: env.KORVANA_ONE_ATTEMPT_SUBJECT || defaultSettings.oneAttemptSubjectId,
     sessionIdleMs: int(env.KORVANA_SESSION_IDLE_MS, defaultSettings.sessionIdleMs),
     lockAfterMs: int(env.KORVANA_LOCK_AFTER_MS, defaultSettings.lockAfterMs),
     signInSpacingMs: int(env.KORVANA_SIGNIN_SPACING_MS, defaultSettings.signInSpacingMs),

@@ -199,3 +199,10 @@ export async function asGuest(url: string): Promise<TestClient> {
 }
 
 export { FIXTURE }
+
+/** Solves the session's image captcha as a user reading the picture would: asks for a code and types it back. */
+export async function passCaptcha(c: TestClient): Promise<void> {
+  const code = await c.dec((await c.call('verifyCode', 'createVerifyCode')).code)
+  const reply = await c.call('verifyCode', 'checkVerifyCode', { checkCode: await c.enc(code), sign: 'encryptVersion' })
+  if (reply.success !== true) throw new Error('captcha not passed')
+}

@@ -3,7 +3,7 @@
 /** The text an empty shell property is stored as. */
 export const UNKNOWN = 'UNKNOWN'
 /** The versioned folder of the app's documents (the launcher redirects into it). */
-export const APP_FOLDER = 'v-1.2.12-zh_CN-'
+export const APP_FOLDER = `v-${__APP_VERSION__}-zh_CN-`
 /** The shell page's address. */
 export const SHELL_ADDRESS = 'index'
 export const CONFIRM_DEFAULT_TITLE = '提示'

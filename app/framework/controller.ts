@@ -2,6 +2,7 @@
 import { markRaw, reactive } from 'vue'
 import type { Platform } from '../platform/index.ts'
 import type { Clock, TimerHandle } from './clock.ts'
+import { pageDocumentAddress } from './address.ts'
 import { PayloadKey } from './payloadKey.ts'
 import type { Reply } from './replies.ts'
 import type { CallOptions, ServiceClient } from './service.ts'
@@ -93,6 +94,11 @@ export class PageController<P extends object = PageParams> {
   /** Opens a page on the shell's page stack; resolves to its answer, or undefined when it closed without one. */
   async openPage(address: string, params: object = {}): Promise<unknown> {
     return answerOf(await this.shell.openPage(address, params, this))
+  }
+  /** Loads a page's document in place of the whole web view (no page on the stack; only local storage survives). */
+  showDocument(address: string): void {
+    const nav = this.platform.navigation
+    nav.go(pageDocumentAddress(nav.href(), address))
   }
   close(): void {
     this.shell.close(this)

@@ -17,7 +17,9 @@ export type { Clock, TimerHandle } from './clock.ts'
 export { UNKNOWN, APP_FOLDER, NOT_BUILT_TEXT } from './constants.ts'
 export { propText } from './shellState.ts'
 export type {
-  Shell, PageContext, DialogDecl, ContainerDecl, HintOptions, HintType, ConfirmOptions, ConfirmAnswer, PageParams,
+  Shell, PageContext, DialogDecl, ContainerDecl, HintOptions, HintType, ConfirmOptions, ConfirmAnswer, MessageSpan, PageParams,
 } from './types.ts'
 export { default as PageContainer } from './components/PageContainer.vue'
 export { default as PagingList } from './components/PagingList.vue'
+export { exposeOnTop, shareAddress } from './frames.ts'
+export { default as LinkFrame } from './components/LinkFrame.vue'

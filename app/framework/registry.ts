@@ -30,7 +30,8 @@ const entries = new Map<string, PageEntry>()
 export function registerPages(pages: Iterable<PageEntry>, prefix = ''): void {
   for (const page of pages) {
     const address = prefix + page.address
-    entries.set(address, { ...page, address })
+    // looked up in canonical form: a view named like its folder ("wxTrainingClass/wxTrainingClass") is the folder's page
+    entries.set(normalizeAddress(address), { ...page, address })
   }
 }
 

@@ -1,10 +1,11 @@
 // Readers for the reply forms of the service server. Pure: no Vue, no DOM.
 import { tryDecrypt } from './cipher.ts'
+import type { Cell } from '../../domain/replies.ts'
 
 /** One reply of the service server: always a JSON object. */
 export type Reply = Record<string, unknown>
-/** A row in row form: each column an object whose `value` holds the value. */
-export type RowForm = Record<string, { value?: unknown } | undefined>
+/** A row in row form as read: any column may be missing or lack its `value`. */
+export type RowForm = Record<string, Partial<Cell<unknown>> | undefined>
 /** A row as plain values; `undefined` marks a column the row does not hold, kept apart from "". */
 export type PlainRow = Record<string, unknown>
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
+import { APP_FOLDER } from './constants.ts'
 import { PageController, type PageControllerClass } from './controller.ts'
 import type { LoadedPage } from './registry.ts'
 import { ShellRuntime, shellDocumentAddress, type ShellUi } from './runtime.ts'
@@ -61,7 +62,7 @@ function setup(overlay = { open: false }) {
     hideLoading: () => {},
     overlayOpen: () => overlay.open,
   }
-  const platform = fakePlatform({ href: 'http://h:8080/v-1.2.12-zh_CN-/tivorane_app/system/x.w?a=1#b' })
+  const platform = fakePlatform({ href: `http://h:8080/${APP_FOLDER}/tivorane_app/system/x.w?a=1#b` })
   const loader = async (address: string): Promise<LoadedPage> =>
     ({ address, view: View, Controller: pages[address] ?? PageController, built: address in pages })
   const runtime = new ShellRuntime({ platform, clock: new FakeClock(), ui, transport: fakeTransport(() => ({})), loader })
@@ -291,8 +292,8 @@ describe('page lifetime', () => {
   it('restart goes to the shell page of the versioned folder without the query', () => {
     const { runtime, platform } = setup()
     runtime.restart()
-    expect(platform.navigation.visited).toEqual(['http://h:8080/v-1.2.12-zh_CN-/tivorane_app/index.w'])
-    expect(shellDocumentAddress('http://h/index.html?x=1')).toBe('http://h/v-1.2.12-zh_CN-/tivorane_app/index.w')
+    expect(platform.navigation.visited).toEqual([`http://h:8080/${APP_FOLDER}/tivorane_app/index.w`])
+    expect(shellDocumentAddress('http://h/index.html?x=1')).toBe(`http://h/${APP_FOLDER}/tivorane_app/index.w`)
   })
 })
 

@@ -3,8 +3,7 @@
 import { markRaw, reactive, toRaw, type Component } from 'vue'
 import type { Platform } from '../platform/index.ts'
 import type { Clock } from './clock.ts'
-import { normalizeAddress } from './address.ts'
-import { APP_FOLDER } from './constants.ts'
+import { normalizeAddress, pageDocumentAddress } from './address.ts'
 import { PageController, firstOpening, reopenPage } from './controller.ts'
 import type { LoadedPage } from './registry.ts'
 import { createServiceClient, type ServiceClient, type Transport } from './service.ts'
@@ -297,8 +296,5 @@ export class ShellRuntime extends ShellStateHolder implements Shell {
 
 /** The shell page's document in the versioned folder, without any query. */
 export function shellDocumentAddress(href: string): string {
-  const url = new URL(href)
-  const at = url.pathname.indexOf('/tivorane_app/')
-  const folder = at >= 0 ? url.pathname.slice(0, at) : '/' + APP_FOLDER
-  return `${url.origin}${folder}/tivorane_app/index.w`
+  return pageDocumentAddress(href, 'index')
 }

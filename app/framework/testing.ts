@@ -4,11 +4,13 @@ import type {
   AppStateFacility, BackgroundFacility, LocalStorageFacility, NavigationFacility, Platform, PlatformName,
 } from '../platform/index.ts'
 import { noBackground } from '../platform/background.ts'
+import type { RecordedShare } from '../platform/share.ts'
 import type { Clock, TimerHandle } from './clock.ts'
 import { reopenPage, startPage, type PageControllerClass } from './controller.ts'
 import type { Reply } from './replies.ts'
 import { createServiceClient, fetchTransport, type ServiceClient, type Transport, type TransportRequest } from './service.ts'
 import { ShellStateHolder } from './shellState.ts'
+import { APP_FOLDER } from './constants.ts'
 import type {
   AnyPage, ConfirmAnswer, ConfirmOptions, ContainerDecl, DialogDecl, HintOptions, PageContext, PageOutcome, Shell,
 } from './types.ts'
@@ -187,6 +189,10 @@ export type FakePlatform = Platform & {
   badgeClears: number
   splashHidden: number
   opened: { browser: 'system' | 'inApp'; url: string }[]
+  /** shares asked for (answered false, as the stand-in facility does) */
+  shared: RecordedShare[]
+  /** video addresses played */
+  played: string[]
   navigation: NavigationFacility & { visited: string[] }
   setWhich(name: PlatformName): void
 }
@@ -197,7 +203,7 @@ export function fakePlatform(options: { which?: PlatformName; storage?: Record<s
   const change = listeners<[boolean]>()
   const ready = listeners<[]>()
   const back = listeners<[]>()
-  let href = options.href ?? 'http://localhost/v-1.2.12-zh_CN-/tivorane_app/index.w?language=zh_CN&skin='
+  let href = options.href ?? `http://localhost/${APP_FOLDER}/tivorane_app/index.w?language=zh_CN&skin=`
   const visited: string[] = []
   const p: FakePlatform = {
     which: () => name,
@@ -222,9 +228,13 @@ export function fakePlatform(options: { which?: PlatformName; storage?: Record<s
         p.badgeClears++
       },
     },
-    appVersion: { get: async () => options.version ?? '1.2.12' },
+    appVersion: { get: async () => options.version ?? __APP_VERSION__ },
     splash: { hide: () => void p.splashHidden++ },
     opened: [],
+    shared: [],
+    played: [],
+    share: { share: async (target, request) => (p.shared.push({ target, ...request }), false) },
+    video: { play: (url) => void p.played.push(url) },
     systemBrowser: { open: (url) => void p.opened.push({ browser: 'system', url }) },
     inAppBrowser: { open: (url) => void p.opened.push({ browser: 'inApp', url }) },
     navigation: {
@@ -259,7 +269,7 @@ export interface OpenedRecord {
 /** A shell that records what pages ask of it and holds the shell properties. */
 export class FakeShell extends ShellStateHolder implements Shell {
   readonly hints: { text: string; type?: string; delay?: number }[] = []
-  readonly confirms: { text: string; title?: string }[] = []
+  readonly confirms: ({ text: string } & ConfirmOptions)[] = []
   /** answers the next questions get, in order; 'yes' when empty */
   readonly confirmAnswers: ConfirmAnswer[] = []
   readonly opened: OpenedRecord[] = []

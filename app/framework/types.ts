@@ -12,6 +12,12 @@ export interface HintOptions {
 }
 export interface ConfirmOptions {
   title?: string
+  /** the question as spans of text, some in bold, shown in place of the plain text ("\n" breaks a line); never markup */
+  message?: readonly MessageSpan[]
+}
+export interface MessageSpan {
+  text: string
+  strong?: boolean
 }
 export type ConfirmAnswer = 'yes' | 'no'
 

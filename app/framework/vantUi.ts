@@ -1,5 +1,6 @@
 // Hints, Yes/No questions and the loading layer on Vant's function-call components; the overlay probe of the
 // back rule. The only framework module that touches the DOM outside the views.
+import { h } from 'vue'
 import { closeToast, showConfirmDialog, showLoadingToast, showNotify } from 'vant'
 import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
@@ -34,9 +35,11 @@ export function vantUi(): ShellUi {
     hint(text, { type, delay }) {
       showNotify({ message: text, className: 'korvana-hint', type: type ?? 'primary', ...(delay !== undefined ? { duration: delay } : {}) })
     },
-    confirm(text, { title = CONFIRM_DEFAULT_TITLE }) {
+    confirm(text, { title = CONFIRM_DEFAULT_TITLE, message }) {
+      // Spans are text nodes (bold ones in <b>), so what a server sent is never read as markup.
+      const body = message ? () => h('span', message.map((s) => (s.strong ? h('b', s.text) : s.text))) : text
       // Back must not close it unanswered (the handler would wait for ever): the back rule sees an overlay instead.
-      return showConfirmDialog({ title, message: text, confirmButtonText: '是', cancelButtonText: '否', closeOnPopstate: false })
+      return showConfirmDialog({ title, message: body, confirmButtonText: '是', cancelButtonText: '否', closeOnPopstate: false })
         .then(() => 'yes' as const, () => 'no' as const)
     },
     showLoading(text) {

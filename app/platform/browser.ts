@@ -10,6 +10,8 @@ import { browserAlbum, browserCamera } from './camera.ts'
 import { webCropper } from './cropper.ts'
 import { browserFileChooser } from './fileChooser.ts'
 import { vantPhotoViewer } from './photoViewer.ts'
+import { consoleShare } from './share.ts'
+import { webVideoPlayer } from './video.ts'
 
 export function webStorage(store: Storage = localStorage): LocalStorageFacility {
   return {
@@ -69,6 +71,8 @@ export function browserPlatform(appVersion: string): Platform {
     cropper: webCropper(),
     fileChooser: browserFileChooser(),
     photoViewer: vantPhotoViewer(),
+    share: consoleShare(),
+    video: webVideoPlayer(),
     // A browser has no other apps to hand a scheme to: nothing happens.
     urlScheme: { launch: () => {} },
   }

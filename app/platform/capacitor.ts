@@ -10,6 +10,7 @@ import { nativeAlbum, nativeCamera } from './cameraNative.ts'
 import { nativePush } from './pushNative.ts'
 import { nativeBackground, nativeBadge } from './backgroundNative.ts'
 import { vantPhotoViewer } from './photoViewer.ts'
+import { webVideoPlayer } from './video.ts'
 
 function capacitorAppState(): AppStateFacility {
   const listen = (event: 'appStateChange' | 'backButton', fn: (e: { isActive?: boolean }) => void) => {
@@ -29,9 +30,12 @@ function capacitorAppState(): AppStateFacility {
 
 export function capacitorPlatform(fallbackVersion: string): Platform {
   const base = browserPlatform(fallbackVersion)
+  const appState = capacitorAppState()
   return {
     ...base,
-    appState: capacitorAppState(),
+    appState,
+    // no native player: the web view's own layer, closed by the phone's back button too
+    video: webVideoPlayer(appState.onBackButton),
     background: nativeBackground(),
     badge: nativeBadge(),
     appVersion: {

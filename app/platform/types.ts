@@ -115,14 +115,30 @@ export interface GeoPosition {
 export interface GeolocationFacility {
   current(): Promise<GeoPosition | null>
 }
-export type ShareTarget = 'wechatFriend' | 'wechatMoments' | 'qq' | 'qzone'
+/** Where a share goes: the chat app's friend and moments scenes, QQ and QQ space. */
+export type ShareTarget = 'chatFriend' | 'chatMoments' | 'qq' | 'qzone'
+export interface ShareRequest {
+  title: string
+  description?: string
+  url: string
+  /** the picture (QQ) or the thumbnail (chat app) */
+  image?: string
+  /** the pictures of a QQ space share */
+  images?: string[]
+  /** the sending app's name (QQ, QQ space) */
+  appName?: string
+  /** the chat app's media tag */
+  mediaTagName?: string
+}
 export interface ShareFacility {
-  share(target: ShareTarget, page: { title: string; description?: string; url: string; image?: string }): Promise<boolean>
+  /** true once the target took the share; false when it did not (or no kit is there) */
+  share(target: ShareTarget, request: ShareRequest): Promise<boolean>
 }
 export interface PushFacility {
   register(): Promise<string | null>
   onMessage(fn: (message: Record<string, unknown>) => void): () => void
 }
+/** A full-screen video layer over the page; back closes it. */
 export interface VideoFacility {
   play(url: string): void
 }

@@ -6,7 +6,7 @@ import {
   hasPage, isReply, NOT_BUILT_TEXT, PageController, rowValue, tableRows, type DialogDecl, type PayloadKey, type RowForm,
 } from '../framework/index.ts'
 import { accountType, REFUSED_ACCOUNT_HINT } from './js/accountType.ts'
-import { isMobileNumber, PAGE_SECOND_DIGITS } from './js/mobileRule.ts'
+import { isMobileNumber, PAGE_SECOND_DIGITS } from '../../domain/mobileRule.ts'
 import { GVerify } from './js/GVerify.ts'
 import { CURRENT_USER_KEY } from './js/globals.ts'
 import { setCurrentUser, setCurrentUserRole } from './js/session.ts'

@@ -81,9 +81,17 @@ describe('home page construction and tile gating', () => {
   it('a tile whose page is not built yet opens nothing and says so', async () => {
     const { ctx } = await signedInContext('member')
     const page = await createController(Main, ctx)
-    page.openPageClick(page.tiles.find((t) => t.label === '知识竞赛')!)
+    page.openPageClick(page.tiles.find((t) => t.label === '用户积分')!)
     expect(ctx.shell.opened.filter((r) => r.kind === 'page')).toEqual([])
     expect(ctx.shell.hints.at(-1)?.text).toBe('该功能暂未开放')
+  })
+
+  it('知识竞赛 opens the quiz subject list without parameters', async () => {
+    const { ctx } = await signedInContext('member')
+    const page = await createController(Main, ctx)
+    page.openPageClick(page.tiles.find((t) => t.label === '知识竞赛')!)
+    expect(ctx.shell.opened.filter((r) => r.kind === 'page').map((r) => [r.address, r.params])).toEqual([['./exams/examList.w', {}]])
+    expect(ctx.shell.hints).toEqual([])
   })
 })
 
@@ -91,14 +99,14 @@ describe('consultation counter', () => {
   const counter = (ctx: TestContext) => ctx.shell.getProp(COUNTER_PROP)
 
   it.each([
-    ['admin', (r: Row) => r, '5', ['generateAesKey', 'consultCount']],
-    ['secretary', (r: Row) => r, '2', ['generateAesKey', 'queryZzjgById', 'consultCount']], // his managed organisation
+    ['admin', (r: Row) => r, '8', ['generateAesKey', 'consultCount']],
+    ['secretary', (r: Row) => r, '3', ['generateAesKey', 'queryZzjgById', 'consultCount']], // his managed organisation
     ['orgonly', (r: Row) => r, '1', ['generateAesKey', 'consultCount']],
     ['member', (r: Row) => r, '0', ['generateAesKey', 'consultCount']],
     ['independent', (r: Row) => r, '0', ['generateAesKey', 'consultCount']],
     ['admin', (r: Row) => ({ ...r, SJQXLX: { value: UNKNOWN } }), '0', ['generateAesKey', 'consultCount']],
     // A record of an earlier version asks the server for the scope.
-    ['admin', ({ SJQXLX: _, ...r }: Row) => r, '5', ['generateAesKey', 'getUserSjqxlx', 'consultCount']],
+    ['admin', ({ SJQXLX: _, ...r }: Row) => r, '8', ['generateAesKey', 'getUserSjqxlx', 'consultCount']],
   ])('%s counts %s', async (account, edit, count, requests) => {
     const { ctx, sent } = await signedInContext(account, edit)
     await queryCountMain()
@@ -111,7 +119,7 @@ describe('consultation counter', () => {
     try {
       const { ctx } = await signedInContext('secretary')
       await queryCountMain()
-      expect(counter(ctx)).toBe('1')
+      expect(counter(ctx)).toBe('2')
     } finally {
       srv.db.prepare('UPDATE SYS_YH SET GLJGID = ? WHERE YHID = ?').run(FIXTURE.unit.xichengCommunity, FIXTURE.user.secretary)
     }
@@ -151,7 +159,7 @@ describe('consultation counter', () => {
   it('fills at load and every 6,000,000 ms, also after the home page is dropped', async () => {
     const { ctx, sent } = await signedInContext('admin')
     const page = await createController(Main, ctx)
-    await vi.waitFor(() => expect(page.consultCount).toBe('5'))
+    await vi.waitFor(() => expect(page.consultCount).toBe('8'))
     const counts = () => sent.filter((a) => a === 'consultCount').length
     expect(counts()).toBe(1)
     await ctx.clock.advance(COUNTER_PERIOD - 1)

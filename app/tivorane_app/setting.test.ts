@@ -168,7 +168,7 @@ describe('about pages', () => {
   it('the version page shows the installed version', async () => {
     const { ctx } = await signedInContext(srv, 'member')
     const page = await createController(VersionIntroduce, ctx)
-    expect(page.version).toBe('1.2.12')
+    expect(page.version).toBe(__APP_VERSION__)
   })
 
   it.each([

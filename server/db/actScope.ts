@@ -3,13 +3,9 @@
 // missing, "UNKNOWN" or forged value.
 import type { UserScope } from './scope.ts'
 import { escapeLike, like, sql, type Sql } from './sql.ts'
+import { actListScope, type ScopeValue } from '../../domain/scope.ts'
 
-export type ActScope = '0' | '1' | '2' | '3' | '4'
-
-const VALUES = new Set(['0', '1', '2', '3', '4'])
-
-/** How much a scope lets a list see; "0" and "4" both see everything in these lists. */
-const BREADTH: Record<ActScope, number> = { '0': 3, '4': 3, '1': 2, '2': 1, '3': 0 }
+export type ActScope = ScopeValue
 
 /**
  * The scope a list applies: the one asked for when it is a known value no wider than the user's own, else the user's
@@ -17,10 +13,7 @@ const BREADTH: Record<ActScope, number> = { '0': 3, '4': 3, '1': 2, '2': 1, '3':
  * scope where `clampScope` selects nothing, and here "4" is as wide as "0".
  */
 export function effectiveScope(asked: unknown, own: UserScope, noRole: ActScope): ActScope {
-  const real: ActScope = own.sjqxlx ?? noRole
-  if (typeof asked !== 'string' || !VALUES.has(asked)) return real
-  const wish = asked as ActScope
-  return BREADTH[wish] <= BREADTH[real] ? wish : real
+  return actListScope(asked, own.sjqxlx ?? noRole)
 }
 
 /** Person types the member picker offers by scope: full, probationary and floating members. */

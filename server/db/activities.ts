@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './index.ts'
 import { and, like, sql, type Sql } from './sql.ts'
+import { hasAdministratorRole } from '../../domain/roles.ts'
 
 // Activities (CCPORG_ACTIVITIES) and their participating members (CCPORG_ACTIVITIES_MAN).
 
@@ -30,7 +31,7 @@ export function actIdAt(ms: number, n: number): string {
 /** Whether a user may change an activity (its members and files too): an administrator of its own organisation. */
 export function mayChangeActivity(user: { roleNames: string[]; row: { CCPORG_ID: string | null } } | null,
   act: { CCPORG_ID: string } | undefined): boolean {
-  return !!user && !!act && user.roleNames.some((n) => n.includes('管理员')) && !!user.row.CCPORG_ID && act.CCPORG_ID === user.row.CCPORG_ID
+  return !!user && !!act && hasAdministratorRole(user.roleNames) && !!user.row.CCPORG_ID && act.CCPORG_ID === user.row.CCPORG_ID
 }
 
 /** The page power of the activity list, which lists every activity to its holders; the detail and editor open from it. */
@@ -87,7 +88,7 @@ export function insertActMember(db: Db, row: ActMember): void {
 /** The participating members of an activity with their names, in the order they were chosen. */
 export function membersOf(db: Db, actId: string): { CPMINFO_ID: string; CPMINFO_NAME: string | null }[] {
   if (actId === '') return []
-  return db.prepare(`SELECT m.CPMINFO_ID, c.NAME AS CPMINFO_NAME FROM CCPORG_ACTIVITIES_MAN m
+  return db.prepare(`SELECT m.CPMINFO_ID, c.CPMINFO_NAME FROM CCPORG_ACTIVITIES_MAN m
     LEFT JOIN CPMINFO c ON c.CPMINFO_ID = m.CPMINFO_ID WHERE m.ACT_ID = ? ORDER BY m.rowid`).all(actId) as
     { CPMINFO_ID: string; CPMINFO_NAME: string | null }[]
 }

@@ -18,6 +18,23 @@ export function memberColumns(db: Db, cpminfoId: string): MemberColumns | undefi
     WHERE CPMINFO_ID = ?`).get(cpminfoId) as MemberColumns | undefined
 }
 
+/** The member record's columns, by their record names. */
+export interface MemberRecord extends MemberColumns {
+  CPMINFO_NAME: string
+  FAMILY_ADDR: string | null
+  NATIVE_PLACE_NAME: string | null
+  EDUCATION_CDID: number | null
+  CCPORG_ID: string | null
+  ORGINFO_ID: string | null
+  JOIN_CCPORG_DATE: string | null
+}
+
+export function memberRecord(db: Db, cpminfoId: string): MemberRecord | undefined {
+  return db.prepare(`SELECT CPMINFO_ID, CPMINFO_NAME, SEX_CDID, NATION_CDID, BIRTH_DATE, CARDNO, TEL, FAMILY_ADDR, NATIVE_PLACE_NAME,
+    EDUCATION_CDID, PERSON_TYPE_CDID, CCPORG_ID, ORGINFO_ID, JOIN_CCPORG_DATE FROM CPMINFO WHERE CPMINFO_ID = ?`).get(cpminfoId) as
+    MemberRecord | undefined
+}
+
 export function memberExists(db: Db, cpminfoId: string): boolean {
   return !!db.prepare('SELECT 1 FROM CPMINFO WHERE CPMINFO_ID = ?').get(cpminfoId)
 }
@@ -53,14 +70,14 @@ export function memberOrganisation(db: Db, cpminfoId: string): MemberOrg | undef
 
 export const MEMBER_FROM = 'CPMINFO C LEFT JOIN CCPORG O ON O.CCPORG_ID = C.CCPORG_ID'
 export const MEMBER_COLUMNS: Record<string, string> = {
-  CPMINFO_ID: 'C.CPMINFO_ID', CPMINFO_NAME: 'C.NAME', SEX_CDID: 'C.SEX_CDID', PERSON_TYPE_CDID: 'C.PERSON_TYPE_CDID',
+  CPMINFO_ID: 'C.CPMINFO_ID', CPMINFO_NAME: 'C.CPMINFO_NAME', SEX_CDID: 'C.SEX_CDID', PERSON_TYPE_CDID: 'C.PERSON_TYPE_CDID',
   CCPORG_ID: 'C.CCPORG_ID', BIRTH_DATE: 'C.BIRTH_DATE', NATION_CDID: 'C.NATION_CDID', EDUCATION_CDID: 'C.EDUCATION_CDID',
   FIRST_CCPORG_CODE: 'O.CCPORG_CODE',
 }
 
 /** The ids and names of the members a condition over C and O selects (the picker's select-all). */
 export function pickedMembers(db: Db, cond: Sql): { CPMINFO_ID: string; CPMINFO_NAME: string | null }[] {
-  return db.prepare(`SELECT C.CPMINFO_ID, C.NAME AS CPMINFO_NAME FROM ${MEMBER_FROM} WHERE ${cond.sql} ORDER BY C.CPMINFO_ID LIMIT 5000`)
+  return db.prepare(`SELECT C.CPMINFO_ID, C.CPMINFO_NAME FROM ${MEMBER_FROM} WHERE ${cond.sql} ORDER BY C.CPMINFO_ID LIMIT 5000`)
     .all(...cond.args) as { CPMINFO_ID: string; CPMINFO_NAME: string | null }[]
 }
 

@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Settings } from '../settings.ts'
+import { migrate } from './migrate.ts'
 
 export type Db = Database.Database
 
@@ -19,8 +20,9 @@ function sortedFiles(dir: string, pattern: RegExp): string[] {
   return readdirSync(dir).filter((f) => pattern.test(f)).sort()
 }
 
-/** Applies every schema file; each is written with IF NOT EXISTS, so this also reaches an existing file. */
+/** Brings an older database's tables up to date, then applies every schema file (each written with IF NOT EXISTS). */
 export function applySchema(db: Db): void {
+  migrate(db)
   for (const file of sortedFiles(schemaDir, /\.sql$/)) db.exec(readFileSync(join(schemaDir, file), 'utf8'))
 }
 

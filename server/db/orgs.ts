@@ -1,3 +1,4 @@
+import { ancestorChain, type ChainRules } from '../../domain/transfer/approvalPath.ts'
 import type { Db } from './index.ts'
 import { escapeLike, type Sql } from './sql.ts'
 
@@ -22,6 +23,12 @@ export function orgOfUnit(db: Db, jgid: number): OrgRef | undefined {
 /** The organisation unit with this id (JGID, code JGBM, short name JGJC, CCPORG_ID), as a list of at most one row. */
 export function unitsById(db: Db, jgid: number): { JGID: number; JGBM: string; JGJC: string | null; CCPORG_ID: string | null }[] {
   return db.prepare('SELECT JGID, JGBM, JGJC, CCPORG_ID FROM SYS_ZZJG WHERE JGID = ?').all(jgid) as
+    { JGID: number; JGBM: string; JGJC: string | null; CCPORG_ID: string | null }[]
+}
+
+/** The units that stand for an organisation, lowest id first. */
+export function unitsOfOrg(db: Db, ccporgId: string): { JGID: number; JGBM: string; JGJC: string | null; CCPORG_ID: string | null }[] {
+  return db.prepare('SELECT JGID, JGBM, JGJC, CCPORG_ID FROM SYS_ZZJG WHERE CCPORG_ID = ? ORDER BY JGID').all(ccporgId) as
     { JGID: number; JGBM: string; JGJC: string | null; CCPORG_ID: string | null }[]
 }
 
@@ -113,7 +120,7 @@ const containsName = "CCPORG_NAME LIKE ? ESCAPE '\\'"
 
 /** Listed organisations below the parent (its whole subtree, or the whole tree without a parent) whose name contains the text. */
 export function orgUnder(db: Db, parentId: string, text: string, limit: number): TreeRow[] {
-  if (!parentId) return findListedByName(db, text, limit)
+  if (!parentId) return findOrgsByName(db, text, { listedOnly: true, limit })
   const parent = db.prepare('SELECT CCPORG_CODE FROM CCPORG WHERE CCPORG_ID = ?').get(parentId) as { CCPORG_CODE: string } | undefined
   if (!parent) return []
   // The code of an organisation below begins with the parent's code and is longer.
@@ -122,8 +129,43 @@ export function orgUnder(db: Db, parentId: string, text: string, limit: number):
     .all(`%${escapeLike(text)}%`, `${escapeLike(parent.CCPORG_CODE)}_%`, limit) as TreeRow[]
 }
 
-export function findListedByName(db: Db, text: string, limit: number): TreeRow[] {
+/** Organisations whose name contains the text, in code order: only those taking questions (ISCON "1") when `listedOnly`. */
+export function findOrgsByName(db: Db, text: string, opts: { listedOnly: boolean; limit: number }): TreeRow[] {
   if (!text) return []
-  return db.prepare(`SELECT ${TREE_ROW} FROM CCPORG WHERE ISCON = '1' AND ${containsName} ORDER BY CCPORG_CODE LIMIT ?`)
-    .all(`%${escapeLike(text)}%`, limit) as TreeRow[]
+  const listed = opts.listedOnly ? "ISCON = '1' AND " : ''
+  return db.prepare(`SELECT ${TREE_ROW} FROM CCPORG WHERE ${listed}${containsName} ORDER BY CCPORG_CODE LIMIT ?`)
+    .all(`%${escapeLike(text)}%`, opts.limit) as TreeRow[]
+}
+
+/** True for an organisation that takes questions (ISCON "1"). */
+export function takesQuestions(db: Db, ccporgId: string): boolean {
+  return db.prepare("SELECT 1 FROM CCPORG WHERE CCPORG_ID = ? AND ISCON = '1'").get(ccporgId) !== undefined
+}
+
+/** An organisation as an ancestor chain walks it. */
+export interface ChainRow {
+  CCPORG_ID: string
+  CCPORG_NAME: string
+  CCPORG_CODE: string
+  CCPORG_PARENTID: string | null
+  CCPORG_TYPE_CDID: number | null
+}
+
+export function chainRow(db: Db, ccporgId: string): ChainRow | undefined {
+  return db.prepare('SELECT CCPORG_ID, CCPORG_NAME, CCPORG_CODE, CCPORG_PARENTID, CCPORG_TYPE_CDID FROM CCPORG WHERE CCPORG_ID = ?')
+    .get(ccporgId) as ChainRow | undefined
+}
+
+/** The Party-organisation category codes: the dictionary list CCPORG_TYPE ("中共组织类别代码"). */
+export function partyCategories(db: Db): Set<number> {
+  return new Set((db.prepare("SELECT CDID FROM SYS_DICT WHERE LX = 'CCPORG_TYPE'").all() as { CDID: number }[]).map((r) => r.CDID))
+}
+
+/** The ancestor chain of an organisation in the organisation table: start first. */
+export function orgChain(db: Db, startId: string, rules: Omit<ChainRules, 'isCategory'>): ChainRow[] {
+  const categories = partyCategories(db)
+  return ancestorChain(startId, (id) => chainRow(db, id), {
+    ...rules,
+    isCategory: (type) => type !== null && type !== '' && categories.has(Number(type)),
+  })
 }

@@ -2,10 +2,9 @@ import type { Db } from './index.ts'
 import { findOrg, orgOfUnit, orgWithin, type OrgRef } from './orgs.ts'
 import { userRoles, type UserRow } from './users.ts'
 import { escapeLike, sql, type Sql } from './sql.ts'
+import { isFirstSecretaryFlag, isScopeValue, withinScope, type ScopeValue } from '../../domain/scope.ts'
 
 // The data scope a user really has, from his own roles and organisation; parameters can narrow it, never widen it.
-
-export type ScopeValue = '0' | '1' | '2' | '3' | '4'
 
 export interface UserScope {
   yhid: number
@@ -18,14 +17,8 @@ export interface UserScope {
   managedOrg: OrgRef | null
 }
 
-const SCOPES = new Set(['0', '1', '2', '3', '4'])
-
-export function isScopeValue(v: unknown): v is ScopeValue {
-  return typeof v === 'string' && SCOPES.has(v)
-}
-
 export function isFirstSecretary(user: Pick<UserRow, 'ISCPMFIRST'>): boolean {
-  return Number(user.ISCPMFIRST) === 1
+  return isFirstSecretaryFlag(user.ISCPMFIRST)
 }
 
 export function userScope(db: Db, user: UserRow): UserScope {
@@ -58,8 +51,6 @@ export interface EffectiveScope {
   cpminfoId: string | null
 }
 
-const RANK: Record<string, number> = { '0': 0, '1': 1, '2': 2, '3': 3 }
-
 /**
  * The selection a list may make for this user from the scope parameters it was sent.
  * A request that would widen the user's scope (a broader value, an organisation outside his own area) gives null:
@@ -70,8 +61,7 @@ export function clampScope(db: Db, scope: UserScope, req: ScopeRequest, opts: { 
   if (own === null) return null
   const asked = req.sjqxlx === undefined || req.sjqxlx === null || req.sjqxlx === '' ? own : req.sjqxlx
   if (!isScopeValue(asked)) return null
-  const narrower = asked === own || own === '0' || (asked in RANK && own in RANK && RANK[asked] >= RANK[own])
-  if (!narrower) return null
+  if (!withinScope(asked, own)) return null
 
   const useManaged = opts.useManaged ?? true
   let org: OrgRef | null = asked === '0' ? null : asked === '1' ? scopeStart(scope, useManaged) : scope.org

@@ -1,7 +1,9 @@
 // SQL fragments with bound parameters: what repositories and table actions build their conditions from. Column names
 // are our own text, checked; values only ever travel as parameters.
 
-export type Value = string | number | null
+import type { Value } from '../../domain/replies.ts'
+
+export type { Value }
 export type Row = Record<string, Value>
 
 export interface Sql {

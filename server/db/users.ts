@@ -1,19 +1,8 @@
 import type { Db } from './index.ts'
+import { CURRENT_USER_COLUMNS, type CurrentUserRow, type RoleRow } from '../../domain/services/login.ts'
 
 // Accounts, their roles and powers, and the data scope they give. MM and LSMM never leave this module
 // except through `passwordHashes`.
-
-export interface RoleRow {
-  JSID: number
-  MC: string
-  SJQXLX: string
-}
-
-/** The columns of the current-user record, in the order the app reads them. */
-export const CURRENT_USER_COLUMNS = ['YHID', 'XM', 'SJHM', 'DLZH', 'DZYJ', 'CCPORG_ID', 'CCPORG_NAME', 'CCPORG_CODE',
-  'CPMINFO_ID', 'SJQXLX', 'ISCPMFIRST', 'GLJGID', 'JGID', 'LSIP'] as const
-
-export type CurrentUserRow = Record<(typeof CURRENT_USER_COLUMNS)[number], string | number | null>
 
 export interface UserRow {
   YHID: number

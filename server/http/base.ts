@@ -10,3 +10,8 @@ export function publicBase(request: FastifyRequest, settings: Settings): string 
 export function cmsBase(request: FastifyRequest, settings: Settings): string {
   return `${publicBase(request, settings)}/cms`
 }
+
+/** The content server's public address (shared links, share pictures, videos): the setting, else the content base. */
+export function cmsPublicBase(request: FastifyRequest, settings: Settings): string {
+  return settings.cmsPublicUrl ?? cmsBase(request, settings)
+}

@@ -1,8 +1,8 @@
-import type { Value } from '../db/sql.ts'
+import type { RowForm, TableForm, Value } from '../../domain/replies.ts'
 
 // The reply forms the data components read: a row as {COL: {value}}, a table as {rows, total}.
 
-export type RowForm = Record<string, { value: Value }>
+export type { RowForm }
 
 export function rowForm(row: object): RowForm {
   const out: RowForm = {}
@@ -10,6 +10,6 @@ export function rowForm(row: object): RowForm {
   return out
 }
 
-export function tableForm(rows: readonly object[], total?: number): { rows: RowForm[]; total: number } {
+export function tableForm(rows: readonly object[], total?: number): TableForm {
   return { rows: rows.map(rowForm), total: total ?? rows.length }
 }

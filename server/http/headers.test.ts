@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loggerOptions } from '../logging.ts'
 import { as, client, startTestServer, type TestServer } from '../testing.ts'
 import { testSettings } from '../settings.ts'
-import { contentSecurityPolicy, launcherScriptHashes } from './headers.ts'
+import { contentSecurityPolicy, launcherScriptHashes, scriptHash } from './headers.ts'
+import { LINK_SCRIPT_TEXT } from '../cms/pages.ts'
 
 let srv: TestServer
 const log: string[] = []
@@ -25,7 +26,6 @@ describe('security headers', () => {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action: 'getAppVersion', parameters: {} }),
     })],
     ['a refused request', () => client(srv.url).fetch('/tivorane_app/nothing', { method: 'POST', body: '{}' })],
-    ['a content page', () => client(srv.url).fetch('/cms/hdjh/index.jhtml')],
     ['an unknown address', () => client(srv.url).fetch('/no/such/file.png')],
   ])('are on every reply: %s', async (_what, get) => {
     const res = await get()
@@ -34,6 +34,20 @@ describe('security headers', () => {
     expect(policy.get('script-src')?.filter((s) => !s.startsWith("'sha256-"))).toEqual(["'self'"])
     expect(policy.get('style-src')).toEqual(["'self'"])
     expect(policy.get('frame-ancestors')).toEqual(["'self'", 'https://localhost', 'capacitor://localhost'])
+  })
+
+  it('give the content pages their own policy: inline styles, their one script by its hash, framed as the app is', async () => {
+    const res = await client(srv.url).fetch('/cms/hdjh/index.jhtml')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    const policy = directives(res.headers.get('content-security-policy') ?? '')
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"])
+    expect(policy.get('script-src')).toEqual(["'self'", scriptHash(LINK_SCRIPT_TEXT)])
+    expect(policy.get('frame-ancestors')).toEqual(["'self'", 'https://localhost', 'capacitor://localhost'])
+    // and only there: the actions keep the app's
+    const action = await client(srv.url).fetch('/tivorane_app/common', {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action: 'getAppVersion', parameters: {} }),
+    })
+    expect(directives(action.headers.get('content-security-policy') ?? '').get('style-src')).toEqual(["'self'"])
   })
 
   it('admit pictures from data: and blob: addresses and the configured origins, and frames of the content server', () => {

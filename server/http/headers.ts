@@ -10,7 +10,7 @@ export function launcherScriptHashes(distDir: string): string[] {
   const file = join(distDir, 'index.html')
   if (!existsSync(file)) return []
   const html = readFileSync(file, 'utf8')
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => scriptHash(m[1]!))
 }
 
 /**
@@ -35,6 +35,29 @@ export function contentSecurityPolicy(settings: Settings, scriptHashes: string[]
     "base-uri 'self'",
     "form-action 'self'",
     `frame-ancestors ${own(...settings.appOrigins)}`,
+  ].join('; ')
+}
+
+/** The sha256 source of an inline script's text, as a policy names it. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+}
+
+/**
+ * The policy of the content server's own pages (this server plays it under /cms): their styles inline, their one
+ * inline script by its hash, pictures and videos from here; framed as the app's pages are.
+ */
+export function contentPagePolicy(settings: Settings, inlineScripts: string[]): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${inlineScripts.map(scriptHash).join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    `frame-ancestors 'self' ${settings.appOrigins.join(' ')}`.trim(),
   ].join('; ')
 }
 

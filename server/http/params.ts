@@ -1,4 +1,5 @@
 import { BadRequest } from './errors.ts'
+import { HEX32 } from '../../domain/ids.ts'
 
 // Parameter schemas: unknown fields are dropped, types checked; a field marked enciphered is deciphered with the
 // session's payload key before its check.
@@ -91,7 +92,6 @@ function boolean<O extends Common>(opts: O = {} as O): Field<Out<boolean, O>> {
   })
 }
 
-const HEX32 = /^[0-9a-f]{32}$/
 
 /** A record id of 32 lower-case hex digits. */
 function id<O extends Common>(opts: O = {} as O): Field<Out<string, O>> {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import type { SmsSender } from '../sms.ts'
+import type { NoticeSender } from '../notice.ts'
 import type { Infer, Shape } from './params.ts'
 import type { Right } from './rights.ts'
 import type { Session } from './session.ts'
@@ -22,7 +23,7 @@ export interface ActionContext<P = Record<string, unknown>> {
   /** the signed-in user, from the session only */
   user: SessionUser | null
   settings: Settings
-  /** the request's address */
+  /** the client's address: the socket's, or the one a trusted proxy forwards */
   ip: string
   /** the clock (ms), injectable in tests */
   now(): number
@@ -33,6 +34,8 @@ export interface ActionContext<P = Record<string, unknown>> {
   /** the cipher envelope {data} of an object under the session's payload key */
   envelope(obj: unknown): { data: string }
   sms: SmsSender
+  /** text notices to an organisation's accounts */
+  notice: NoticeSender
   /** the signed-in user, or a refusal "请先登录" */
   requireUser(): SessionUser
   /** runs fn in one database transaction (for handlers declared transaction: false; the others run in one already) */

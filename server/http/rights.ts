@@ -1,4 +1,5 @@
 import type { SessionUser } from './user.ts'
+import { hasAdministratorRole } from '../../domain/roles.ts'
 
 // Who may call an action: anyone, a signed-in user, a holder of a page power, or a role predicate.
 
@@ -19,7 +20,7 @@ export const role = (label: string, test: (roleNames: readonly string[]) => bool
 export const anyOf = (...rights: Right[]): Right => ({ kind: 'anyOf', rights })
 
 /** A role whose name contains 管理员. */
-export const isAdmin = role('administrator', (names) => names.some((n) => n.includes('管理员')))
+export const isAdmin = role('administrator', hasAdministratorRole)
 
 /** Only 超级管理员 and 系统管理员 may send push messages. */
 export const canPush = role('push sender', (names) => names.includes('超级管理员') || names.includes('系统管理员'))

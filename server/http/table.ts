@@ -1,19 +1,18 @@
-import { randomBytes } from 'node:crypto'
 import { and, assertColumn, sql, type Row, type Sql } from '../db/sql.ts'
 import { BadRequest, NO_RIGHT, Refusal } from './errors.ts'
 import { tableForm } from './forms.ts'
 import { isPlainObject, p, parseShape, type Infer, type Shape } from './params.ts'
 import { action, type Action, type ActionContext } from './registry.ts'
 import type { Right } from './rights.ts'
+import { isHexId, newHexId } from '../../domain/ids.ts'
+import { SAVE_ROW_STATES, type SaveRowState } from '../../domain/services/table.ts'
 
 // Table actions of the data components: a query with named filters (SQL fragments with bound parameters only) and a
 // save limited to the columns, row states and rights its declaration names.
 
-const HEX32 = /^[0-9a-f]{32}$/
-
 /** A fresh record id: 32 lower-case hex digits. */
 export function newId(): string {
-  return randomBytes(16).toString('hex')
+  return newHexId()
 }
 
 export interface FilterDef<S extends Shape> {
@@ -130,7 +129,7 @@ export function queryAction(def: QueryDef): Action {
   })
 }
 
-export type RowState = 'new' | 'edit' | 'delete'
+export type RowState = SaveRowState
 
 export interface SaveRow {
   state: RowState
@@ -167,7 +166,7 @@ export interface SaveDef<S = undefined> {
 const saveParams = {
   tableName: p.string({ optional: true, max: 64 }),
   idColumn: p.string({ optional: true, max: 64 }),
-  rows: p.array(p.object({ state: p.string({ oneOf: ['new', 'edit', 'delete'] }), values: p.record(p.any()) }), { max: 500 }),
+  rows: p.array(p.object({ state: p.string({ oneOf: [...SAVE_ROW_STATES] }), values: p.record(p.any()) }), { max: 500 }),
 }
 
 // A save's checks run inside its transaction: an async one would be skipped (its refusal lost), so it is an error.
@@ -202,7 +201,7 @@ export function saveAction<S = undefined>(def: SaveDef<S>): Action {
         const given = r.values[def.idColumn]
         let id: string
         if (state === 'new' && def.id === 'server') id = newId()
-        else if (typeof given === 'string' && HEX32.test(given)) id = given
+        else if (isHexId(given)) id = given
         else throw new BadRequest(`rows[${i}]: ${def.idColumn} must be 32 lower-case hex digits`)
         return { state, values, id }
       })

@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import { userScope, type UserScope } from '../db/scope.ts'
-import { findUser, userPowers, userRoles, type RoleRow, type UserRow } from '../db/users.ts'
+import { findUser, userPowers, userRoles, type UserRow } from '../db/users.ts'
+import type { RoleRow } from '../../domain/services/login.ts'
 import { loadSession, lockWhenAway } from './session.ts'
 
 /** The signed-in user of a request, read from the session's user id only. */

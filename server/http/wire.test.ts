@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { client, startTestServer, type TestServer } from '../testing.ts'
+import { PACKAGE_VERSION } from '../settings.ts'
 import { action, defineService, p, Refusal } from './registry.ts'
 import { like, sql } from '../db/sql.ts'
 import { filter, queryAction, saveAction } from './table.ts'
@@ -46,11 +47,11 @@ const probe = defineService('probe', {
   queryCPMINFO: queryAction({
     right: 'anyone',
     from: 'CPMINFO',
-    columns: { CPMINFO_ID: true, NAME: true, CCPORG_ID: true },
-    orderBy: { NAME: true, CPMINFO_ID: true },
+    columns: { CPMINFO_ID: true, CPMINFO_NAME: true, CCPORG_ID: true },
+    orderBy: { CPMINFO_NAME: true, CPMINFO_ID: true },
     master: ['CCPORG_ID'],
     filters: {
-      byName: filter({ params: { text: p.string({ max: 50 }) }, where: (f) => like('NAME', f.text) }),
+      byName: filter({ params: { text: p.string({ max: 50 }) }, where: (f) => like('CPMINFO_NAME', f.text) }),
       byOrg: filter({ params: { ccporgId: p.id() }, where: (f) => sql('CCPORG_ID = ?', f.ccporgId) }),
     },
   }),
@@ -77,8 +78,8 @@ afterAll(() => srv.close())
 describe('wire form', () => {
   it('answers under both spellings of the first letter', async () => {
     const c = client(srv.url)
-    expect((await c.call('common', 'getAppVersion')).version).toBe('1.2.12')
-    expect((await c.call('Common', 'getAppVersion')).version).toBe('1.2.12')
+    expect((await c.call('common', 'getAppVersion')).version).toBe(PACKAGE_VERSION)
+    expect((await c.call('Common', 'getAppVersion')).version).toBe(PACKAGE_VERSION)
   })
 
   it.each([
@@ -149,17 +150,17 @@ describe('table query', () => {
   const q = (params: Record<string, unknown>) => client(srv.url).post('probe', { action: 'queryCPMINFO', parameters: params })
 
   it('answers rows in row form with the total, paged and ordered', async () => {
-    const all = await q({ columns: ['CPMINFO_ID', 'NAME', 'NOT_SERVED'], limit: 5, offset: 0, orderBy: 'CPMINFO_ID desc' })
+    const all = await q({ columns: ['CPMINFO_ID', 'CPMINFO_NAME', 'NOT_SERVED'], limit: 5, offset: 0, orderBy: 'CPMINFO_ID desc' })
     expect(all.status).toBe(200)
     expect(all.body.rows).toHaveLength(5)
     expect(all.body.total).toBeGreaterThanOrEqual(200)
-    expect(Object.keys(all.body.rows[0])).toEqual(['CPMINFO_ID', 'NAME'])
+    expect(Object.keys(all.body.rows[0])).toEqual(['CPMINFO_ID', 'CPMINFO_NAME'])
     const ids = all.body.rows.map((r: { CPMINFO_ID: { value: string } }) => r.CPMINFO_ID.value)
     expect(ids).toEqual([...ids].sort().reverse())
   })
 
   it('a search text matches as plain text: SQL and LIKE wildcards find nothing', async () => {
-    srv.db.prepare("INSERT INTO CPMINFO (CPMINFO_ID, NAME) VALUES (?, '张_三%')").run(id(900))
+    srv.db.prepare("INSERT INTO CPMINFO (CPMINFO_ID, CPMINFO_NAME) VALUES (?, '张_三%')").run(id(900))
     const found = async (text: string) => (await q({ filters: { byName: { text } } })).body.total
     expect(await found("' OR 1=1 --")).toBe(0)
     expect(await found('%')).toBe(1)
@@ -173,7 +174,7 @@ describe('table query', () => {
   it.each([
     ['an unknown filter', { filters: { byWhatever: {} } }],
     ['a filter parameter that tries SQL', { filters: { byOrg: { ccporgId: "1' OR '1'='1" } } }],
-    ['an ordering outside the list', { orderBy: 'NAME; DROP TABLE CPMINFO' }],
+    ['an ordering outside the list', { orderBy: 'CPMINFO_NAME; DROP TABLE CPMINFO' }],
     ['an ordering by another column', { orderBy: 'CARDNO' }],
     ['a master column not allowed', { master: { column: 'CARDNO', value: 'x' } }],
     ['a negative offset', { offset: -1 }],

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import type { SmsSender } from '../sms.ts'
+import type { NoticeSender } from '../notice.ts'
 import { CipherError, decrypt, encrypt } from './cipher.ts'
 import { BadRequest, LOCKED, NO_RIGHT, NOT_SIGNED_IN, Refusal } from './errors.ts'
 import { isPlainObject, parseShape } from './params.ts'
@@ -21,6 +22,7 @@ export interface WireOptions {
   now: () => number
   waitUntil: (t: number) => Promise<void>
   sms: SmsSender
+  notice: NoticeSender
 }
 
 declare module 'fastify' {
@@ -34,7 +36,7 @@ export function isSecure(request: FastifyRequest, settings: Settings): boolean {
 }
 
 export function registerWire(app: FastifyInstance, opts: WireOptions): void {
-  const { db, settings, registry, now, waitUntil, sms } = opts
+  const { db, settings, registry, now, waitUntil, sms, notice } = opts
 
   app.post('/tivorane_app/:service', { bodyLimit: registry.largestBody(settings.bodyLimit) }, async (request, reply) => {
     const service = (request.params as { service: string }).service
@@ -81,7 +83,7 @@ export function registerWire(app: FastifyInstance, opts: WireOptions): void {
     })
 
     const ctx: ActionContext = {
-      db, params, session, user, settings, sms, secure, request, reply,
+      db, params, session, user, settings, sms, notice, secure, request, reply,
       ip: request.ip,
       now: () => t,
       waitUntil,

@@ -15,16 +15,16 @@ async function count(account: string, sjqxlx: string, ccporgId: string): Promise
   return reply.consultNum
 }
 
-// Seeded consultations not yet answered: 东城区第一支部, 西城区社区党总支, its first branch, 东城区机关第1支部 (below
-// 东城区机关党总支) and 市直机关工委.
+// Seeded consultations of both statuses: two to 东城区第一支部, 西城区社区党总支, its first and second branches,
+// 东城区机关第1支部 (below 东城区机关党总支), 市直机关工委 and 教育系统机关第1支部.
 describe('consultation count', () => {
   it.each([
-    ['admin', '0', '', 5],
-    ['admin', '1', O.dongcheng, 1], // direct children only: not the branches below its general branches
+    ['admin', '0', '', 8],
+    ['admin', '1', O.dongcheng, 2], // direct children only: not the branches below its general branches
     ['admin', '2', O.xichengCommunity, 1],
     ['branchadmin', '1', O.dongchengOffices, 1],
-    ['secretary', '1', O.xichengCommunity, 2], // the organisation he manages and its direct children
-    ['secretary', '2', O.dongchengFirst, 1], // scope "2": his own organisation
+    ['secretary', '1', O.xichengCommunity, 3], // the organisation he manages and its direct children
+    ['secretary', '2', O.dongchengFirst, 2], // scope "2": his own organisation
     ['orgonly', '2', O.xichengCommunity1, 1],
     ['member', '3', '', 0],
     ['independent', '4', '', 0],
@@ -51,21 +51,24 @@ describe('consultation count', () => {
   it('counts a first secretary without a managed organisation from his own', async () => {
     srv.db.prepare('UPDATE SYS_YH SET GLJGID = NULL WHERE YHID = ?').run(FIXTURE.user.secretary)
     try {
-      expect(await count('secretary', '1', O.dongchengFirst)).toBe(1)
+      expect(await count('secretary', '1', O.dongchengFirst)).toBe(2)
       expect(await count('secretary', '1', O.xichengCommunity)).toBe(0)
     } finally {
       srv.db.prepare('UPDATE SYS_YH SET GLJGID = ? WHERE YHID = ?').run(FIXTURE.unit.xichengCommunity, FIXTURE.user.secretary)
     }
   })
 
-  it('counts only consultations still unanswered', async () => {
-    const before = await count('admin', '0', '')
-    srv.db.prepare(`INSERT INTO ONLINE_CONSULTATION (CONSULT_ID, ASK_ORG_ID, STATE) VALUES
-      ('f0000000000000000000000000000001', ?, '0'), ('f0000000000000000000000000000002', ?, '1')`).run(O.top, O.top)
+  it('counts questions asked and replied alike', async () => {
+    const before = Number(await count('admin', '0', ''))
+    const ins = srv.db.prepare(`INSERT INTO ONLINE_CONSULTATION (ONLINE_CONSULTATION_ID, ASK_ORG_ID, CONSULTARION_TIME,
+      CONSULTATION_CONTENT, STATUS) VALUES (?, ?, '2026-12-01', '问题', ?)`)
+    ins.run('f0000000000000000000000000000001', O.top, '0')
+    ins.run('f0000000000000000000000000000002', O.top, '2')
     try {
-      expect(await count('admin', '0', '')).toBe(Number(before) + 1)
+      expect(await count('admin', '0', '')).toBe(before + 2)
+      expect(await count('admin', '2', O.top)).toBe(2)
     } finally {
-      srv.db.prepare("DELETE FROM ONLINE_CONSULTATION WHERE CONSULT_ID LIKE 'f0%'").run()
+      srv.db.prepare("DELETE FROM ONLINE_CONSULTATION WHERE ONLINE_CONSULTATION_ID LIKE 'f0%'").run()
     }
   })
 

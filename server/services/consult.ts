@@ -1,9 +1,9 @@
-// /tivorane_app/Consult: the home counter of consultations addressed to the organisations within the user's scope.
-// The consultations counted are those not yet answered (STATE "0").
+// /tivorane_app/Consult: the home counter of consultations, of every status, addressed to the organisations within the
+// user's scope.
 import { action, defineService } from '../http/registry.ts'
 import { p } from '../http/params.ts'
 import { clampScope } from '../db/scope.ts'
-import { countOpenConsultations } from '../db/consult.ts'
+import { countConsultations } from '../db/consult.ts'
 
 export default defineService('Consult', {
   consultCount: action({
@@ -21,9 +21,9 @@ export default defineService('Consult', {
       // Clamped to the user's real scope: parameters that would widen it count nothing.
       const scope = clampScope(ctx.db, user.scope(), { sjqxlx, ccporgId: sjqxlx === '0' ? null : ccporgId ?? null })
       if (!scope) return { consultNum: 0 }
-      if (scope.sjqxlx === '0') return { consultNum: countOpenConsultations(ctx.db, null) }
+      if (scope.sjqxlx === '0') return { consultNum: countConsultations(ctx.db, null) }
       if (!scope.org) return { consultNum: 0 }
-      return { consultNum: countOpenConsultations(ctx.db, { org: scope.org.CCPORG_ID, children: scope.sjqxlx === '1' }) }
+      return { consultNum: countConsultations(ctx.db, { org: scope.org.CCPORG_ID, children: scope.sjqxlx === '1' }) }
     },
   }),
 })

@@ -238,6 +238,9 @@ describe('queryCpmInfo', () => {
   ])('answers %s', async (_what, account, id, rows) => {
     const r = await ask(account, id)
     expect(r).toHaveLength(rows)
-    if (rows) expect(Object.keys(r[0]).sort()).toEqual(['BIRTH_DATE', 'CARDNO', 'CPMINFO_ID', 'NATION_CDID', 'PERSON_TYPE_CDID', 'SEX_CDID', 'TEL'])
+    if (rows) {
+      expect(Object.keys(r[0]).sort()).toEqual(['BIRTH_DATE', 'CARDNO', 'CCPORG_ID', 'CPMINFO_ID', 'CPMINFO_NAME', 'EDUCATION_CDID', 'FAMILY_ADDR',
+        'JOIN_CCPORG_DATE', 'NATION_CDID', 'NATIVE_PLACE_NAME', 'ORGINFO_ID', 'PERSON_TYPE_CDID', 'SEX_CDID', 'TEL'])
+    }
   })
 })

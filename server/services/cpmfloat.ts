@@ -8,6 +8,8 @@ import { defineService, p, type ActionContext } from '../http/registry.ts'
 import { escapeLike, type Row, sql, type Sql } from '../db/sql.ts'
 import { filter, queryAction, saveAction, type SaveRow } from '../http/table.ts'
 import { consumeSmsConfirmation, smsConfirmed } from './validSms.ts'
+import { isCalendarDate } from '../../domain/dates.ts'
+import { isPlainMember } from '../../domain/roles.ts'
 
 /** The columns an application form writes; STATUS and CPM_FLOAT_TYPE are checked, the approval columns are the office's. */
 export const FLOAT_WRITABLE = [
@@ -91,7 +93,6 @@ export const FLOAT_KINDS: Record<string, FloatKind> = {
   },
 }
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/
 
 function checkApplication(row: SaveRow, ctx: Ctx): void {
   const user = ctx.requireUser()
@@ -101,7 +102,7 @@ function checkApplication(row: SaveRow, ctx: Ctx): void {
   if (text(v.STATUS) !== UNDER_APPROVAL) throw new Refusal({ error: '申请只能以审批中状态提交' })
   for (const [column, refusal] of kind.required) if (text(v[column]).trim() === '') throw new Refusal({ error: refusal })
   for (const column of ['BIRTH_DATE', 'FLOW_APPLY_DATE']) {
-    if (text(v[column]) !== '' && !DATE.test(text(v[column]))) throw new Refusal({ error: '日期格式错误' })
+    if (text(v[column]) !== '' && !isCalendarDate(text(v[column]))) throw new Refusal({ error: '日期格式错误' })
   }
   if (kind.targetBranch) {
     const target = text(v.TEMP_CCPORG_ID)
@@ -125,9 +126,8 @@ function checkApplication(row: SaveRow, ctx: Ctx): void {
 function recordScope(ctx: Ctx, asked: string | undefined): Sql | null {
   const user = ctx.requireUser()
   const names = user.roleNames
-  const plainMember = names.includes('党员') && !names.includes('管理员') && !names.includes('第一书记')
   const base = user.scope()
-  const own: UserScope = plainMember ? { ...base, sjqxlx: '3' } : base
+  const own: UserScope = isPlainMember(names) ? { ...base, sjqxlx: '3' } : base
   const scope = clampScope(ctx.db, own, { sjqxlx: asked }, { useManaged: true })
   if (!scope) return null
   switch (scope.sjqxlx) {

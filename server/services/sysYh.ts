@@ -1,8 +1,13 @@
 // /tivorane_app/sysYh: the poster's account as the work-photo editor shows it. Only display columns are served,
 // never passwords, phones or identity cards, and only for one named poster of a post (or the caller himself).
+// The two account effects of a completed transfer are stored with its last decision: what the decision page sends
+// after it is answered as done only when it repeats that (cpmcretra/followUps.ts), and changes nothing.
 import { p } from '../http/params.ts'
-import { defineService } from '../http/registry.ts'
 import { isFirstSecretary } from '../db/scope.ts'
+import { action, defineService } from '../http/registry.ts'
+import { unitsOfOrg } from '../db/orgs.ts'
+import { OUT_OF_CITY, WITHIN_CITY } from '../../domain/transfer/record.ts'
+import { completedFollowUp, DONE, text } from './cpmcretra/followUps.ts'
 import { sql } from '../db/sql.ts'
 import { filter, queryAction } from '../http/table.ts'
 
@@ -26,5 +31,23 @@ export default defineService('sysYh', {
       return sql('(y.YHID = ? OR EXISTS (SELECT 1 FROM WORKFOLLOW w WHERE w.YHID = y.YHID))', ctx.user.yhid)
     },
     maxLimit: 1,
+  }),
+  saveYhByJgid: action({
+    right: 'notGuest',
+    params: { cpminfoId: p.string({ max: 64 }), zzjgId: p.any({ optional: true }) },
+    handler: (ctx) => {
+      // the unit of the new organisation, or none when it has none (the account then kept its own)
+      completedFollowUp(ctx, WITHIN_CITY, (t) => t.CPMINFO_ID === ctx.params.cpminfoId
+        && text(ctx.params.zzjgId) === text(t.NEW_CCPORG_ID ? unitsOfOrg(ctx.db, t.NEW_CCPORG_ID)[0]?.JGID : ''))
+      return DONE
+    },
+  }),
+  saveYhBySfyx: action({
+    right: 'notGuest',
+    params: { cpminfoId: p.string({ max: 64 }) },
+    handler: (ctx) => {
+      completedFollowUp(ctx, OUT_OF_CITY, (t) => t.CPMINFO_ID === ctx.params.cpminfoId)
+      return DONE
+    },
   }),
 })

@@ -2,12 +2,18 @@
 import { action, defineService } from '../http/registry.ts'
 import { p } from '../http/params.ts'
 import { tableForm } from '../http/forms.ts'
-import { unitsById } from '../db/orgs.ts'
+import { unitsById, unitsOfOrg } from '../db/orgs.ts'
 
 export default defineService('sysZzjg', {
   queryZzjgById: action({
     right: 'signedIn',
     params: { jgid: p.number({ integer: true, min: 0 }) },
     handler: (ctx) => tableForm(unitsById(ctx.db, ctx.params.jgid)),
+  }),
+  // the unit that stands for an organisation
+  queryZzjgByCcporgId: action({
+    right: 'signedIn',
+    params: { ccporgId: p.string({ max: 64 }) },
+    handler: (ctx) => tableForm(ctx.params.ccporgId ? unitsOfOrg(ctx.db, ctx.params.ccporgId) : []),
   }),
 })

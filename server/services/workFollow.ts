@@ -9,16 +9,12 @@ import { sql } from '../db/sql.ts'
 import { tableForm } from '../http/forms.ts'
 import { filter, queryAction, saveAction } from '../http/table.ts'
 import { ownerOf } from './attach/owners.ts'
+import { localDate } from '../../domain/dates.ts'
 
 export const NOT_FIRST_SECRETARY = { error: '只有第一书记才能使用该功能！', errorType: 'noRight' }
 export const EMPTY_MESSAGE = { error: '图片描述不能为空！' }
 
 const firstSecretaryOnly = (ctx: ActionContext<unknown>) => (ctx.user && isFirstSecretary(ctx.user.row) ? sql('1 = 1') : null)
-
-function today(nowMs: number): string {
-  const d = new Date(nowMs)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
 
 export default defineService('workFollow', {
   // The posts, newest first by the page's ordering; `typeFilter` restricts them to one poster.
@@ -49,7 +45,7 @@ export default defineService('workFollow', {
         if (!row.values.MESSAGE) throw new Refusal(EMPTY_MESSAGE)
         // the post's files are found by its id: an id that already names another record holding files is not new
         if (ownerOf(ctx.db, row.id, 'hdap')) throw new BadRequest('WORKFOLLOW_ID already used')
-        const date = today(ctx.now())
+        const date = localDate(ctx.now())
         Object.assign(row.values, { YHID: user.yhid, CREATEDATE: date, WORKFOLLOWDATE: date })
       } else {
         if (row.existing?.YHID !== user.yhid) throw new Refusal({ error: '只能修改自己的随拍', errorType: 'noRight' })

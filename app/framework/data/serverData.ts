@@ -3,6 +3,7 @@
 import { markRaw, toRaw } from 'vue'
 import { isReply, rowValues, tableRows, type PlainRow, type Reply } from '../replies.ts'
 import type { ServiceClient } from '../service.ts'
+import type { TableQueryRequest, TableSaveRequest } from '../../../domain/services/table.ts'
 import { DataRows, typedValue, type DataRowsOptions } from './rows.ts'
 
 export type LoadStatus = 'idle' | 'loading' | 'done' | 'error'
@@ -36,16 +37,7 @@ export interface ServerDataOptions extends DataRowsOptions {
   emptyOnNoReply?: boolean
 }
 
-export interface QueryRequest {
-  tableName: string
-  idColumn: string
-  columns: string[]
-  limit: number
-  offset: number
-  orderBy?: string
-  filters: Record<string, Record<string, unknown>>
-  master?: { column: string; value: unknown }
-}
+export type QueryRequest = TableQueryRequest
 
 export const DEFAULT_PAGE_SIZE = 20
 
@@ -223,7 +215,7 @@ export class ServerData extends DataRows {
     const reply = await this.client.call(this.service, this.saveAction, {
       tableName: this.tableName, idColumn: this.idColumn,
       rows: entries.map(({ state, row }) => ({ state, values: { ...toRaw(row) } })),
-    })
+    } satisfies TableSaveRequest)
     if (!reply || reply.error !== undefined) return reply
     const added = entries.filter((e) => e.state === 'new').map((e) => e.row)
     const ids = Array.isArray(reply.ids) && reply.ids.length === added.length ? reply.ids : null

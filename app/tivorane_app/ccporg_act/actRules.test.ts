@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateRange, isFirstSecretary, saveCheck } from './actRules.ts'
+import { dateRange, saveCheck } from './actRules.ts'
 
 const at = (y: number, m: number, d: number, h = 9) => new Date(y, m - 1, d, h).getTime()
 
@@ -30,8 +30,4 @@ describe('save checks', () => {
   ])('%j on %s', (form, now, hint) => {
     expect(saveCheck(form, now)).toBe(hint)
   })
-})
-
-it.each([[1, true], ['1', true], [0, false], ['0', false], [undefined, false], ['UNKNOWN', false]])('first secretary %j', (v, yes) => {
-  expect(isFirstSecretary(v)).toBe(yes)
 })

@@ -1,20 +1,13 @@
 // Pure rules of the activity pages: dates on the phone's clock, the save checks, the list's views.
+import { localDate } from '../../../domain/dates.ts'
 
 const DAY = 24 * 60 * 60 * 1000
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The phone's local date as yyyy-MM-dd. */
-export function ymd(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
 
 /** The choosable range of 开展时间: two days before to two days after today. */
 export function dateRange(nowMs: number): { minDate: string; maxDate: string } {
   const d = new Date(nowMs)
   const noon = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12).getTime()
-  return { minDate: ymd(noon - 2 * DAY), maxDate: ymd(noon + 2 * DAY) }
+  return { minDate: localDate(noon - 2 * DAY), maxDate: localDate(noon + 2 * DAY) }
 }
 
 export interface ActForm {
@@ -51,12 +44,4 @@ export function viewFilter(category: string, v: ActView): Record<string, string>
   if (v.view === 'all') return { actType: category, view: 'all' }
   if (v.view === 'mine') return { actType: category, view: 'mine', managedCcporgId: v.managedCcporgId }
   return { actType: category, view: 'search', searchMode: v.mode, searchText: v.text }
-}
-
-/** A first secretary: `ISCPMFIRST` 1, as a number or as the text "1". */
-export { firstSecretaryFlag as isFirstSecretary } from '../js/session.ts'
-
-/** A new record id made on the phone: 32 lower-case hexadecimal digits. */
-export function newUuid(): string {
-  return crypto.randomUUID().replace(/-/g, '')
 }

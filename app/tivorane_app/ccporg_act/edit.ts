@@ -5,7 +5,9 @@ import { firstRow, PageController, rowValue, tableRows, type DialogDecl, type Pl
 import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
 import { AttachWidget, attachDataOf, attachFailureText } from '../common/attach/attachWidget.ts'
 import { MEMBER_PICKER, ORG_PICKER, ParticipantPicker, type PickerScope } from './pickers.ts'
-import { dateRange, newUuid, saveCheck, ymd } from './actRules.ts'
+import { dateRange, saveCheck } from './actRules.ts'
+import { localDate } from '../../../domain/dates.ts'
+import { newHexId } from '../../../domain/ids.ts'
 import { contextURL, dataScope, isAdministrator, signedIn } from '../js/session.ts'
 
 export interface ActEditParams {
@@ -162,7 +164,7 @@ export default class ActEdit extends PageController<ActEditParams> {
       return
     }
     this.title = text(user.CCPORG_NAME)
-    this.actData.newRow({ CCPORG_ID: user.CCPORG_ID, STATUS: '1', ACT_DATE: ymd(this.clock.now()) })
+    this.actData.newRow({ CCPORG_ID: user.CCPORG_ID, STATUS: '1', ACT_DATE: localDate(this.clock.now()) })
   }
 
   private async openActivity(id: string, opening: number): Promise<void> {
@@ -175,7 +177,7 @@ export default class ActEdit extends PageController<ActEditParams> {
     this.pendingLoads = 0
     const row = this.actData.current
     if (!loaded || !row) return
-    this.actData.set('CAR_DATE', ymd(this.clock.now()))
+    this.actData.set('CAR_DATE', localDate(this.clock.now()))
     const own = (fn: () => void) => () => {
       if (opening === this.opening) fn()
     }
@@ -339,7 +341,7 @@ export default class ActEdit extends PageController<ActEditParams> {
     for (const stored of [...this.actManData.rows]) this.actManData.deleteRow(stored)
     const ids = this.actManIds.trim() === '' ? [] : this.actManIds.split(',').map((s) => s.trim()).filter(Boolean)
     for (const id of ids) {
-      this.actManData.newRow({ ACT_MAN_ID: newUuid(), ACT_ID: actId, CPMINFO_ID: id, ACT_SHOULD_MAN: '1', ISATTEND: '0' })
+      this.actManData.newRow({ ACT_MAN_ID: newHexId(), ACT_ID: actId, CPMINFO_ID: id, ACT_SHOULD_MAN: '1', ISATTEND: '0' })
     }
     const reply = await this.actManData.save()
     return reply !== null && reply.error === undefined

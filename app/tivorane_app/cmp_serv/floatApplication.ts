@@ -5,10 +5,13 @@
 import { PageController, rowValue, tableRows, type DialogDecl, type ValueChangedEvent } from '../../framework/index.ts'
 import { GVerify } from '../js/GVerify.ts'
 import { currentUser } from '../js/session.ts'
-import { ID_CARD_HINT, isIdCardNumber, type DictLabel } from '../js/idCard.ts'
+import { ID_CARD_HINT, isIdCardNumber } from '../../../domain/idCard.ts'
+import { localDate } from '../../../domain/dates.ts'
+import { newHexId } from '../../../domain/ids.ts'
+import type { DictLabel } from '../js/dictLookup.ts'
 import { ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
 import { SMS_SENDER_PAGES, SmsSender } from '../js/smsSender.ts'
-import { CAPTCHA_WRONG, firstMissing, FLOAT_FORM_DIALOGS, FloatForm, localDate, missing, newFloatId } from './floatForm.ts'
+import { CAPTCHA_WRONG, firstMissing, FLOAT_FORM_DIALOGS, FloatForm, missing } from './floatForm.ts'
 
 export const NOT_SIGNED_IN = '请先登录'
 
@@ -90,7 +93,7 @@ export class FloatApplicationPage extends PageController {
   override async modelLoad(): Promise<void> {
     // The record exists before the first request, so nothing typed while the look-ups run is lost; a default is
     // written only where the user has not chosen yet, and stays empty when its look-up got no answer.
-    this.form.record.newRow({ FLOAT_ID: newFloatId(), FLOW_APPLY_DATE: localDate(this.clock.now()) })
+    this.form.record.newRow({ FLOAT_ID: newHexId(), FLOW_APPLY_DATE: localDate(this.clock.now()) })
     const key = await this.payloadKey()
     this.verify = this.part(GVerify.local(this, { id: 'v_container', type: 'number' }))
     this.form.record.onValueChanged((e) => this.cmpFloatDataValueChanged(e))

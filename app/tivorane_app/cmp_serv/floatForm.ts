@@ -2,7 +2,8 @@
 // pickers, the look-ups of the radios, the identity-card rule on change, the save) and the required fields in the
 // order their hints are given.
 import { PagePart, type DialogDecl, type PageController, type ServerData, type ValueChangedEvent } from '../../framework/index.ts'
-import { DictLookup, idCardChangeHint, type DictLabel } from '../js/idCard.ts'
+import { idCardChangeHint } from '../../../domain/idCard.ts'
+import { DictLookup, type DictLabel } from '../js/dictLookup.ts'
 
 export const CPM_FLOAT_COLUMNS = {
   FLOAT_ID: 'string', CPM_FLOAT_TYPE: 'string', STATUS: 'string', CPMINFO_ID: 'string', CPMINFO_NAME: 'string',
@@ -25,18 +26,6 @@ export function missing(value: unknown): boolean {
 export function firstMissing(order: readonly [value: unknown, hint: string][]): string | null {
   for (const [value, hint] of order) if (missing(value)) return hint
   return null
-}
-
-/** yyyy-MM-dd of a time, in the phone's own time zone. */
-export function localDate(ms: number): string {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
-
-/** A new record id: 32 lower-case hexadecimal digits. */
-export function newFloatId(): string {
-  return crypto.randomUUID().replace(/-/g, '')
 }
 
 type Column = keyof typeof CPM_FLOAT_COLUMNS
@@ -142,18 +131,25 @@ export class FloatForm extends PagePart {
     if (hint) this.hint(hint, { type: 'danger' })
   }
 
-  /**
-   * Saves the record; on success "提交成功" for 1500 ms and the page closes. A refusal shows the server's words, a save
-   * without a reply says so: the page stays open with every entry, and the user can submit again.
-   */
+  /** Saves the record and closes the page (`saveRecordAndClose`). */
   async saveAndClose(): Promise<void> {
-    const reply = await this.record.save()
-    if (reply === null) this.hint(SAVE_FAILED, { type: 'danger' })
-    else if (reply.error !== undefined) this.hint(String(reply.error), { type: 'danger' })
-    else {
-      // as the data component: a reply without an error means the record is stored
-      this.hint(SUBMITTED, { type: 'success', delay: 1500 })
-      this.owner.close()
-    }
+    await saveRecordAndClose(this.owner, this.record)
   }
+}
+
+/**
+ * Saves a form's new record; on success "提交成功" for 1500 ms and the page closes. A refusal shows the server's words, a
+ * save without a reply says so: the page stays open with every entry, and the user can submit again. True when stored.
+ */
+export async function saveRecordAndClose(page: Pick<PageController<object>, 'hint' | 'close'>, record: ServerData): Promise<boolean> {
+  const reply = await record.save()
+  if (reply === null) page.hint(SAVE_FAILED, { type: 'danger' })
+  else if (reply.error !== undefined) page.hint(String(reply.error), { type: 'danger' })
+  else {
+    // as the data component: a reply without an error means the record is stored
+    page.hint(SUBMITTED, { type: 'success', delay: 1500 })
+    page.close()
+    return true
+  }
+  return false
 }

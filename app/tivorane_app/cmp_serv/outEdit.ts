@@ -4,7 +4,9 @@
 // member record again whatever the page sends.
 import { PageController, rowValue, tableRows, type DialogDecl } from '../../framework/index.ts'
 import { currentUser } from '../js/session.ts'
-import { firstMissing, FLOAT_FORM_DIALOGS, FloatForm, localDate, newFloatId } from './floatForm.ts'
+import { firstMissing, FLOAT_FORM_DIALOGS, FloatForm } from './floatForm.ts'
+import { localDate } from '../../../domain/dates.ts'
+import { newHexId } from '../../../domain/ids.ts'
 import { NOT_SIGNED_IN } from './floatApplication.ts'
 
 export const OUTFLOW = '2'
@@ -31,7 +33,7 @@ export default class OutEdit extends PageController {
     }
     this.outOrgName = text('CCPORG_NAME')
     this.form.record.newRow({
-      FLOAT_ID: newFloatId(), FLOW_APPLY_DATE: localDate(this.clock.now()), TEMP_CCPORG_ID: text('CCPORG_ID'),
+      FLOAT_ID: newHexId(), FLOW_APPLY_DATE: localDate(this.clock.now()), TEMP_CCPORG_ID: text('CCPORG_ID'),
       CPMINFO_NAME: text('XM'), STATUS: '2', CPM_FLOAT_TYPE: OUTFLOW,
     })
     // Not waited for: the page is usable at once; 提交 waits for the answer.

@@ -2,6 +2,7 @@
 // clamps them to the user's real scope; they only say what the list asks for. Pure.
 import type { RowForm } from '../../framework/replies.ts'
 import { columnText, roleRowsOf } from '../js/session.ts'
+import { isPlainMember } from '../../../domain/roles.ts'
 
 export interface RecordScopeParams {
   sjqxlx: string
@@ -25,8 +26,7 @@ export function recordScope(record: RowForm | null, userRoles: unknown, userSjqx
   const names = roleNames(userRoles)
   let sjqxlx = '5'
   if (names.length > 0) {
-    const plain = names.includes('党员') && !names.includes('管理员') && !names.includes('第一书记')
-    sjqxlx = plain ? '3' : typeof userSjqxlx === 'string' ? userSjqxlx : String(userSjqxlx ?? '')
+    sjqxlx = isPlainMember(names) ? '3' : typeof userSjqxlx === 'string' ? userSjqxlx : String(userSjqxlx ?? '')
   }
   return {
     sjqxlx,

@@ -1,5 +1,5 @@
 // How the sign-in page names the kind of account text it sends: a mobile number, a person's name, or an account.
-import { isMobileNumber, PAGE_SECOND_DIGITS } from './mobileRule.ts'
+import { isMobileNumber, PAGE_SECOND_DIGITS } from '../../../domain/mobileRule.ts'
 
 export type AccountType = 'tel' | 'name' | 'account'
 

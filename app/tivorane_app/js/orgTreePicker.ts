@@ -26,10 +26,12 @@ export interface OrgTreeInstance {
   afterSelect: OrgTreeLevel
   /** the hint refusing the user's own organisation; null: nothing is refused */
   ownRefusal: string | null
+  /** rows a list holds: one page of this size, further rows never fetched; 0: every row */
+  pageSize: number
 }
 
 const tree = (over: Partial<OrgTreeInstance>): OrgTreeInstance => ({
-  popOver: 'citytraInPopOver', flat: false, firstLevelAt: 'opening', firstLevel: 'first', afterSelect: 'first', ownRefusal: null,
+  popOver: 'citytraInPopOver', flat: false, firstLevelAt: 'opening', firstLevel: 'first', afterSelect: 'first', ownRefusal: null, pageSize: 0,
   ...over,
 })
 
@@ -40,7 +42,7 @@ export const ORG_TREE_INSTANCES = {
   'cpmcretra/citytra': tree({ ownRefusal: '转接目标不能是自己所在党组织！' }),
   'cpmcretra/intra': tree({ popOver: 'intraPopOver' }),
   'system/bindDeviceCpmMsg': tree({ popOver: 'intraPopOver', firstLevelAt: 'load', afterSelect: 'firstAll' }),
-  'server_consult/edit': tree({ flat: true, firstLevelAt: 'load', firstLevel: 'listed', afterSelect: 'listed' }),
+  'server_consult/edit': tree({ flat: true, firstLevelAt: 'load', firstLevel: 'listed', afterSelect: 'listed', pageSize: 100 }),
 } as const satisfies Record<string, OrgTreeInstance>
 
 export interface OrgTreeHooks {
@@ -101,7 +103,7 @@ export class OrgTreePicker extends PagePart {
     this.selection = { level: instance.firstLevel }
     this.data = this.serverData({
       service: 'ccporg', queryAction: 'queryCCPORG', saveAction: 'saveCCPORG', tableName: 'CCPORG', idColumn: 'CCPORG_ID',
-      columns: ORG_TREE_COLUMNS, limit: 0,
+      columns: ORG_TREE_COLUMNS, limit: instance.pageSize,
     })
   }
 
@@ -115,10 +117,13 @@ export class OrgTreePicker extends PagePart {
     const top = reply ? tableRows(reply)[0] : undefined
     const id = top ? str(rowValue(top, 'CCPORG_ID')) : ''
     if (id) this.mostOrgId = id
-    if (this.instance.firstLevelAt === 'load') {
-      await this.list({ level: this.instance.firstLevel })
-      if (!this.instance.flat) this.applyBackRule(false)
-    }
+    if (this.instance.firstLevelAt === 'load') await this.loadFirstLevel()
+  }
+
+  /** The first level, loaded by a host that loads it once; a flat host, which needs no top, calls it alone. */
+  async loadFirstLevel(): Promise<void> {
+    await this.list({ level: this.instance.firstLevel })
+    if (!this.instance.flat) this.applyBackRule(false)
   }
 
   /** The opener: shows or hides the pop-over; a host that loads at each opening shows the first level. */
@@ -168,7 +173,7 @@ export class OrgTreePicker extends PagePart {
     const text = this.searchText
     if (this.instance.flat) {
       if (text === '') await this.list(this.selection)
-      else this.showFound(await this.call('ccporg', 'queryCcporgLikeName', { searchName: text, limit: SEARCH_LIMIT }))
+      else this.showFound(await this.call('ccporg', 'queryCcporgLikeName', { searchName: text, iscon: '1', limit: SEARCH_LIMIT }))
       return
     }
     const key = await this.payloadKey()

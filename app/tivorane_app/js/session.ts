@@ -5,6 +5,10 @@
 import { UNKNOWN } from '../../framework/constants.ts'
 import { isReply, parseJson, rowValue, rowValues, tableRows, type PlainRow, type RowForm } from '../../framework/replies.ts'
 import type { Shell } from '../../framework/types.ts'
+import { hasAdministratorRole } from '../../../domain/roles.ts'
+import { isFirstSecretaryFlag } from '../../../domain/scope.ts'
+
+export { hasAdministratorRole }
 
 /** The shell properties pages share. */
 export const PROP = {
@@ -72,9 +76,7 @@ function cellValue(row: unknown, column: string): unknown {
 }
 
 /** A first secretary's flag is compared with the number 1, so 1 and "1" both count. */
-export function firstSecretaryFlag(value: unknown): boolean {
-  return value === 1 || value === '1'
-}
+export const firstSecretaryFlag = isFirstSecretaryFlag
 
 /** The names `MC` of role rows given as a list (or its JSON text); anything else is no roles. */
 export function roleNamesOf(prop: unknown): string[] {
@@ -91,11 +93,6 @@ export function roleNamesOf(prop: unknown): string[] {
 export function roleRowsOf(prop: unknown): RowForm[] {
   const parsed = typeof prop === 'string' ? parseJson(prop) : prop
   return Array.isArray(parsed) ? (parsed as RowForm[]) : tableRows(parsed)
-}
-
-/** An administrator holds a role whose name contains "管理员". */
-export function hasAdministratorRole(roleNames: readonly string[]): boolean {
-  return roleNames.some((n) => n.includes('管理员'))
 }
 
 // ---------------------------------------------------------------- the signed-in user

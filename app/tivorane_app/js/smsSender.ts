@@ -24,7 +24,7 @@
 // The server accepts a guarded action only for the number this session confirmed with the check.
 import { PagePart, type PageController, type PayloadKey } from '../../framework/index.ts'
 import { smsCheckFlag } from './session.ts'
-import { CANONICAL_SECOND_DIGITS, isMobileNumber, PAGE_SECOND_DIGITS, type MobileRulePage, type SecondDigits } from './mobileRule.ts'
+import { CANONICAL_SECOND_DIGITS, isMobileNumber, PAGE_SECOND_DIGITS, type MobileRulePage, type SecondDigits } from '../../../domain/mobileRule.ts'
 
 export interface SmsSenderParams {
   /** admitted second digits of the number */

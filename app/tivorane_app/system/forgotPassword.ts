@@ -1,7 +1,7 @@
 // Identifies a user who forgot the password by name, identity card and mobile number and hands on to the password
 // page, or offers registration when the server finds no account for the person.
 import { PageController } from '../../framework/index.ts'
-import { isMobileNumber, PAGE_SECOND_DIGITS } from '../js/mobileRule.ts'
+import { isMobileNumber, PAGE_SECOND_DIGITS } from '../../../domain/mobileRule.ts'
 import { BAD_NUMBER_HINT } from '../js/smsSender.ts'
 
 export default class ForgotPassword extends PageController {

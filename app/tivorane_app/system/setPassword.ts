@@ -3,7 +3,7 @@
 import { PageController } from '../../framework/index.ts'
 import { GVerify } from '../js/GVerify.ts'
 import { SMS_SENDER_PAGES, SmsSender } from '../js/smsSender.ts'
-import { minLength, passwordHint, type PasswordPolicyReply } from './passwordRule.ts'
+import { minLength, passwordHint, type PasswordPolicyReply } from '../../../domain/passwordRule.ts'
 
 export interface SetPasswordParams {
   phoneNum?: string

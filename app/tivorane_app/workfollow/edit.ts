@@ -2,7 +2,8 @@
 // attachment widget. Opened from the home tile (page stack, no parameters) or as the list's dialog `editDialog`:
 //   {data: {operator: "new"}} or {data: {id, operator: "edit", rowData: the post's row in row form}}; answers {} after a save.
 import { PageController, rowValues, type ServerData } from '../../framework/index.ts'
-import { newUuid, ymd } from '../ccporg_act/actRules.ts'
+import { localDate } from '../../../domain/dates.ts'
+import { newHexId } from '../../../domain/ids.ts'
 import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
 import { AttachWidget, attachDataOf, attachFailureText } from '../common/attach/attachWidget.ts'
 import { isFirstSecretary, signedIn } from '../js/session.ts'
@@ -60,9 +61,9 @@ export default class WorkfollowEdit extends PageController<WorkfollowEditParams>
         this.hint('只有第一书记才能使用该功能！', { type: 'danger' })
         return this.close()
       }
-      this.postId = newUuid()
+      this.postId = newHexId()
       this.posterId = Number(user.YHID)
-      const today = ymd(this.clock.now())
+      const today = localDate(this.clock.now())
       this.workfollowData.newRow({
         WORKFOLLOW_ID: this.postId, MESSAGE: '', YHID: this.posterId, CREATEDATE: today, WORKFOLLOWDATE: today,
       })

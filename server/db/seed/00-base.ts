@@ -211,8 +211,8 @@ export function seed(db: Db, settings: Settings): void {
   }
 
   // Members: 李明 and the initial-password member first, then eight a branch.
-  const insMember = db.prepare(`INSERT INTO CPMINFO (CPMINFO_ID, NAME, CARDNO, SEX_CDID, BIRTH_DATE, NATION_CDID, TEL,
-    PERSON_TYPE_CDID, CCPORG_ID, EDUCATION_CDID, JOIN_DATE, FORMAL_DATE, ADDR, WORK_UNIT) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insMember = db.prepare(`INSERT INTO CPMINFO (CPMINFO_ID, CPMINFO_NAME, CARDNO, SEX_CDID, BIRTH_DATE, NATION_CDID, TEL,
+    PERSON_TYPE_CDID, CCPORG_ID, EDUCATION_CDID, JOIN_CCPORG_DATE, FORMAL_DATE, FAMILY_ADDR, WORK_UNIT) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const member = (n: number, name: string, cardno: string, sex: number, orgN: number, tel: string | null, type = 9007001) => {
     const birth = `${cardno.slice(6, 10)}-${cardno.slice(10, 12)}-${cardno.slice(12, 14)}`
     insMember.run(memberId(n), name, cardno, sex, birth, n % 11 === 0 ? 9040003 : 9040001, tel, type, orgId(orgN), 9060001 + (n % 7),
@@ -263,23 +263,5 @@ export function seed(db: Db, settings: Settings): void {
     insUser.run(a.YHID, a.DLZH, a.XM, a.SJHM, a.SJHM ? `${a.DLZH}@qingchuan.example.org` : null, hash, orgId(a.org),
       a.CPMINFO_ID ?? null, a.ISCPMFIRST ?? 0, a.GLJGID ?? null, unitId(a.org), a.LSIP ?? '', a.initial ? 1 : 0)
     insUserRole.run(a.YHID, a.role)
-  }
-
-  // Consultations across organisations and states ("0" asked, "1" answered).
-  const insConsult = db.prepare(`INSERT INTO ONLINE_CONSULTATION (CONSULT_ID, ASK_ORG_ID, ASK_YHID, TITLE, CONTENT, STATE, ASK_TIME,
-    REPLY_CONTENT, REPLY_YHID, REPLY_TIME) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const consults: [number, number, number, string, string][] = [
-    [1, 29, 3, '组织关系转入需要哪些材料？', '0'],
-    [2, 29, 7, '党费缴纳标准咨询', '1'],
-    [3, 35, 3, '社区党员活动时间', '0'],
-    [4, 36, 8, '预备党员转正流程', '0'],
-    [5, 37, 7, '流动党员如何参加组织生活', '1'],
-    [6, 22, 9, '支部换届选举的程序', '0'],
-    [7, 10, 12, '市直机关党员教育培训安排', '0'],
-    [8, 42, 12, '教育系统党员志愿服务', '1'],
-  ].map(([i, o, u, t, s]) => [i as number, o as number, u as number, t as string, s as string])
-  for (const [i, o, u, title, state] of consults) {
-    insConsult.run(fixedId('e0', i), orgId(o), u, title, `${title}，请予解答。`, state, `2026-0${(i % 9) + 1}-1${i % 10} 09:00:00`,
-      state === '1' ? '已答复，请留意支部通知。' : null, state === '1' ? 2 : null, state === '1' ? `2026-0${(i % 9) + 1}-2${i % 10} 10:00:00` : null)
   }
 }

@@ -20,7 +20,7 @@ export const VERIFY_FIXTURE = {
 
 export function seed(db: Db, settings: Settings): void {
   const org = FIXTURE.org.dongchengFirst
-  const insMember = db.prepare(`INSERT INTO CPMINFO (CPMINFO_ID, NAME, CARDNO, SEX_CDID, BIRTH_DATE, NATION_CDID, TEL, PERSON_TYPE_CDID,
+  const insMember = db.prepare(`INSERT INTO CPMINFO (CPMINFO_ID, CPMINFO_NAME, CARDNO, SEX_CDID, BIRTH_DATE, NATION_CDID, TEL, PERSON_TYPE_CDID,
     CCPORG_ID) VALUES (?, ?, ?, 9050002, ?, 9040001, ?, 9007001, ?)`)
   insMember.run(VERIFY_FIXTURE.member.weakpw, '刘弱密', VERIFY_FIXTURE.cardno.weakpw, '1988-08-08', '13900000062', org)
   insMember.run(VERIFY_FIXTURE.member.forgetful, '黄忘记', VERIFY_FIXTURE.cardno.forgetful, '1992-02-02', '19900000063', org)

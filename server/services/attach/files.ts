@@ -17,9 +17,9 @@ function visibleAttach(ctx: ActionContext<{ fjid: number }>): AttachRecord | und
 
 export const files = {
   // The files of one record (master link YWJLID) that the user may see; the page asks for at most 20. The stored path
-  // is never served.
+  // is never served. Without a session only the files of a public record are listed.
   querySYS_FJ: queryAction({
-    right: 'signedIn',
+    right: 'anyone',
     from: 'SYS_FJ',
     columns: {
       FJID: true, YWJLID: true, YWBS: true, MC: 'WJMC', WJLX: true, WJDX: true,

@@ -16,8 +16,9 @@ export interface AttachOwner {
   mayChange(db: Db, ywjlid: string, user: SessionUser): boolean
   /** whether the user may see that record (and so list and fetch its files) */
   mayView(db: Db, ywjlid: string, user: SessionUser): boolean
-  /** files of this record may be fetched without a session (a public page shows them) */
-  isPublic?: boolean
+  /** files of this record may be fetched without a session (a public page shows them): every record of the kind, or
+   * the records the test admits */
+  isPublic?: boolean | ((db: Db, ywjlid: string) => boolean)
 }
 
 /** Activities: administrators of the activity's own organisation. */
@@ -62,13 +63,17 @@ export function mayChangeFiles(db: Db, ywjlid: string, mark: string, user: Sessi
 export function mayViewFile(db: Db, ywjlid: string, mark: string, user: SessionUser | null): boolean {
   const owner = ownerOf(db, ywjlid, mark)
   if (!owner) return false
-  if (owner.isPublic) return true
+  if (publicRecord(db, owner, ywjlid)) return true
   return !!user && owner.mayView(db, ywjlid, user)
+}
+
+function publicRecord(db: Db, owner: AttachOwner, ywjlid: string): boolean {
+  return typeof owner.isPublic === 'function' ? owner.isPublic(db, ywjlid) : owner.isPublic === true
 }
 
 /** The marks of a record's files that the user may list: those of each kind holding the record that he may see. */
 export function visibleMarks(db: Db, ywjlid: string, user: SessionUser | null): string[] {
   if (ywjlid === '') return []
-  const seen = owners.filter((o) => o.has(db, ywjlid) && (o.isPublic || (!!user && o.mayView(db, ywjlid, user))))
+  const seen = owners.filter((o) => o.has(db, ywjlid) && (publicRecord(db, o, ywjlid) || (!!user && o.mayView(db, ywjlid, user))))
   return [...new Set(seen.flatMap((o) => o.marks))]
 }

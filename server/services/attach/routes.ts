@@ -69,18 +69,18 @@ export async function readUpload(request: FastifyRequest): Promise<UploadRead> {
   }
 }
 
-const RECORD_ID = /^[0-9A-Za-z_-]{1,64}$/
+export const RECORD_ID = /^[0-9A-Za-z_-]{1,64}$/
 const MARK = /^[A-Za-z]{1,32}$/
 const FJID = /^\d{1,12}$/
 
-function query(request: FastifyRequest): Record<string, string | undefined> {
+export function query(request: FastifyRequest): Record<string, string | undefined> {
   const q = request.query as Record<string, unknown>
   const out: Record<string, string | undefined> = {}
   for (const [k, v] of Object.entries(q ?? {})) out[k] = typeof v === 'string' ? v : undefined
   return out
 }
 
-function notFound(reply: FastifyReply) {
+export function notFound(reply: FastifyReply) {
   return reply.code(404).send({ error: '文件不存在' })
 }
 
@@ -108,6 +108,14 @@ export function memberPicture(sex: string | undefined): string {
   const fill = sex === '9050002' ? '#4a7bd0' : sex === '9050003' ? '#d05a8c' : '#9aa0a6'
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect width="96" height="96" fill="#f2f3f5"/>`
     + `<circle cx="48" cy="36" r="18" fill="${fill}"/><path d="M16 90c4-20 18-30 32-30s28 10 32 30z" fill="${fill}"/></svg>`
+}
+
+/** The thumbnail of a stored picture, once the caller's right to it is settled; 404 for anything else. */
+export async function sendThumbnail(deps: FileRouteDeps, reply: FastifyReply, row: AttachRecord | undefined): Promise<FastifyReply> {
+  if (!row || row.WJLX !== 'image') return notFound(reply)
+  const bytes = await readStored(deps.settings.filesDir, row.WJLJ)
+  const thumb = bytes && (await thumbnailOf(deps.settings.filesDir, row.WJLJ, bytes))
+  return thumb ? sendPicture(reply, thumb.bytes, thumb.mime) : notFound(reply)
 }
 
 export async function registerAttachRoutes(app: FastifyInstance, deps: FileRouteDeps): Promise<void> {
@@ -165,9 +173,7 @@ export async function registerAttachRoutes(app: FastifyInstance, deps: FileRoute
       if (!row || row.WJLX !== 'image') return notFound(reply)
       const refused = readRefusal(deps, request, reply, row)
       if (refused) return refused
-      const bytes = await readStored(deps.settings.filesDir, row.WJLJ)
-      const thumb = bytes && (await thumbnailOf(deps.settings.filesDir, row.WJLJ, bytes))
-      return thumb ? sendPicture(reply, thumb.bytes, thumb.mime) : notFound(reply)
+      return sendThumbnail(deps, reply, row)
     }
 
     scope.get('/tivorane_app/attach/thumbnail', async (request, reply) => {

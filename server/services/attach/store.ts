@@ -1,10 +1,10 @@
 // Stored files: names made by the server, never the client's; thumbnails and picture sizes made here.
-import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
 import sharp from 'sharp'
 import { fileKind, type FileKind } from './fileKind.ts'
+import { newHexId } from '../../../domain/ids.ts'
 
 /** Longest side of a thumbnail in pixels; a picture already this small is served as it is. */
 export const THUMB_SIZE = 240
@@ -13,7 +13,7 @@ export const THUMB_SIZE = 240
 export function newStoredName(nowMs: number): string {
   const d = new Date(nowMs)
   const month = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`
-  return `${month}/${randomBytes(16).toString('hex')}`
+  return `${month}/${newHexId()}`
 }
 
 /** The absolute path of a stored name; refuses any name that would leave the files folder. */

@@ -1,8 +1,9 @@
 // /tivorane_app/ccporg: the organisation record as the pickers, maps and activity pages read it.
 import { defineService } from '../../http/registry.ts'
+import { chain } from './chain.ts'
 import { map } from './map.ts'
 import { names } from './names.ts'
 import { pickers } from './pickers.ts'
 import { tree } from './tree.ts'
 
-export default defineService('ccporg', { ...map, ...tree, ...names, ...pickers })
+export default defineService('ccporg', { ...map, ...tree, ...names, ...pickers, ...chain })

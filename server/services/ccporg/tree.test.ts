@@ -73,9 +73,23 @@ describe('organisation tree', () => {
   })
 
   it('finds listed organisations by name for the flat picker', async () => {
-    const r = await client(srv.url).call('ccporg', 'queryCcporgLikeName', { searchName: '东城区', limit: 50 })
+    const r = await client(srv.url).call('ccporg', 'queryCcporgLikeName', { searchName: '东城区', iscon: '1', limit: 50 })
     expect(r.rows.length).toBeGreaterThan(3)
     expect(r.rows.every((x: any) => x.CCPORG_NAME.value.includes('东城区'))).toBe(true)
+  })
+
+  it.each([
+    ['taking questions only', { searchName: '国有资产', iscon: '1' }, 0],
+    ['of any ISCON without iscon', { searchName: '国有资产' }, 1],
+    ['capped by limit', { searchName: '支部', iscon: '1', limit: 5 }, 5],
+    ['a wildcard as plain text', { searchName: '%' }, 0],
+    ['nothing for an empty text', { searchName: '' }, 0],
+  ])('searches names %s', async (_, params, n) => {
+    expect((await client(srv.url).call('ccporg', 'queryCcporgLikeName', params)).rows).toHaveLength(n)
+  })
+
+  it('refuses a limit above 50', async () => {
+    expect((await client(srv.url).post('ccporg', { action: 'queryCcporgLikeName', parameters: { searchName: '支部', limit: 51 } })).status).toBe(400)
   })
 })
 

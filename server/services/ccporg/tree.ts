@@ -3,11 +3,11 @@
 // needs; the conditions are built here. The tree is what the public organisation finder shows too, so anyone may read.
 import { BadRequest } from '../../http/errors.ts'
 import { p } from '../../http/params.ts'
-import { action } from '../../http/registry.ts'
-import { sql, type Sql } from '../../db/sql.ts'
+import { action, type ActionContext } from '../../http/registry.ts'
+import { sql, type Row, type Sql } from '../../db/sql.ts'
 import { tableForm } from '../../http/forms.ts'
 import { filter, queryAction } from '../../http/table.ts'
-import { childCount, findListedByName, orgUnder, topOrg, ORG_COLUMNS, PUBLIC_ORG_COLUMNS } from '../../db/orgs.ts'
+import { childCount, findOrgsByName, orgUnder, topOrg, ORG_COLUMNS, PUBLIC_ORG_COLUMNS } from '../../db/orgs.ts'
 import { ccporgfilter } from './pickers.ts'
 
 /** The level selections of the tree pickers (`filter0`). */
@@ -36,6 +36,11 @@ function levelCondition(level: Level, id: string | undefined, listedOnly: boolea
   }
 }
 
+/** Without a person's own account (registration, the public finder, the guest, whom anyone can be) only what the public finder shows is answered. */
+export function visibleOrgRow(row: Row, ctx: ActionContext<unknown>): Row {
+  return ctx.user && !ctx.user.isGuest ? row : Object.fromEntries(Object.entries(row).filter(([k]) => PUBLIC_ORG_COLUMNS.has(k)))
+}
+
 export const tree = {
   queryCCPORG: queryAction({
     right: 'anyone',
@@ -43,10 +48,7 @@ export const tree = {
     columns: Object.fromEntries(ORG_COLUMNS.map((c) => [c, true])),
     orderBy: { CCPORG_CODE: true, CCPORG_NAME: true },
     maxLimit: 2000,
-    // Without a person's own account (registration, the public finder, the guest, whom anyone can be) only what the
-    // public finder shows is answered.
-    mapRow: (row, ctx) =>
-      (ctx.user && !ctx.user.isGuest ? row : Object.fromEntries(Object.entries(row).filter(([k]) => PUBLIC_ORG_COLUMNS.has(k)))),
+    mapRow: visibleOrgRow,
     filters: {
       filter0: filter({
         params: {
@@ -89,10 +91,16 @@ export const tree = {
     },
   }),
 
-  // The flat picker's search: every listed organisation whose name contains the text.
+  // Organisations whose full name contains the text, at most `limit`: with `iscon` "1" only those taking questions
+  // (the flat pickers), without it any.
   queryCcporgLikeName: action({
     right: 'anyone',
-    params: { searchName: p.string({ max: 100 }), limit: p.number({ optional: true, integer: true, min: 1, max: SEARCH_MAX }) },
-    handler: (ctx) => tableForm(findListedByName(ctx.db, ctx.params.searchName, ctx.params.limit ?? SEARCH_MAX)),
+    params: {
+      searchName: p.string({ max: 100 }),
+      iscon: p.string({ optional: true, max: 8 }),
+      limit: p.number({ optional: true, integer: true, min: 1, max: SEARCH_MAX }),
+    },
+    handler: (ctx) =>
+      tableForm(findOrgsByName(ctx.db, ctx.params.searchName, { listedOnly: ctx.params.iscon === '1', limit: ctx.params.limit ?? SEARCH_MAX })),
   }),
 }

@@ -12,20 +12,9 @@ import { p } from '../../http/params.ts'
 import { action, type ActionContext } from '../../http/registry.ts'
 import { isAdmin } from '../../http/rights.ts'
 import { filter, queryAction } from '../../http/table.ts'
+import { isCalendarDate, localDate } from '../../../domain/dates.ts'
+import { isHexId } from '../../../domain/ids.ts'
 
-const HEX32 = /^[0-9a-f]{32}$/
-const DATE = /^\d{4}-\d{2}-\d{2}$/
-
-function today(nowMs: number): string {
-  const d = new Date(nowMs)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-function validDate(text: string): boolean {
-  if (!DATE.test(text)) return false
-  const d = new Date(`${text}T00:00:00Z`)
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text
-}
 
 // ---- the list's views, built here from the page's parameters ----
 
@@ -58,7 +47,7 @@ const ACT_COLUMNS = {
 /** The ids of `ccporgIds`: known organisations, joined by ","; anything else is a bad request. */
 function groupIds(text: string, ctx: ActionContext<unknown>): string {
   const ids = text.split(',').map((s) => s.trim()).filter(Boolean)
-  for (const id of ids) if (!HEX32.test(id) || !findOrg(ctx.db, id)) throw new BadRequest(`parameter ccporgIds: unknown organisation ${id.slice(0, 40)}`)
+  for (const id of ids) if (!isHexId(id) || !findOrg(ctx.db, id)) throw new BadRequest(`parameter ccporgIds: unknown organisation ${id.slice(0, 40)}`)
   return [...new Set(ids)].join(',')
 }
 
@@ -104,7 +93,7 @@ export const activities = {
       const own = user.row.CCPORG_ID
       if (!own || (q.curCcporgId && q.curCcporgId !== own)) throw new Refusal(NO_RIGHT)
       if (!isCodeOf(ctx.db, 'ACT_TYPE', q.actTypeCdid)) throw new BadRequest('parameter actTypeCdid: not an activity type')
-      if (!validDate(q.actDate)) throw new BadRequest('parameter actDate: expected yyyy-MM-dd')
+      if (!isCalendarDate(q.actDate)) throw new BadRequest('parameter actDate: expected yyyy-MM-dd')
       const values = {
         ACT_TYPE_CDID: q.actTypeCdid, ACT_SUBJECT: q.topic, ACT_DATE: q.actDate, ACT_CONTENT: q.content ?? '',
         ACT_GROUP_IDS: groupIds(q.ccporgIds ?? '', ctx), CONTACTS: user.row.XM,
@@ -117,7 +106,7 @@ export const activities = {
         return { actId: q.actId }
       }
       const actId = newActId(ctx.now())
-      insertActivity(ctx.db, { ...values, ACT_ID: actId, CCPORG_ID: own, CAR_DATE: today(ctx.now()), STATUS: '1', CREATE_YHID: user.yhid })
+      insertActivity(ctx.db, { ...values, ACT_ID: actId, CCPORG_ID: own, CAR_DATE: localDate(ctx.now()), STATUS: '1', CREATE_YHID: user.yhid })
       return { actId }
     },
   }),

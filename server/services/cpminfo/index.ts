@@ -2,5 +2,6 @@
 import { defineService } from '../../http/registry.ts'
 import { pickers } from './pickers.ts'
 import { records } from './records.ts'
+import { transferEffects } from './transferEffects.ts'
 
-export default defineService('cpminfo', { ...records, ...pickers })
+export default defineService('cpminfo', { ...records, ...pickers, ...transferEffects })

@@ -30,3 +30,18 @@ describe('member id by identity-card number', () => {
     }
   })
 })
+
+describe('member record by id', () => {
+  it('answers the user\'s own record by its record\'s column names, work unit included', async () => {
+    const reply = await callers.get('member')!.call('cpminfo', 'queryCpmInfo', { cpminfoId: FIXTURE.member.liming })
+    expect(Object.keys(reply.rows[0])).toEqual([
+      'CPMINFO_ID', 'CPMINFO_NAME', 'SEX_CDID', 'NATION_CDID', 'BIRTH_DATE', 'CARDNO', 'TEL', 'FAMILY_ADDR', 'NATIVE_PLACE_NAME',
+      'EDUCATION_CDID', 'PERSON_TYPE_CDID', 'CCPORG_ID', 'ORGINFO_ID', 'JOIN_CCPORG_DATE',
+    ])
+    expect(reply.rows[0]).toMatchObject({ CPMINFO_NAME: { value: '李明' }, CARDNO: { value: FIXTURE.cardno.liming }, ORGINFO_ID: { value: null } })
+  })
+
+  it.each([['another member\'s record', FIXTURE.member.initial], ['an empty id', '']])('answers no row for %s', async (_case, id) => {
+    expect((await callers.get('member')!.call('cpminfo', 'queryCpmInfo', { cpminfoId: id })).rows).toEqual([])
+  })
+})

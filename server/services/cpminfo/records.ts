@@ -1,15 +1,23 @@
 // /tivorane_app/cpminfo: the member records as the forms about members read them.
-import { memberColumns, memberIdsByCardno, memberOrgId } from '../../db/cpminfo.ts'
+import { memberIdsByCardno, memberOrgId, memberRecord } from '../../db/cpminfo.ts'
 import { findOrg, orgWithin } from '../../db/orgs.ts'
 import { clampScope } from '../../db/scope.ts'
 import { tableForm } from '../../http/forms.ts'
 import { action, p, type ActionContext } from '../../http/registry.ts'
 import { LOOK_UP_TOO_OFTEN, personLookUpAllowed } from '../login/verify.ts'
+import { transferOfMember } from '../../db/transferDecisions.ts'
+import { readableTransfers } from '../cpmcretra/access.ts'
+
+/** The applicant of a transfer the user may read as its approver (the applicant details' work unit). */
+function isApplicantFor(ctx: ActionContext<unknown>, cpminfoId: string): boolean {
+  return transferOfMember(ctx.db, cpminfoId, readableTransfers(ctx.db, ctx.requireUser()))
+}
 
 /** The user's own member record, or one whose organisation his data scope covers. */
 function mayRead(ctx: ActionContext<unknown>, cpminfoId: string): boolean {
   const user = ctx.requireUser()
   if (user.row.CPMINFO_ID && user.row.CPMINFO_ID === cpminfoId) return true
+  if (isApplicantFor(ctx, cpminfoId)) return true
   const orgId = memberOrgId(ctx.db, cpminfoId)
   const org = orgId ? findOrg(ctx.db, orgId) : undefined
   const scope = clampScope(ctx.db, user.scope(), {})
@@ -35,13 +43,13 @@ export const records = {
       return tableForm(memberIdsByCardno(ctx.db, ctx.params.cardno))
     },
   }),
-  // The personal columns of a member record the user may read; no row otherwise.
+  // The member record the user may read, by its record's columns; no row otherwise.
   queryCpmInfo: action({
     right: 'signedIn',
     params: { cpminfoId: p.string({ max: 64 }) },
     handler: (ctx) => {
       const id = ctx.params.cpminfoId
-      const row = id && mayRead(ctx, id) ? memberColumns(ctx.db, id) : undefined
+      const row = id && mayRead(ctx, id) ? memberRecord(ctx.db, id) : undefined
       return tableForm(row ? [row] : [])
     },
   }),

@@ -3,9 +3,10 @@
 // later ones are accepted only from that address. A failed check leaves the user to the SMS re-validation.
 import type { Db } from '../../db/index.ts'
 import { setLastIp, userRoles, type UserRow } from '../../db/users.ts'
+import { hasAdministratorRole } from '../../../domain/roles.ts'
 
 export function isAdministrator(db: Db, yhid: number): boolean {
-  return userRoles(db, yhid).some((r) => r.MC.includes('管理员'))
+  return hasAdministratorRole(userRoles(db, yhid).map((r) => r.MC))
 }
 
 /** True when a sign-in of this user from `ip` is accepted; records the address at the first one. */

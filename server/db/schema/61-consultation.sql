@@ -1,0 +1,27 @@
+-- Consultations: a question asked of an organisation that takes questions, and its reply.
+-- STATUS "0" asked, "2" replied ("1" is never written). Days are kept as YYYY-MM-DD.
+-- CONSULTANTS_ID is the asker's member id (empty for an account without one); REPLY_MAN_ID / REPLY_MAN_NAME are the
+-- organisation and short name of the replier's unit. TITLE, SORT and the three further replies are carried, never set.
+CREATE TABLE IF NOT EXISTS ONLINE_CONSULTATION (
+  ONLINE_CONSULTATION_ID TEXT PRIMARY KEY,
+  ASK_ORG_ID TEXT NOT NULL REFERENCES CCPORG (CCPORG_ID),
+  CONSULTANTS_ID TEXT,
+  CONSULTANTS_NAME TEXT,
+  TEL TEXT,
+  CONSULTARION_TIME TEXT NOT NULL,
+  CONSULTATION_CONTENT TEXT NOT NULL,
+  STATUS TEXT NOT NULL DEFAULT '0',
+  REPLY_CONTENT TEXT,
+  REPLY_TIME TEXT,
+  REPLY_MAN_ID TEXT,
+  REPLY_MAN_NAME TEXT,
+  TITLE TEXT,
+  SORT TEXT,
+  REPLY_CONTENT1 TEXT,
+  REPLY_CONTENT2 TEXT,
+  REPLY_CONTENT3 TEXT,
+  REPLY_TIME1 TEXT,
+  REPLY_TIME2 TEXT,
+  REPLY_TIME3 TEXT
+);
+CREATE INDEX IF NOT EXISTS ONLINE_CONSULTATION_ORG ON ONLINE_CONSULTATION (ASK_ORG_ID);

@@ -1,0 +1,6 @@
+// /tivorane_app/cpmcretra (also Cpmcretra): the transfer records.
+import { defineService } from '../../http/registry.ts'
+import { approvals } from './approvals.ts'
+import { filing } from './filing.ts'
+
+export default defineService('cpmcretra', { ...filing, ...approvals })
