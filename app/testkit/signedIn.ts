@@ -83,7 +83,9 @@ export async function signedInContext(srv: TestServer, account: string | null, o
     const body = typeof req.body === 'string' ? (JSON.parse(req.body) as { action?: string }) : null
     const action = body?.action ?? req.url.replace(/^.*\/tivorane_app\//, '').replace(/\?.*$/, '')
     sent.push(action)
-    await held.get(action)
+    // only a held action waits here: any other request is on its way at once, as allIdle expects
+    const wait = held.get(action)
+    if (wait) await wait
     if (offline.on || drop.has(action)) throw new Error('no reply')
     const pending = inner(req)
     inFlight.add(pending)
