@@ -62,6 +62,11 @@ describe('security headers', () => {
     expect(policy.get('object-src')).toEqual(["'none'"])
   })
 
+  it('take the content server\'s origin from its public address when no origin of its own is set', () => {
+    const policy = directives(contentSecurityPolicy(testSettings({ cmsPublicUrl: 'https://cms.example.org/cms' })))
+    expect(policy.get('frame-src')).toEqual(["'self'", 'https://cms.example.org'])
+  })
+
   it('admit the launcher\'s inline script by its hash alone', () => {
     const dir = mkdtempSync(join(tmpdir(), 'korvana-dist-'))
     try {

@@ -21,21 +21,33 @@ export function launcherScriptHashes(distDir: string): string[] {
  */
 export function contentSecurityPolicy(settings: Settings, scriptHashes: string[] = []): string {
   const own = (...extra: (string | null)[]) => ["'self'", ...extra.filter((x): x is string => !!x)].join(' ')
+  // the content server: its own setting, else the public address the app is given for it
+  const content = settings.contentOrigin ?? originOf(settings.cmsPublicUrl)
   return [
     "default-src 'self'",
     `script-src ${own(...scriptHashes)}`,
     "style-src 'self'",
-    `img-src ${own('data:', 'blob:', settings.mapTileOrigin, settings.contentOrigin)}`,
+    `img-src ${own('data:', 'blob:', settings.mapTileOrigin, content)}`,
     "font-src 'self' data:",
-    `connect-src ${own('blob:', 'data:', settings.contentOrigin)}`,
+    `connect-src ${own('blob:', 'data:', content)}`,
     "media-src 'self' blob: data:",
-    `frame-src ${own(settings.contentOrigin, settings.secretaryPageOrigin)}`,
+    `frame-src ${own(content, settings.secretaryPageOrigin)}`,
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
     `frame-ancestors ${own(...settings.appOrigins)}`,
   ].join('; ')
+}
+
+function originOf(address: string | null): string | null {
+  if (!address) return null
+  try {
+    const o = new URL(address).origin
+    return o === 'null' ? null : o
+  } catch {
+    return null
+  }
 }
 
 /** The sha256 source of an inline script's text, as a policy names it. */
