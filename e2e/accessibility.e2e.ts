@@ -7,7 +7,9 @@ import { openPage, startAs, startAtSignIn } from './helpers.ts'
 async function expectAccessible(page: Page, name: string): Promise<void> {
   // let transitions end: a half-faded text reads as a contrast fault
   await page.waitForTimeout(400)
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  // the home page's news tab holds the news channels' own frame, which its own journeys answer for
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('[data-container="windowContainer1"]').analyze()
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
