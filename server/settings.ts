@@ -65,6 +65,8 @@ export interface Settings {
   secretaryPageOrigin: string | null
   /** origins of the installed app's web view, whose pages may frame this server's pages */
   appOrigins: string[]
+  /** how long after the SMS check a registration may write for the confirmed number (ms) */
+  registrationSmsWindowMs: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -101,6 +103,7 @@ export const defaultSettings: Settings = {
   secretaryPageOrigin: null,
   // the web view's own origin on Android and on iOS
   appOrigins: ['https://localhost', 'capacitor://localhost'],
+  registrationSmsWindowMs: 30 * 60 * 1000,
 }
 
 function int(text: string | undefined, fallback: number): number {
@@ -158,6 +161,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appOrigins: env.KORVANA_APP_ORIGINS !== undefined
       ? env.KORVANA_APP_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
       : defaultSettings.appOrigins,
+    registrationSmsWindowMs: int(env.KORVANA_REGISTRATION_SMS_WINDOW_MS, defaultSettings.registrationSmsWindowMs),
   }
 }
 

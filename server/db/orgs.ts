@@ -26,6 +26,14 @@ export function unitsById(db: Db, jgid: number): { JGID: number; JGBM: string; J
     { JGID: number; JGBM: string; JGJC: string | null; CCPORG_ID: string | null }[]
 }
 
+/** A unit's full name: its organisation's name; null for an unknown unit or one without organisation. */
+export function unitFullName(db: Db, jgid: number): string | null {
+  const row = db.prepare('SELECT O.CCPORG_NAME FROM SYS_ZZJG Z JOIN CCPORG O ON O.CCPORG_ID = Z.CCPORG_ID WHERE Z.JGID = ?').get(jgid) as
+    | { CCPORG_NAME: string | null }
+    | undefined
+  return row?.CCPORG_NAME ?? null
+}
+
 /** The units that stand for an organisation, lowest id first. */
 export function unitsOfOrg(db: Db, ccporgId: string): { JGID: number; JGBM: string; JGJC: string | null; CCPORG_ID: string | null }[] {
   return db.prepare('SELECT JGID, JGBM, JGJC, CCPORG_ID FROM SYS_ZZJG WHERE CCPORG_ID = ? ORDER BY JGID').all(ccporgId) as

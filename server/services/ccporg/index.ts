@@ -3,7 +3,8 @@ import { defineService } from '../../http/registry.ts'
 import { chain } from './chain.ts'
 import { map } from './map.ts'
 import { names } from './names.ts'
+import { notices } from './notices.ts'
 import { pickers } from './pickers.ts'
 import { tree } from './tree.ts'
 
-export default defineService('ccporg', { ...map, ...tree, ...names, ...pickers, ...chain })
+export default defineService('ccporg', { ...map, ...tree, ...names, ...pickers, ...chain, ...notices })
