@@ -4,7 +4,8 @@ import { findOrg, orgWithin } from '../../db/orgs.ts'
 import { clampScope } from '../../db/scope.ts'
 import { tableForm } from '../../http/forms.ts'
 import { action, p, type ActionContext } from '../../http/registry.ts'
-import { LOOK_UP_TOO_OFTEN, personLookUpAllowed } from '../login/verify.ts'
+import { lookupAllowed, TOO_OFTEN } from '../login/lookups.ts'
+import { QUERY_BY_TEL_LIMITS } from '../login/verify.ts'
 import { transferOfMember } from '../../db/transferDecisions.ts'
 import { readableTransfers } from '../cpmcretra/access.ts'
 
@@ -39,7 +40,7 @@ export const records = {
     handler: (ctx) => {
       const cardno = ctx.params.cardno.trim()
       if (cardno === '') return tableForm([])
-      if (!personLookUpAllowed(ctx, 'cardLookUp', cardno)) return { ...tableForm([]), error: LOOK_UP_TOO_OFTEN }
+      if (!lookupAllowed(ctx, 'cardLookUp', 'card', cardno.toUpperCase(), QUERY_BY_TEL_LIMITS)) return { ...tableForm([]), error: TOO_OFTEN }
       return tableForm(memberIdsByCardno(ctx.db, ctx.params.cardno))
     },
   }),

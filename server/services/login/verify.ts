@@ -35,25 +35,8 @@ function refuseUpdate(error: string) {
   return { success: false, error }
 }
 
-<<<<<<< HEAD
-/**
- * Counts a look-up of a person (`queryByTel`, the member look-up by identity card) under its kind; false when, this
- * hour, the session, the looked-up number or the address asked too often. A refused request is not counted.
- */
-export function personLookUpAllowed(ctx: ActionContext<unknown>, kind: string, subject: string): boolean {
-  const hour = (what: string, key: string, max: number) => ({ kind: `${kind}:${what}`, key, max, windowMs: HOUR })
-  return reserveAttempt(ctx.db, [
-    ...(ctx.session.id ? [hour('session', ctx.session.id, QUERY_BY_TEL_PER_HOUR)] : []),
-    hour('tel', subject, QUERY_BY_TEL_PER_NUMBER),
-    hour('ip', ctx.ip, QUERY_BY_TEL_PER_ADDRESS),
-  ], ctx.now()).ok
-}
-=======
 /** `queryByTel` requests counted in an hour, per session, number and address; a refused request is not counted. */
-const QUERY_BY_TEL_LIMITS = { perSession: QUERY_BY_TEL_PER_HOUR, perValue: QUERY_BY_TEL_PER_NUMBER, perAddress: QUERY_BY_TEL_PER_ADDRESS }
->>>>>>> main
-
-export const LOOK_UP_TOO_OFTEN = '查询过于频繁，请稍后再试'
+export const QUERY_BY_TEL_LIMITS = { perSession: QUERY_BY_TEL_PER_HOUR, perValue: QUERY_BY_TEL_PER_NUMBER, perAddress: QUERY_BY_TEL_PER_ADDRESS }
 
 /** The re-entries of a locked session: checked ones in flight and wrong ones, kept for the session's life. */
 const returnLimit = (id: string) => ({ kind: 'return:session', key: id, max: RETURN_FAIL_LIMIT, windowMs: 24 * HOUR })
@@ -97,11 +80,7 @@ export const verify = {
     params: { tel: enc(40), name: enc(), cardno: enc(40), ccporgId: p.string({ enciphered: true, optional: true, max: 64 }) },
     handler: (ctx) => {
       const tel = ctx.params.tel.trim()
-<<<<<<< HEAD
-      if (!personLookUpAllowed(ctx, 'queryByTel', tel)) return { errorType: '1', error: LOOK_UP_TOO_OFTEN }
-=======
       if (!lookupAllowed(ctx, 'queryByTel', 'tel', tel, QUERY_BY_TEL_LIMITS)) return { errorType: '1', error: TOO_OFTEN }
->>>>>>> main
       const name = ctx.params.name.trim()
       const cardno = ctx.params.cardno.trim()
       const byNumber = accountsByNumber(ctx.db, tel)
