@@ -35,6 +35,8 @@ export interface ServerDataOptions extends DataRowsOptions {
   autoLoad?: boolean
   /** a first page that got no reply shows no rows: the earlier ones are not left looking like its result */
   emptyOnNoReply?: boolean
+  /** true: each query blocks the page's input until its reply, as a synchronous request does (default false) */
+  sync?: boolean
 }
 
 export type QueryRequest = TableQueryRequest
@@ -55,6 +57,7 @@ export class ServerData extends DataRows {
   loaded = false
   private readonly client: ServiceClient
   private readonly master: MasterLink | undefined
+  private readonly sync: boolean
   private sequence = 0
   /** the load that got no reply was a first page: asking again repeats it (a failed first page is not followed by a second) */
   private failedFirst = false
@@ -85,6 +88,7 @@ export class ServerData extends DataRows {
     this.master = options.master
     this.autoLoad = options.autoLoad ?? true
     this.emptyOnNoReply = options.emptyOnNoReply ?? false
+    this.sync = options.sync === true
     if (this.master) this.offMaster = this.master.data.onCurrentChanged(() => void this.refresh())
   }
 
@@ -153,7 +157,7 @@ export class ServerData extends DataRows {
       return true
     }
     this.status = 'loading'
-    const reply = await this.client.call(this.service, this.queryAction, this.queryRequest(offset) as never, { sync: false })
+    const reply = await this.client.call(this.service, this.queryAction, this.queryRequest(offset) as never, { sync: this.sync })
     if (sequence !== this.sequence) return false // a newer load took over
     if (!isReply(reply) || !Array.isArray(reply.rows)) {
       this.failedFirst = offset === 0
