@@ -25,6 +25,8 @@ export interface SignedInContext {
   offline: { on: boolean }
   /** the account's record as the server sent it at sign-in (empty when no one signed in) */
   record: Row
+  /** holds the requests of an action back until the returned function is called (a slow reply) */
+  hold(action: string): () => void
 }
 
 export interface SignedInOptions {
@@ -71,11 +73,23 @@ export async function signedInContext(srv: TestServer, account: string | null, o
   const requests: SignedInContext['requests'] = []
   const drop = new Set(opts.drop)
   const offline = { on: false }
+  const held = new Map<string, Promise<void>>()
+  const hold = (action: string) => {
+    let release = () => {}
+    held.set(action, new Promise<void>((done) => (release = done)))
+    return () => {
+      held.delete(action)
+      release()
+    }
+  }
   const transport: Transport = async (req) => {
     const body = typeof req.body === 'string' ? (JSON.parse(req.body) as { action?: string; parameters?: Record<string, unknown> }) : null
     const action = body?.action ?? req.url.replace(/^.*\/tivorane_app\//, '').replace(/\?.*$/, '')
     sent.push(action)
     requests.push({ action, parameters: body?.parameters ?? {} })
+    // only a held action waits here: any other request is on its way at once, as allIdle expects
+    const wait = held.get(action)
+    if (wait) await wait
     if (offline.on || drop.has(action)) throw new Error('no reply')
     const pending = inner(req)
     inFlight.add(pending)
@@ -86,5 +100,5 @@ export async function signedInContext(srv: TestServer, account: string | null, o
   setContextProps(ctx.shell, { [PROP.contextURL]: srv.url, [PROP.cmsUrl]: `${srv.url}/cms` })
   if (signedIn) holdSignedIn(ctx.shell, opts.record ? opts.record(signedIn.user) : signedIn.user, roles, opts.stage ?? 'homeLoaded')
   installGlobals(ctx)
-  return { ctx, sent, requests, drop, offline, record: signedIn?.user ?? {} }
+  return { ctx, sent, requests, drop, offline, record: signedIn?.user ?? {}, hold }
 }
