@@ -102,6 +102,9 @@ export default defineConfig(({ mode }) => {
       // tests know the app's pages as the app does
       setupFiles: ['app/testkit/setupPages.ts'],
       server: { deps: { inline: ['vant'] } },
+      // each file starts a server on a seeded database: on a busy machine its set-up outlasts the 10 s default
+      testTimeout: 20_000,
+      hookTimeout: 30_000,
     },
   }
 })

@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { pageAddresses as emittedAddresses } from '../scripts/emit-pages.mjs'
+import { folderAndName } from '../scripts/page-files.mjs'
 import { PageController } from './framework/controller.ts'
 import { hasPage, loadPage, pageEntries } from './framework/registry.ts'
 
@@ -20,7 +21,7 @@ describe('the page list', () => {
   })
 
   it('every lower-camel view is a page, every page has its own controller', async () => {
-    const pages = views('tivorane_app').filter((f) => !components.includes(f)).map((f) => f.slice(0, -'.vue'.length))
+    const pages = views('tivorane_app').filter((f) => !components.includes(f)).map((f) => folderAndName(f.slice(0, -'.vue'.length)))
     expect(pageEntries().map((e) => e.address).filter((a) => !a.startsWith('test/'))).toEqual(pages.sort())
     for (const entry of pageEntries()) {
       expect(entry.controller, entry.address).toBeDefined()

@@ -38,3 +38,8 @@ export function idCardChangeHint(text: unknown, words: IdCardWords = ID_CARD_WOR
 export function idCardSubmitHint(text: unknown, words: IdCardWords = ID_CARD_WORDS.applications): string | null {
   return isIdCardNumber(text) ? null : words.submit
 }
+
+/** The initial password of an account a registration makes: the card's last six characters, as typed. */
+export function initialPassword(cardno: string): string {
+  return cardno.slice(-6)
+}

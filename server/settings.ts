@@ -51,6 +51,8 @@ export interface Settings {
   signInMaxWaitMs: number
   /** every refusal of a password attempt is answered no sooner than this after it came (ms) */
   signInRefusalMs: number
+  /** how long after the SMS check a registration may write for the confirmed number (ms) */
+  registrationSmsWindowMs: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -79,6 +81,7 @@ export const defaultSettings: Settings = {
   signInPerAddressMinute: 30,
   signInMaxWaitMs: 8000,
   signInRefusalMs: 250,
+  registrationSmsWindowMs: 30 * 60 * 1000,
 }
 
 function int(text: string | undefined, fallback: number): number {
@@ -115,6 +118,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     signInPerAddressMinute: int(env.KORVANA_SIGNIN_PER_ADDRESS_MINUTE, defaultSettings.signInPerAddressMinute),
     signInMaxWaitMs: int(env.KORVANA_SIGNIN_MAX_WAIT_MS, defaultSettings.signInMaxWaitMs),
     signInRefusalMs: int(env.KORVANA_SIGNIN_REFUSAL_MS, defaultSettings.signInRefusalMs),
+    registrationSmsWindowMs: int(env.KORVANA_REGISTRATION_SMS_WINDOW_MS, defaultSettings.registrationSmsWindowMs),
   }
 }
 

@@ -59,6 +59,8 @@ export class PageController<P extends object = PageParams> {
   modelActive(): void | Promise<void> {}
   /** Before the back rule tests for overlays; false keeps the page open. */
   modelBeforeClose(): void | boolean | Promise<void | boolean> {}
+  /** A kept dialog was closed: hidden until its next opening (what it plays should stop). */
+  modelHide(): void {}
   /** The page is dropped; its page timers and listeners end right after. */
   modelDrop(): void {}
 

@@ -90,3 +90,30 @@ export function pickedMembers(db: Db, cond: Sql): { CPMINFO_ID: string; CPMINFO_
 // ---- writes ----
 // Member records are written here only, one function per change a service makes, with bound values and the columns
 // named in the function: a service never builds an UPDATE of CPMINFO itself.
+
+/** The columns a member registration confirms and may update (the name and card find the record and stay). */
+export const REGISTRATION_COLUMNS = ['SEX_CDID', 'NATION_CDID', 'BIRTH_DATE', 'TEL', 'PERSON_TYPE_CDID', 'CCPORG_ID'] as const
+export type RegistrationColumn = (typeof REGISTRATION_COLUMNS)[number]
+export type RegistrationValues = Partial<Record<RegistrationColumn, string | number | null>>
+
+/**
+ * The member records of this name whose identity card is this one (an "x" matches "X"); a history person's old record
+ * is none of them, so a former member who came back is found once, by his new record.
+ */
+export function membersByNameAndCard(db: Db, name: string, cardno: string): { CPMINFO_ID: string }[] {
+  return db.prepare(`SELECT CPMINFO_ID FROM CPMINFO WHERE CPMINFO_NAME = ? AND UPPER(CARDNO) = UPPER(?) AND COALESCE(PERSON_TYPE_CDID, 0) <> ?
+    ORDER BY CPMINFO_ID LIMIT 2`).all(name, cardno, HISTORY_PERSON) as { CPMINFO_ID: string }[]
+}
+
+/** The registration columns of a member record as they stand. */
+export function registrationValues(db: Db, cpminfoId: string): RegistrationValues | undefined {
+  return db.prepare(`SELECT ${REGISTRATION_COLUMNS.join(', ')} FROM CPMINFO WHERE CPMINFO_ID = ?`).get(cpminfoId) as RegistrationValues | undefined
+}
+
+/** Writes the given registration columns; a column not given stays as it is. */
+export function setRegistrationValues(db: Db, cpminfoId: string, values: RegistrationValues): void {
+  const columns = REGISTRATION_COLUMNS.filter((c) => Object.hasOwn(values, c))
+  if (columns.length === 0) return
+  db.prepare(`UPDATE CPMINFO SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE CPMINFO_ID = ?`)
+    .run(...columns.map((c) => values[c] ?? null), cpminfoId)
+}

@@ -34,11 +34,14 @@ export interface StoredAdvice {
   YHID: number
   STATUS_YHID: number | null
   STATUS_TRACKED: number
+  /** 1 once the advice has a track "1" */
+  READ_TRACKED: number
 }
 
 export function findAdvice(db: Db, csid: string): StoredAdvice | undefined {
-  return db.prepare('SELECT CSID, STATUS, YHID, STATUS_YHID, STATUS_TRACKED FROM SYS_FEEDBACK WHERE CSID = ?').get(csid) as
-    StoredAdvice | undefined
+  return db.prepare(`SELECT CSID, STATUS, YHID, STATUS_YHID, STATUS_TRACKED,
+      EXISTS (SELECT 1 FROM SYS_FEEDBACK_DEAL d WHERE d.CSID = f.CSID AND d.STATUS = '1') AS READ_TRACKED
+    FROM SYS_FEEDBACK f WHERE CSID = ?`).get(csid) as StoredAdvice | undefined
 }
 
 /** One advice with every column a client may read, when the visibility admits it. */
@@ -53,13 +56,20 @@ export function adviceVisible(db: Db, csid: string, visible: Sql): boolean {
   return db.prepare(`SELECT 1 FROM ${ADVICE_FROM} WHERE f.CSID = ? AND (${visible.sql})`).get(csid, ...visible.args) !== undefined
 }
 
+/** The columns an administrator may correct along with a change of status. */
+export const ADVICE_EDITABLE = ['FB_TYPE', 'FB_CATEGORY_CDID', 'SER_LEVEL', 'PRI_LEVEL'] as const
+export type AdviceEdits = Partial<Record<(typeof ADVICE_EDITABLE)[number], string | number | null>>
+
 /**
- * Moves an advice from the status it was read with to a new one, by this user; the update names the old status, so
- * of two changes made at once only the first applies. Returns whether it applied. The change awaits its track row.
+ * Moves an advice from the status it was read with to a new one, by this user, with the corrections given; the
+ * update names the old status, so of two changes made at once only the first applies. Returns whether it applied.
+ * The change awaits its track row.
  */
-export function setAdviceStatus(db: Db, csid: string, from: string, to: string, yhid: number): boolean {
-  return db.prepare('UPDATE SYS_FEEDBACK SET STATUS = ?, STATUS_YHID = ?, STATUS_TRACKED = 0 WHERE CSID = ? AND STATUS = ?')
-    .run(to, yhid, csid, from).changes === 1
+export function setAdviceStatus(db: Db, csid: string, from: string, to: string, yhid: number, edits: AdviceEdits = {}): boolean {
+  const cols = ADVICE_EDITABLE.filter((c) => Object.hasOwn(edits, c))
+  const set = ['STATUS = ?', 'STATUS_YHID = ?', 'STATUS_TRACKED = 0', ...cols.map((c) => `${c} = ?`)].join(', ')
+  return db.prepare(`UPDATE SYS_FEEDBACK SET ${set} WHERE CSID = ? AND STATUS = ?`)
+    .run(to, yhid, ...cols.map((c) => edits[c] ?? null), csid, from).changes === 1
 }
 
 /** The change the advice is in has its track row now. */

@@ -17,6 +17,8 @@ const STEPS: ColumnStep[] = [
     rename: { NAME: 'CPMINFO_NAME', ADDR: 'FAMILY_ADDR', JOIN_DATE: 'JOIN_CCPORG_DATE' },
     add: { NATIVE_PLACE_NAME: 'TEXT', ORGINFO_ID: 'TEXT' },
   },
+  // the account's identity card, and a requested new mobile number awaiting its audit
+  { table: 'SYS_YH', add: { SFZHM: 'TEXT', GXSJHM: 'TEXT' } },
 ]
 
 function columnsOf(db: Db, table: string): Set<string> {

@@ -1,4 +1,7 @@
 import type { Db } from './index.ts'
+import { findOrg, orgWithin } from './orgs.ts'
+import { userScope } from './scope.ts'
+import { findUser } from './users.ts'
 
 // Accounts looked up by the person behind them: the account's mobile number and name, and the identity card of the
 // member record it is linked to. Password columns never leave `users.ts`.
@@ -30,4 +33,74 @@ export function isPerson(account: PersonAccount, name: string, cardno: string): 
 /** Stores a new password hash; the account's password is no longer the initial one. */
 export function setPasswordHash(db: Db, yhid: number, hash: string): void {
   db.prepare('UPDATE SYS_YH SET MM = ?, MM_INITIAL = 0 WHERE YHID = ?').run(hash, yhid)
+}
+
+/** True when an active account holds the mobile number, as its SJHM or as an eleven-digit DLZH. */
+export function numberHeld(db: Db, tel: string): boolean {
+  const byAccount = /^\d{11}$/.test(tel) ? ' OR DLZH = ?' : ''
+  const args = byAccount ? [tel, tel] : [tel]
+  return !!db.prepare(`SELECT 1 FROM SYS_YH WHERE ZT = '1' AND (SJHM = ?${byAccount}) LIMIT 1`).get(...args)
+}
+
+/** True when an active account holds the identity card, its own or its member record's (an "x" matches "X"). */
+export function cardHeld(db: Db, cardno: string): boolean {
+  return !!db.prepare(`SELECT 1 FROM SYS_YH u LEFT JOIN CPMINFO m ON m.CPMINFO_ID = u.CPMINFO_ID
+    WHERE u.ZT = '1' AND (UPPER(u.SFZHM) = UPPER(?) OR UPPER(m.CARDNO) = UPPER(?)) LIMIT 1`).get(cardno, cardno)
+}
+
+export interface NewMemberAccount {
+  sjhm: string
+  xm: string
+  sfzhm: string
+  jgid: number | null
+  ccporgId: string
+  cpminfoId: string
+  /** hash of the initial password */
+  passwordHash: string
+  role: string
+  now: string
+}
+
+/** Makes the account of a registered member: signs in by its number, with the initial password, in the one role given. */
+export function createMemberAccount(db: Db, a: NewMemberAccount): number {
+  const yhid = Number(db.prepare(`INSERT INTO SYS_YH (DLZH, XM, SJHM, MM, CCPORG_ID, CPMINFO_ID, ISCPMFIRST, JGID, LSIP, ZT, MM_INITIAL,
+      CJSJ, SFZHM) VALUES (?, ?, ?, ?, ?, ?, 0, ?, '', '1', 1, ?, ?)`)
+    .run(a.sjhm, a.xm, a.sjhm, a.passwordHash, a.ccporgId, a.cpminfoId, a.jgid, a.now, a.sfzhm).lastInsertRowid)
+  db.prepare('INSERT INTO SYS_YH_JS (YHID, JSID) SELECT ?, JSID FROM SYS_JS WHERE MC = ?').run(yhid, a.role)
+  return yhid
+}
+
+/** Records a requested new mobile number, awaiting its audit. */
+export function requestNumberChange(db: Db, yhid: number, gxsjhm: string): void {
+  db.prepare('UPDATE SYS_YH SET GXSJHM = ? WHERE YHID = ?').run(gxsjhm, yhid)
+}
+
+/** The organisation of an active account, or undefined. */
+export function accountOrgId(db: Db, yhid: number): string | null | undefined {
+  const row = db.prepare("SELECT CCPORG_ID FROM SYS_YH WHERE YHID = ? AND ZT = '1'").get(yhid) as { CCPORG_ID: string | null } | undefined
+  return row ? row.CCPORG_ID : undefined
+}
+
+/** Active accounts holding a role whose name contains 管理员. */
+export function administratorIds(db: Db): number[] {
+  return (db.prepare(`SELECT DISTINCT u.YHID FROM SYS_YH u JOIN SYS_YH_JS ur ON ur.YHID = u.YHID JOIN SYS_JS r ON r.JSID = ur.JSID
+    WHERE u.ZT = '1' AND r.MC LIKE '%管理员%' ORDER BY u.YHID`).all() as { YHID: number }[]).map((r) => r.YHID)
+}
+
+/**
+ * The administrators whose data scope covers an organisation: scope "0" every one, "1" their organisation and those
+ * below it, "2" their organisation only; "3" and "4" none.
+ */
+export function administratorsCovering(db: Db, ccporgId: string): number[] {
+  const target = findOrg(db, ccporgId)
+  if (!target) return []
+  return administratorIds(db).filter((yhid) => {
+    const user = findUser(db, yhid)
+    if (!user) return false
+    const scope = userScope(db, user)
+    if (scope.sjqxlx === '0') return true
+    if (!scope.org) return false
+    if (scope.sjqxlx === '1') return orgWithin(target, scope.org)
+    return scope.sjqxlx === '2' && scope.org.CCPORG_ID === target.CCPORG_ID
+  })
 }

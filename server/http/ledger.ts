@@ -5,8 +5,8 @@
 export interface LedgerEntries {
   /** time the image captcha was last passed (ms) */
   captchaPassed: number
-  /** the mobile number whose SMS code was confirmed, and until when (ms) */
-  smsConfirmed: { sjhm: string; until: number }
+  /** the mobile number whose SMS code was confirmed, until when (ms), and when it was checked (ms) */
+  smsConfirmed: { sjhm: string; until: number; at?: number }
 }
 
 export class Ledger {

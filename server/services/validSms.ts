@@ -41,6 +41,16 @@ export function smsConfirmed(ctx: Ctx, sjhm: string | null | undefined): boolean
   return !!confirmed && wanted !== '' && confirmed.sjhm === wanted && confirmed.until > ctx.now()
 }
 
+/**
+ * True when the session confirmed `sjhm` within `windowMs` before now, whether or not the code is still valid: a form
+ * filled after the check (a registration) writes for the number for a while.
+ */
+export function smsConfirmedWithin(ctx: Ctx, sjhm: string | null | undefined, windowMs: number): boolean {
+  const confirmed = ctx.session.ledger.get('smsConfirmed')
+  const wanted = (sjhm ?? '').trim()
+  return !!confirmed && wanted !== '' && confirmed.sjhm === wanted && confirmed.at !== undefined && confirmed.at + windowMs > ctx.now()
+}
+
 /** Ends the confirmation after the guarded action succeeded and voids the code behind it. */
 export function consumeSmsConfirmation(ctx: Ctx): void {
   const confirmed = ctx.session.ledger.get('smsConfirmed')
@@ -123,7 +133,7 @@ export default defineService('validSms', {
       }
       if (!codeMatches(row, code)) return { result: '短信验证码错误' }
       releaseAttempt(ctx.db, reserved.reservation)
-      ctx.session.ledger.set('smsConfirmed', { sjhm, until: row.EXPIRES })
+      ctx.session.ledger.set('smsConfirmed', { sjhm, until: row.EXPIRES, at: ctx.now() })
       return { type: '1' }
     },
   }),

@@ -39,15 +39,24 @@ describe('the advice status table', () => {
 })
 
 describe('the track rule', () => {
-  const advice = (STATUS: string, STATUS_YHID: number | null, STATUS_TRACKED = 0) => ({ STATUS, STATUS_YHID, STATUS_TRACKED })
+  const advice = (STATUS: string, STATUS_YHID: number | null, STATUS_TRACKED = 0, READ_TRACKED = 0) =>
+    ({ STATUS, STATUS_YHID, STATUS_TRACKED, READ_TRACKED })
   it.each([
-    ['the filer right after filing', advice('0', 3), '0', 3, true],
-    ['a second track of that change', advice('0', 3, 1), '0', 3, false],
-    ['another user', advice('0', 3), '0', 4, false],
-    ['another status than the stored one', advice('0', 3), '1', 3, false],
-    ['a status given as a number', advice('0', 3), 0, 3, false],
-    ['an advice that does not exist', undefined, '0', 3, false],
-  ] as const)('%s → %s', (_, stored, status, yhid, expected) => {
-    expect(trackAllowed(stored, status, yhid)).toBe(expected)
+    ['the filer right after filing', advice('0', 3), '0', 3, 'member', true],
+    ['a second track of that change', advice('0', 3, 1), '0', 3, 'member', false],
+    ['another user', advice('0', 3), '0', 4, 'member', false],
+    ['another status than the stored one', advice('0', 3), '2', 3, 'member', false],
+    ['a status given as a number', advice('0', 3), 0, 3, 'member', false],
+    ['an advice that does not exist', undefined, '0', 3, 'member', false],
+    ['the reading ahead of its change, by an administrator', advice('0', 3, 1), '1', 1, 'triage', true],
+    ['the reading ahead of its change, by a member', advice('0', 3, 1), '1', 3, 'member', false],
+    ['the reading ahead of its change, by the developer', advice('0', 3, 1), '1', 5, 'handling', false],
+    ['a second reading while still new', advice('0', 3, 1, 1), '1', 1, 'triage', false],
+    ['the reading once saved, when it is recorded already', advice('1', 1, 0, 1), '1', 1, 'triage', false],
+    ['the reading saved first and recorded after, by its maker', advice('1', 1, 0, 0), '1', 1, 'triage', true],
+    ['the reading of an advice that moved on', advice('2', 1, 1, 1), '1', 1, 'triage', false],
+    ['a forward, by the administrator who made it', advice('2', 1), '2', 1, 'triage', true],
+  ] as const)('%s → %s', (_, stored, status, yhid, who, expected) => {
+    expect(trackAllowed(stored, status, { yhid, actor: ACTORS[who] })).toBe(expected)
   })
 })

@@ -65,6 +65,11 @@ export function adviceChange(from: AdviceFrom, to: string, actor: AdviceActor): 
   return taken ? { ok: true, event: taken.event } : { ok: false, reason: 'not-allowed' }
 }
 
+/** The steps that are the administrator's: with them he may also correct the type and category and set the levels. */
+export function adviceEditsAllowed(event: AdviceEvent): boolean {
+  return adviceMachine.transitions.some((t) => t.event === event && t.when === triage)
+}
+
 /** What the track rule reads of a stored advice. */
 export interface TrackedAdvice {
   STATUS: string
@@ -72,13 +77,24 @@ export interface TrackedAdvice {
   STATUS_YHID: number | null
   /** 1 once that change has its track row */
   STATUS_TRACKED: number
+  /** 1 once the advice has its track "1" (it is read once) */
+  READ_TRACKED: number
+}
+
+export interface TrackingUser {
+  yhid: number
+  actor: AdviceActor
 }
 
 /**
  * A track row records a change: it is accepted for the status the advice now has, from the user who just set it,
- * once per change.
+ * once per change. One exception: the triage page records the reading ("1") before it saves it, so a holder of the
+ * administrator's list may write the track "1" while the advice is still new. An advice is read once: one track "1".
  */
-export function trackAllowed(advice: TrackedAdvice | undefined, status: unknown, yhid: number): boolean {
-  if (!advice || advice.STATUS !== status) return false
-  return advice.STATUS_YHID === yhid && advice.STATUS_TRACKED === 0
+export function trackAllowed(advice: TrackedAdvice | undefined, status: unknown, user: TrackingUser): boolean {
+  if (!advice) return false
+  if (status === '1' && advice.READ_TRACKED === 1) return false
+  if (status === '1' && advice.STATUS === '0') return user.actor.triage
+  if (advice.STATUS !== status) return false
+  return advice.STATUS_YHID === user.yhid && advice.STATUS_TRACKED === 0
 }

@@ -28,6 +28,8 @@ export interface ServerDataOptions extends DataRowsOptions {
   orderBy?: string
   filters?: Record<string, Record<string, unknown>>
   master?: MasterLink
+  /** true: each query blocks the page's input until its reply, as a synchronous request does (default false) */
+  sync?: boolean
 }
 
 export type QueryRequest = TableQueryRequest
@@ -48,6 +50,7 @@ export class ServerData extends DataRows {
   loaded = false
   private readonly client: ServiceClient
   private readonly master: MasterLink | undefined
+  private readonly sync: boolean
   private sequence = 0
   /** the load that got no reply was a first page: asking again repeats it (a failed first page is not followed by a second) */
   private failedFirst = false
@@ -72,6 +75,7 @@ export class ServerData extends DataRows {
     this.orderBy = options.orderBy
     this.filters = { ...(options.filters ?? {}) }
     this.master = options.master
+    this.sync = options.sync === true
     if (this.master) this.offMaster = this.master.data.onCurrentChanged(() => void this.refresh())
   }
 
@@ -134,7 +138,7 @@ export class ServerData extends DataRows {
       return true
     }
     this.status = 'loading'
-    const reply = await this.client.call(this.service, this.queryAction, this.queryRequest(offset) as never, { sync: false })
+    const reply = await this.client.call(this.service, this.queryAction, this.queryRequest(offset) as never, { sync: this.sync })
     if (sequence !== this.sequence) return false // a newer load took over
     if (!isReply(reply) || !Array.isArray(reply.rows)) {
       this.failedFirst = offset === 0

@@ -62,7 +62,7 @@ describe('opening 市外转入', () => {
   it('makes the record with the codes of 男 and 正式党员, the captcha and the top organisation; no current user is read', async () => {
     const { page, s } = await open()
     expect(page.cpmcretraData.current).toMatchObject({ CRE_TRA_TYPE: '3', STATUS: '2', SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007001 })
-    expect(page.personType).toBe('9007001')
+    expect(page.personTypeLabel).toBe('正式党员')
     expect(page.verify!.code).toMatch(/^[0-9]{4}$/)
     expect(page.tree.mostOrgId).toBe(FIXTURE.org.top)
     expect(s.sent).not.toContain('queryCpmInfo')

@@ -58,9 +58,10 @@ export default class Intra extends PageController {
     this.cpmcretraData.set('TEL', value)
   }
 
-  /** The person-type radio that is on: the one whose value the record holds. */
-  get personType(): string {
-    return str(this.cpmcretraData.get('PERSON_TYPE_CDID'))
+  /** The person-type radio that is on: the one whose value the record holds (none without a code). */
+  get personTypeLabel(): string {
+    const code = str(this.cpmcretraData.get('PERSON_TYPE_CDID'))
+    return (Object.keys(PERSON_TYPES) as PersonType[]).find((label) => String(PERSON_TYPES[label]) === code) ?? ''
   }
 
   /** A record column as the view shows it. */

@@ -35,6 +35,8 @@ export interface SmsSenderParams {
   nonLocalStep: boolean
   /** delay of the number-rule hint, the sending error hint and the check's hints; undefined: the facility's default */
   hintDelay: number | undefined
+  /** each tick of the count-down disables the button again (a page that enables it meanwhile gets it back till then) */
+  tickDisables: boolean
 }
 
 export interface SmsSenderOptions extends SmsSenderParams {
@@ -46,6 +48,8 @@ export interface SmsSenderOptions extends SmsSenderParams {
   fillCode: (code: string) => void
   /** label of the button before the first sending */
   initialLabel?: string
+  /** after the number rule refused the number (and its hint): what else the page disables */
+  refused?: () => void
 }
 
 const canonical: SmsSenderParams = {
@@ -53,6 +57,7 @@ const canonical: SmsSenderParams = {
   validityMinutes: 2,
   nonLocalStep: true,
   hintDelay: 1500,
+  tickDisables: false,
 }
 
 /** Where a page's sender differs from the canonical parameters (its second digits come from mobileRule.ts). */
@@ -64,7 +69,7 @@ const PAGE_DIFFERENCES = {
   'cmp_serv/inEdit': { hintDelay: undefined },
   'cpmcretra/intra': { hintDelay: undefined },
   'system/bindDevice': {},
-  'system/bindDeviceNoAddCpmPhone': {},
+  'system/bindDeviceNoAddCpmPhone': { tickDisables: true },
   'system/bindDeviceCpmPhone': {},
   'system/otherReg': { nonLocalStep: false, hintDelay: undefined },
 } as const satisfies Partial<Record<MobileRulePage, Partial<SmsSenderParams>>>
@@ -129,7 +134,11 @@ export class SmsSender extends PagePart {
   async send(): Promise<void> {
     const key = await this.payloadKey()
     const sjhm = this.number
-    if (!isMobileNumber(sjhm, this.options.secondDigits)) return this.danger(BAD_NUMBER_HINT)
+    if (!isMobileNumber(sjhm, this.options.secondDigits)) {
+      this.danger(BAD_NUMBER_HINT)
+      this.options.refused?.()
+      return
+    }
     if (!this.checking) return
     if (this.options.nonLocalStep) {
       const reply = await key.call(SMS_SERVICE, 'checkNonlocalPhone', {}, { sjhm })
@@ -189,6 +198,7 @@ export class SmsSender extends PagePart {
       }
       n -= 1
       this.label = countLabel(n)
+      if (this.options.tickDisables) this.disabled = true
     }, 1000)
   }
 

@@ -42,12 +42,12 @@ async function fill(page: AdviceEdit, ctx: Awaited<ReturnType<typeof openForm>>[
   page.fbTitle = fields.title ?? '签到二维码打不开'
   page.fbContent = fields.content ?? '扫码签到时提示二维码已失效。'
   if (fields.type !== false) {
-    page.adviceTypeClick()
+    void page.classes.adviceTypeClick()
     await settle()
     ctx.shell.last({ name: 'selectType' })!.answer({ id: '2', fb_type: '问题' })
   }
   if (fields.category !== false) {
-    page.adviceCategoryClick()
+    void page.classes.adviceCategoryClick()
     await settle()
     const picker = ctx.shell.last({ name: 'selectDialog' })!
     expect(picker.params).toEqual({ data: { title: '意见类别选择', url: '/tivorane_app/sysDict', actionName: 'queryAdvicType' } })
@@ -105,7 +105,7 @@ describe('the new-advice form', () => {
   it('saves the advice, then its track "0", then each picture under its id, and answers {}', async () => {
     const { page, ctx, sent } = await openForm()
     await fill(page, ctx)
-    expect([page.adviceTypeName, page.adviceName]).toEqual(['问题', '程序错误'])
+    expect([page.classes.adviceTypeName, page.classes.adviceName]).toEqual(['问题', '程序错误'])
     page.attach.appendAttach('一.jpg', new Blob([JPEG]))
     page.attach.appendAttach('二.jpg', new Blob([JPEG]))
     page.setCodeInput = page.captcha!.code.toUpperCase()

@@ -1,14 +1,8 @@
-// Pure rules of the advice pages: the type picker's rows, how statuses read, the form's checks in their order.
+// Pure rules of the advice pages: how types and statuses read, the form's checks in their order (the pickers'
+// rows are in domain/advice.ts, which the server checks against too).
+import { ADVICE_TYPES } from '../../../domain/advice.ts'
 
-/** The advice-type picker's rows: `id` is written to FB_TYPE, `fb_type` is its text. */
-export const ADVICE_TYPES = [
-  { id: '1', fb_type: '意见' },
-  { id: '2', fb_type: '问题' },
-  { id: '3', fb_type: '投诉' },
-  { id: '4', fb_type: '其他' },
-] as const
-
-export type AdviceTypeRow = (typeof ADVICE_TYPES)[number]
+export { ADVICE_TYPES, type AdviceTypeRow } from '../../../domain/advice.ts'
 
 /** The text of a stored type, "" for none or one the picker does not list. */
 export function adviceTypeText(id: unknown): string {

@@ -8,6 +8,7 @@ import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
 import { AttachWidget, attachFailureText } from '../common/attach/attachWidget.ts'
 import { GVerify } from '../js/GVerify.ts'
 import { signedIn } from '../js/session.ts'
+import { AdviceClassFields } from './adviceClass.ts'
 import { feedBackDataOf, feedBackDealDataOf, saveFailure, saveTrack } from './adviceData.ts'
 import { adviceFormFault } from './adviceRules.ts'
 
@@ -28,11 +29,10 @@ export default class AdviceEdit extends PageController<AdviceEditParams> {
   feedBackDealData: ServerData = feedBackDealDataOf(this)
   // a new advice has no stored files: the widget holds only the files picked here
   attach: AttachWidget = this.part(new AttachWidget(this, ATTACH_HOSTS.advice))
+  classes: AdviceClassFields = this.part(new AdviceClassFields(this, () => this.feedBackData))
   captcha: GVerify | null = null
   /** the picture-code input (element id setCodeInput) */
   setCodeInput = ''
-  adviceTypeName = ''
-  adviceName = ''
   saving = false
 
   override modelLoad(): void {
@@ -63,33 +63,6 @@ export default class AdviceEdit extends PageController<AdviceEditParams> {
   }
   set fbContent(text: string) {
     this.feedBackData.set('FB_CONTENT', text)
-  }
-
-  adviceTypeClick(): void {
-    void this.openDialog('selectType')
-  }
-
-  selectTypeReceived(answer: unknown): void {
-    const a = (answer ?? {}) as { id?: unknown; fb_type?: unknown }
-    if (a.id === undefined) return
-    this.feedBackData.set('FB_TYPE', String(a.id))
-    this.adviceTypeName = String(a.fb_type ?? '')
-  }
-
-  adviceCategoryClick(): void {
-    void this.openDialog('selectDialog', { data: { title: '意见类别选择', url: '/tivorane_app/sysDict', actionName: 'queryAdvicType' } })
-  }
-
-  /** The code-list picker answered a category. */
-  editDialogReceived(answer: unknown): void {
-    const a = (answer ?? {}) as { VALUE?: unknown; TEXT?: unknown }
-    if (a.VALUE === undefined || a.VALUE === null) return
-    this.feedBackData.set('FB_CATEGORY_CDID', Number(a.VALUE))
-    this.adviceName = String(a.TEXT ?? '')
-  }
-  // the framework's name for the answer of the dialog `selectDialog`
-  selectDialogReceived(answer: unknown): void {
-    this.editDialogReceived(answer)
   }
 
   /**

@@ -23,9 +23,8 @@ export const ADVICE_FIXTURE = {
 } as const
 
 const { admin, developer, member, guest } = FIXTURE.user
-const NAMES: Record<number, string> = {}
 
-interface AdviceSeed {
+export interface AdviceSeed {
   csid: string
   yhid: number
   date: string
@@ -72,15 +71,19 @@ export function seed(db: Db, settings: Settings): void {
     .run(ADVICE_FIXTURE.user.adviser, hashPasswordSync(settings.demoPassword), FIXTURE.org.dongchengFirst, unitId(29))
   db.prepare("INSERT INTO SYS_YH_JS (YHID, JSID) SELECT ?, JSID FROM SYS_JS WHERE MC = '党员'").run(ADVICE_FIXTURE.user.adviser)
 
+  insertAdvices(db, ADVICES)
+}
+
+/** Stores advices with the track of their changes; each change has its track row. */
+export function insertAdvices(db: Db, advices: readonly AdviceSeed[]): void {
   const user = db.prepare('SELECT XM, SJHM, DZYJ FROM SYS_YH WHERE YHID = ?')
   const person = (yhid: number) => user.get(yhid) as { XM: string; SJHM: string | null; DZYJ: string | null }
-  for (const yhid of [admin, developer, member, guest]) NAMES[yhid] = person(yhid).XM
   const insAdvice = db.prepare(`INSERT INTO SYS_FEEDBACK (CSID, FB_DATE, FB_NAME, TEL, EMAIL, FB_TITLE, FB_TYPE, FB_CATEGORY_CDID,
     FB_CONTENT, SER_LEVEL, PRI_LEVEL, STATUS, YHID, STATUS_YHID, STATUS_TRACKED) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`)
   const insTrack = db.prepare(`INSERT INTO SYS_FEEDBACK_DEAL (DEAL_ID, CSID, STATUS, YHID, DEAL_NAME, DEAL_DATE, DEAL_SEQ)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  let seq = 0
-  for (const a of ADVICES) {
+  let seq = (db.prepare('SELECT COALESCE(MAX(DEAL_SEQ), 0) AS n FROM SYS_FEEDBACK_DEAL').get() as { n: number }).n
+  for (const a of advices) {
     const filer = person(a.yhid)
     const last = a.steps.at(-1)
     const graded = a.steps.length > 0 ? '3' : null
@@ -88,7 +91,7 @@ export function seed(db: Db, settings: Settings): void {
       last?.[0] ?? '0', a.yhid, last?.[1] ?? a.yhid)
     for (const [status, by, time] of [['0', a.yhid, a.date] as [string, number, string], ...a.steps]) {
       seq++
-      insTrack.run(fixedId('fd', seq), a.csid, status, by, NAMES[by], time, seq)
+      insTrack.run(fixedId('fd', seq), a.csid, status, by, person(by).XM, time, seq)
     }
   }
 }

@@ -2,6 +2,7 @@
 import { defineService } from '../../http/registry.ts'
 import { pickers } from './pickers.ts'
 import { records } from './records.ts'
+import { registration } from './registration.ts'
 import { transferEffects } from './transferEffects.ts'
 
-export default defineService('cpminfo', { ...records, ...pickers, ...transferEffects })
+export default defineService('cpminfo', { ...records, ...pickers, ...registration, ...transferEffects })

@@ -3,6 +3,7 @@ import { keys } from './keys.ts'
 import { signin } from './signin.ts'
 import { verify } from './verify.ts'
 import { session } from './session.ts'
+import { registration } from './registration.ts'
 
 // /tivorane_app/login, assembled from one file per group of actions.
-export default defineService('login', { ...keys, ...signin, ...verify, ...session })
+export default defineService('login', { ...keys, ...signin, ...verify, ...session, ...registration })

@@ -1,7 +1,7 @@
 // The password policy and change, and the checks of the verification pages: who forgot a password, the SMS
 // re-validation of a new sign-in address, the password re-entry after a too long absence, the identity check.
 // The guarded actions are accepted only for the number this session confirmed by SMS (validSms.ts).
-import { action, type ActionContext } from '../../http/registry.ts'
+import { action } from '../../http/registry.ts'
 import { p } from '../../http/params.ts'
 import { signIn, signOut } from '../../http/signin.ts'
 import { endSignIns, issueSignInDeviceToken, unlockSession } from '../../http/session.ts'
@@ -9,6 +9,7 @@ import { rowForm } from '../../http/forms.ts'
 import { hashPassword, verifyPassword } from '../../db/passwords.ts'
 import { accountsByCard, accountsByNumber, isPerson, setPasswordHash } from '../../db/people.ts'
 import { attemptCount, clearAttempts, releaseAttempt, reserveAttempt } from '../../db/attempts.ts'
+import { lookupAllowed, TOO_OFTEN } from './lookups.ts'
 import { currentUserRecord, findUser, passwordHashes, setLastIp } from '../../db/users.ts'
 import { consumeSmsConfirmation, smsConfirmed } from '../validSms.ts'
 import { captchaPassed, voidCaptcha } from '../verifyCode.ts'
@@ -34,18 +35,8 @@ function refuseUpdate(error: string) {
   return { success: false, error }
 }
 
-/**
- * Counts a `queryByTel` request; false when, this hour, the session, the number or the address asked too often.
- * A refused request is not counted.
- */
-function queryByTelAllowed(ctx: ActionContext<unknown>, tel: string): boolean {
-  const hour = (kind: string, key: string, max: number) => ({ kind, key, max, windowMs: HOUR })
-  return reserveAttempt(ctx.db, [
-    ...(ctx.session.id ? [hour('queryByTel:session', ctx.session.id, QUERY_BY_TEL_PER_HOUR)] : []),
-    hour('queryByTel:tel', tel, QUERY_BY_TEL_PER_NUMBER),
-    hour('queryByTel:ip', ctx.ip, QUERY_BY_TEL_PER_ADDRESS),
-  ], ctx.now()).ok
-}
+/** `queryByTel` requests counted in an hour, per session, number and address; a refused request is not counted. */
+const QUERY_BY_TEL_LIMITS = { perSession: QUERY_BY_TEL_PER_HOUR, perValue: QUERY_BY_TEL_PER_NUMBER, perAddress: QUERY_BY_TEL_PER_ADDRESS }
 
 /** The re-entries of a locked session: checked ones in flight and wrong ones, kept for the session's life. */
 const returnLimit = (id: string) => ({ kind: 'return:session', key: id, max: RETURN_FAIL_LIMIT, windowMs: 24 * HOUR })
@@ -89,7 +80,7 @@ export const verify = {
     params: { tel: enc(40), name: enc(), cardno: enc(40), ccporgId: p.string({ enciphered: true, optional: true, max: 64 }) },
     handler: (ctx) => {
       const tel = ctx.params.tel.trim()
-      if (!queryByTelAllowed(ctx, tel)) return { errorType: '1', error: '查询过于频繁，请稍后再试' }
+      if (!lookupAllowed(ctx, 'queryByTel', 'tel', tel, QUERY_BY_TEL_LIMITS)) return { errorType: '1', error: TOO_OFTEN }
       const name = ctx.params.name.trim()
       const cardno = ctx.params.cardno.trim()
       const byNumber = accountsByNumber(ctx.db, tel)
@@ -100,6 +91,8 @@ export const verify = {
       if (samePerson) {
         // The binding pages (they send the branch) offer to move the account to the new number.
         if (ctx.params.ccporgId !== undefined) {
+          // only the account named here may then ask for the change to this number
+          ctx.session.ledger.set('changePhoneAccount', { yhid: samePerson.YHID, tel })
           return { errorType: '4', error: '该党员已使用其他手机号码注册', changePhoneYhid: samePerson.YHID }
         }
         return { errorType: '1', error: '该手机号码不是您账号登记的手机号码，请使用登记的手机号码' }

@@ -1,11 +1,11 @@
-// The advice tracks: one row per change of status, the record of a change its maker has just made; the user, his
-// name and the time come from the session and the clock, never from the row.
+// The advice tracks: one row per change of status, the record of a change its maker has just made (or, for the
+// reading, is about to make); the user, his name and the time come from the session and the clock, never from the row.
 import { findAdvice, markTracked, nextTrackSeq, TRACK_COLUMNS, TRACK_FROM, TRACK_ORDER } from '../../db/feedback.ts'
 import { sql } from '../../db/sql.ts'
 import { Refusal } from '../../http/errors.ts'
 import { p } from '../../http/params.ts'
 import { filter, queryAction, saveAction } from '../../http/table.ts'
-import { trackAllowed } from '../../workflow/advice.ts'
+import { adviceActor, trackAllowed } from '../../workflow/advice.ts'
 import { stamp, textOf, visibleTo } from './rules.ts'
 
 export const NO_CHANGE_TO_TRACK = { error: '没有需要记录的状态变更' }
@@ -36,12 +36,14 @@ export const tracks = {
       const csid = textOf(row.values.CSID)
       // the pages write the status as a number
       const status = textOf(row.values.STATUS)
-      if (!trackAllowed(findAdvice(ctx.db, csid), status, user.yhid)) throw new Refusal(NO_CHANGE_TO_TRACK)
-      Object.assign(row.values, {
+      const advice = findAdvice(ctx.db, csid)
+      if (!trackAllowed(advice, status, { yhid: user.yhid, actor: adviceActor(user.powers) })) throw new Refusal(NO_CHANGE_TO_TRACK)
+      row.values = {
         CSID: csid, STATUS: status, YHID: user.yhid, DEAL_NAME: user.row.XM, DEAL_DATE: stamp(ctx.now()),
         DEAL_SEQ: nextTrackSeq(ctx.db),
-      })
-      markTracked(ctx.db, csid)
+      }
+      // the reading recorded ahead of its change is no change's record yet
+      if (advice!.STATUS === status) markTracked(ctx.db, csid)
     },
   }),
 }
