@@ -161,6 +161,40 @@ describe('filing into the city', () => {
   })
 })
 
+describe('filed transfers decided to completion', () => {
+  /** Each step agreed in turn by a decider of its organisation, as the decision page saves it. */
+  async function decideAll(creTraId: unknown, deciders: string[]): Promise<void> {
+    for (const [i, account] of deciders.entries()) {
+      const step = srv.db.prepare('SELECT * FROM CPM_CRE_TRA_APPROVE WHERE CRE_TRA_ID = ? AND APPROVE_STEP = ?').get(creTraId, i + 1) as object
+      const c = await as(srv.url, account)
+      expect(await c.call('cpmcretraApprove', 'saveCPM_CRE_TRA_APPROVE', { rows: [{ state: 'edit', values: {
+        ...step, STEP_STATUS: 1, CONCLUSION: 1, OPINION: '' } }] })).toEqual({ success: '保存成功' })
+    }
+    expect(stored(creTraId)).toMatchObject({ STATUS: '3' })
+  }
+
+  it('out of the city: the account is retired and the member becomes a history person', async () => {
+    const c = await as(srv.url, 'out52b')
+    const values = outRow(c)
+    expect(await file(c, values)).toEqual({ success: '保存成功' })
+    await decideAll(values.CRE_TRA_ID, ['dec23', 'branchadmin', 'dec20', 'admin'])
+    expect(srv.db.prepare('SELECT ZT FROM SYS_YH WHERE YHID = ?').get(OF.user.out52b)).toEqual({ ZT: '0' })
+    expect(srv.db.prepare('SELECT PERSON_TYPE_CDID FROM CPMINFO WHERE CPMINFO_ID = ?').get(OF.member.out52b)).toEqual({ PERSON_TYPE_CDID: 9007006 })
+  })
+
+  it('into the city: one new member record in the branch; the card is then a member\'s and files no second time', async () => {
+    const filer = await as(srv.url, 'in52t')
+    const values = inRow(await prove(filer))
+    expect(await file(filer, values)).toEqual({ success: '保存成功' })
+    await decideAll(values.CRE_TRA_ID, ['admin', 'dec20', 'branchadmin', 'dec24'])
+    const made = srv.db.prepare('SELECT * FROM CPMINFO WHERE CARDNO = ?').all(values.CARDNO)
+    expect(made).toEqual([expect.objectContaining({ CPMINFO_NAME: '入市者', CCPORG_ID: orgId(24), PERSON_TYPE_CDID: 9007002, TEL: values.TEL })])
+    expect(stored(values.CRE_TRA_ID)).toMatchObject({ CPMINFO_ID: (made[0] as { CPMINFO_ID: string }).CPMINFO_ID })
+    const again = inRow(await prove(filer), { CARDNO: values.CARDNO })
+    expect(await file(filer, again)).toEqual({ error: ALREADY_MEMBER })
+  })
+})
+
 describe('the card check', () => {
   it('tells signed-in users other than the guest whether a card has a transfer under approval, ids only', async () => {
     const c = await as(srv.url, 'in52t')
