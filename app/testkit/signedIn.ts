@@ -3,7 +3,8 @@
 // server's login) as one account, with the shell properties as the sign-in page and the home page leave them.
 import { as, client, type SignedInClient, type TestServer } from '../../server/testing.ts'
 import { SESSION_COOKIE } from '../../server/http/session.ts'
-import { CookieJar, jarTransport, testContext, type TestContext } from '../framework/testing.ts'
+import { CookieJar, createController, jarTransport, testContext, type TestContext } from '../framework/testing.ts'
+import type { PageContext } from '../framework/index.ts'
 import type { Transport } from '../framework/service.ts'
 import type { PlatformName } from '../platform/types.ts'
 import type { RowForm } from '../framework/replies.ts'
@@ -101,4 +102,17 @@ export async function signedInContext(srv: TestServer, account: string | null, o
   if (signedIn) holdSignedIn(ctx.shell, opts.record ? opts.record(signedIn.user) : signedIn.user, roles, opts.stage ?? 'homeLoaded')
   installGlobals(ctx)
   return { ctx, sent, requests, drop, offline, record: signedIn?.user ?? {}, hold }
+}
+
+/** A page opened without parameters on a context signed in as `account` (see `signedInContext`). */
+export async function openSignedIn<C extends object>(srv: TestServer, Page: new (context: PageContext, params?: any) => C,
+  account: string | null, opts: SignedInOptions = {}): Promise<{ page: C; s: SignedInContext }> {
+  const s = await signedInContext(srv, account, opts)
+  const page = await createController(Page as never, s.ctx, {}) as C
+  return { page, s }
+}
+
+/** The texts of the danger hints shown so far. */
+export function dangerHints(s: SignedInContext): string[] {
+  return s.ctx.shell.hints.filter((h) => h.type === 'danger').map((h) => h.text)
 }
