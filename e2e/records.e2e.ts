@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, queryDb, startAs } from './helpers.ts'
+import { openPage, pressBack, queryDb, startAs } from './helpers.ts'
 
 // The transfer menu, the transfer records with reminder, recall and track, and the pending cases. The menu's home tile
 // is never shown and no control opens the pending cases, so both are opened through the shell's open-page function.
@@ -41,7 +41,7 @@ test('member sees his four tiles and, in the records, his own transfers only', a
   await expect(page.getByText('钱撤一')).toHaveCount(0)
 })
 
-test('a member reminds, recalls his transfer under approval, sees it finished and its track', async ({ page }) => {
+test('a member reminds, recalls his transfer under approval, sees it finished and its track; then the applications open', async ({ page }) => {
   await openMenu(page, 'jrecall')
   await openRecords(page)
   await expect(cards(page)).toHaveCount(2)
@@ -82,6 +82,18 @@ test('a member reminds, recalls his transfer under approval, sees it finished an
   for (const label of ['审批通过', '正在审批', '审批不通过', '等待审批']) await expect(page.getByText(label, { exact: true })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('track.png') })
   expect(queryDb('SELECT STATUS FROM CPM_CRE_TRA WHERE CRE_TRA_ID = ?', JRECALL_OPEN)).toEqual([{ STATUS: '9' }])
+
+  // back through the records to the menu: with nothing under approval any more, the applications open
+  await pressBack(page)
+  await expect(page.locator('.van-nav-bar__title', { hasText: '组织关系转接记录' })).toBeVisible()
+  await pressBack(page)
+  await expect(page.locator('.van-nav-bar__title', { hasText: '组织关系转接' })).toBeVisible()
+  await page.getByText('转出市外', { exact: true }).click()
+  await expect(page.locator('.van-nav-bar__title', { hasText: '转出市外' })).toBeVisible()
+  await expect(page.locator('#outCcporgName')).toContainText('中共东城区机关第2支部委员会')
+  await pressBack(page)
+  await page.getByText('市外转入', { exact: true }).click()
+  await expect(page.locator('.van-nav-bar__title', { hasText: '市外转入' })).toBeVisible()
 })
 
 test('branchadmin sees the transfers of his organisation\'s subtree, ten at a time', async ({ page }) => {
