@@ -24,6 +24,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     // the build writes .br and .gz beside each file; the one the client accepts is sent
     preCompressed: true,
     cacheControl: false,
+    // the ETag alone revalidates; every byte of a first load's headers counts on a slow link
+    lastModified: false,
     setHeaders(res, path) {
       if (/[\\/]assets[\\/]/.test(path)) res.raw.setHeader('cache-control', 'public, max-age=31536000, immutable')
       else res.raw.setHeader('cache-control', 'no-cache')
