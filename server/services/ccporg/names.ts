@@ -1,4 +1,5 @@
-// /tivorane_app/ccporg look-ups by id that the activity pages make: one organisation, the names of several.
+// /tivorane_app/ccporg (also Ccporg) look-ups by id: one organisation, the names of several. One organisation is
+// answered to visitors too (the pages before sign-in name a branch), with public columns only.
 import { orgNames } from '../../db/activities.ts'
 import { findOrg } from '../../db/orgs.ts'
 import { tableForm } from '../../http/forms.ts'
@@ -7,7 +8,7 @@ import { action } from '../../http/registry.ts'
 
 export const names = {
   queryCcporgById: action({
-    right: 'signedIn',
+    right: 'anyone',
     params: { ccporgId: p.string({ max: 64 }) },
     handler: (ctx) => {
       const org = findOrg(ctx.db, ctx.params.ccporgId)
