@@ -3,45 +3,19 @@ import { startTestServer, type TestServer } from '../../../server/testing.ts'
 import { CPM_FIRST_FIXTURE as F, freeNumber56 } from '../../../server/db/seed/56-cpm-first.ts'
 import { BINDING_FIXTURE as F55 } from '../../../server/db/seed/55-binding.ts'
 import { smsPageContext } from '../../testkit/smsPageContext.ts'
-import { createController, fakeTransport, type RecordedRequest, type TestContext } from '../../framework/testing.ts'
-import { decrypt, encrypt } from '../../framework/cipher.ts'
-import type { Reply } from '../../framework/index.ts'
+import { BINDING_KEY, bindingDefaults, bindingTransport, type BindingScript } from '../../testkit/bindingScript.ts'
+import { createController, type RecordedRequest, type TestContext } from '../../framework/testing.ts'
+import { decrypt } from '../../framework/cipher.ts'
 import { BAD_NUMBER_HINT, EMPTY_CODE_HINT } from '../js/smsSender.ts'
 import BindDevice, { NUMBER_USED } from './bindDevice.ts'
 import { HINTS, PHONE_CHANGE_QUESTION } from './bindingForm.ts'
 
-const KEY = 'abcdefghijklmnop'
+const KEY = BINDING_KEY
 const CARD = '370102198001016611'
 const USER_INFO = { rows: [{ YHID: { value: 700 }, XM: { value: '王一页' } }] }
 
-type Script = Partial<Record<string, Reply | null>>
-const defaults = (): Script => ({
-  checkVerifyCode: { success: true },
-  checkTelRepeat: { isRepeat: false },
-  checkCardnoRepeat: { isRepeat: false },
-  checkValidCode: { type: '1' },
-  queryByTel: { errorType: '0', error: '未找到您的账号' },
-  saveRegisterCpm: { success: true, cpminfoId: encrypt('m1', KEY) },
-  queryJgidByCcporgId: { jgid: 1022 },
-  bindCpminfo: {},
-  login: { data: encrypt(JSON.stringify({ permit: true, userInfo: USER_INFO }), KEY) },
-  applyChangePhone: { success: true },
-  sendMsgToAdmin: {},
-  sendValidCode: { success: '验证码已发送' },
-  checkNonlocalPhone: { islocal: true },
-})
-
-function scripted(over: Script = {}) {
-  const script = { ...defaults(), ...over }
-  return fakeTransport(({ action, parameters }: RecordedRequest) => {
-    if (action === 'generateAesKey') return { aesKey: KEY }
-    if (action === 'createVerifyCode') return { code: encrypt('AbCd', KEY) }
-    if (action === 'querySexByXmmc') return { rows: [{ CDID: { value: parameters.xmmc === '女' ? 9050003 : 9050002 } }] }
-    if (action === 'queryPersonTypeCdIdByXmmc') return { rows: [{ CDID: { value: 9007001 } }] }
-    if (action === 'queryCCPORG') return { rows: [{ CCPORG_ID: { value: 'B1' }, CCPORG_NAME: { value: '某支部' } }], total: (parameters.filters as any)?.filter0?.level === 'children' ? 0 : 1 }
-    return action in script ? (script[action] ?? null) : {}
-  })
-}
+type Script = BindingScript
+const scripted = (over: Script = {}) => bindingTransport({ ...bindingDefaults(USER_INFO), ...over })
 
 interface Form { name?: string; tel?: string; cardno?: string; branch?: boolean; code?: string }
 

@@ -52,9 +52,11 @@ async function scriptedPage(over: Script = {}, opts: { hold?: boolean } = {}) {
   return { ctx, page, transport, held, script }
 }
 
-const FILLED = ['cpmId', 'cpmFirstName', 'birth', 'sex', 'sexType', 'sexCode', 'nationCdid', 'nationName', 'nativePlace', 'familyAddr', 'edu',
+const FILLED = ['cpmId', 'cpmFirstName', 'birth', 'nationCdid', 'nationName', 'nativePlace', 'familyAddr', 'edu',
   'eduOutput', 'ownCcporgId', 'inCcporgName', 'joinCcporgDate'] as const
-const fields = (page: BindFirstCpmDevice) => Object.fromEntries(FILLED.map((k) => [k, page[k]]))
+const fields = (page: BindFirstCpmDevice): Record<string, unknown> => ({
+  ...Object.fromEntries(FILLED.map((k) => [k, page[k]])), sex: page.sex.label, sexType: page.sex.code, sexCode: page.sex.plain,
+})
 const actions = (t: { requests: RecordedRequest[] }) => t.requests.map((r) => r.action)
 
 describe('system/bindFirstCpmDevice: the auto-fill', () => {

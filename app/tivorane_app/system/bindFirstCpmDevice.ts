@@ -5,7 +5,7 @@
 // brings when it arrives, a later one over an earlier one; a reply without rows changes nothing.
 import { PageController, rowValue, tableRows, type DialogDecl, type PlainRow } from '../../framework/index.ts'
 import { GVerify } from '../js/GVerify.ts'
-import { DictLookup } from '../js/dictLookup.ts'
+import { SexChoice, SEX_CODES } from '../js/sexChoice.ts'
 import { CCPORG_CASCADE_INSTANCES, CcporgCascade } from '../js/ccporgCascade.ts'
 import { BAD_NUMBER_HINT } from '../js/smsSender.ts'
 import { CAPTCHA_HINT } from './setPassword.ts'
@@ -17,12 +17,8 @@ export const FIRST_HINTS = {
   card: '请输入正确的身份证',
   account: '如已注册过APP账号则会自动关联到APP历史账号，没有注册过默认账号为手机号码，密码身份证后六位！',
 } as const
-export const MALE = '9050002'
-export const FEMALE = '9050003'
 /** the app starts again this long after the save was accepted */
 export const RESTART_MS = 3500
-
-type Sex = '男' | '女'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
@@ -35,11 +31,8 @@ export default class BindFirstCpmDevice extends PageController<object> {
 
   cpmFirstName = ''
   cardno = ''
-  sex: Sex = '男'
-  /** the dictionary sex code (SEX_CDID) */
-  sexType: unknown = MALE
-  /** the plain sex code: 1 male, 2 female */
-  sexCode = 1
+  /** the sex radios: male, its code and the plain code 1 at opening */
+  sex: SexChoice = new SexChoice(this, SEX_CODES.男)
   cpmId = ''
   nationCdid: unknown = ''
   nationName = ''
@@ -57,7 +50,6 @@ export default class BindFirstCpmDevice extends PageController<object> {
   bindCodeInput = ''
   submitting = false
   captcha: GVerify | null = null
-  private readonly lookup = new DictLookup(this)
   ccporg: CcporgCascade = this.part(new CcporgCascade(this, CCPORG_CASCADE_INSTANCES['system/bindFirstCpmDevice']))
 
   /** the work organisation */
@@ -96,12 +88,7 @@ export default class BindFirstCpmDevice extends PageController<object> {
     this.cpmId = text(value('CPMINFO_ID'))
     this.cpmFirstName = text(value('CPMINFO_NAME'))
     this.birth = text(value('BIRTH_DATE'))
-    const sex = text(value('SEX_CDID'))
-    if (sex === MALE || sex === FEMALE) {
-      this.sex = sex === MALE ? '男' : '女'
-      this.sexType = sex
-      this.sexCode = sex === MALE ? 1 : 2
-    }
+    this.sex.fill(text(value('SEX_CDID')))
     const later: Promise<void>[] = []
     const nation = value('NATION_CDID')
     if (given(nation)) {
@@ -135,19 +122,11 @@ export default class BindFirstCpmDevice extends PageController<object> {
   }
 
   // ---- the choices ----
-  private async lookUpSex(label: Sex): Promise<void> {
-    const code = await this.lookup.code(label)
-    if (code === undefined) return
-    this.sexType = code
-    this.sexCode = label === '男' ? 1 : 2
-  }
   maleRadioClick(): Promise<void> {
-    this.sex = '男'
-    return this.lookUpSex('男')
+    return this.sex.choose('男')
   }
   femaleRadioClick(): Promise<void> {
-    this.sex = '女'
-    return this.lookUpSex('女')
+    return this.sex.choose('女')
   }
 
   nationDialog(): Promise<unknown> {
@@ -195,10 +174,10 @@ export default class BindFirstCpmDevice extends PageController<object> {
     if (!work) return this.danger(this.ccporg.refusal ?? '')
     if (!isMobileNumber(tel)) return this.danger(BAD_NUMBER_HINT)
     const reply = await this.call('/tivorane_app/CpmFirst', 'saveCpmFirstRegistMsg', {
-      cpmFirstName: name, cardNo, sexCdid: this.sexType, cpminfoId: text(this.cpmId), nationCdid: this.nationCdid,
+      cpmFirstName: name, cardNo, sexCdid: this.sex.code, cpminfoId: text(this.cpmId), nationCdid: this.nationCdid,
       nativeplace: this.nativePlace, familyAddr: this.familyAddr, brthday: this.birth, eduCdid: this.edu, ccporgName: this.inCcporgName,
       ccporgId: this.ownCcporgId, joinCcpordDate: this.joinCcporgDate, workCcporgId: work, cpmFirstJoinWorkDate: this.cpmFirstDate, tel,
-      sexCode: this.sexCode,
+      sexCode: this.sex.plain,
     })
     if (!reply) return
     if (given(reply.success)) {

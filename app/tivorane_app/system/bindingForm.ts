@@ -9,6 +9,7 @@
 import { PageController, type DialogDecl, type PayloadKey, type PlainRow } from '../../framework/index.ts'
 import { GVerify } from '../js/GVerify.ts'
 import { DictLookup } from '../js/dictLookup.ts'
+import { SexChoice } from '../js/sexChoice.ts'
 import { CCPORG_CASCADE_INSTANCES, CcporgCascade } from '../js/ccporgCascade.ts'
 import { CAPTCHA_HINT } from './setPassword.ts'
 import { initialPassword, isIdCardNumber } from '../../../domain/idCard.ts'
@@ -39,7 +40,6 @@ export interface OnePageSteps {
 
 export type BindingHost = 'system/bindDevice' | 'system/bingDeviceNoAddCpmMsg'
 
-type Sex = '男' | '女'
 type PersonType = '正式党员' | '预备党员'
 
 /** A flat field counts as set when it holds true or a text. */
@@ -55,17 +55,14 @@ export abstract class BindingForm extends PageController<BindingParams> {
 
   phoneNum = ''
   cpminfoName = ''
-  sex: Sex = '男'
   nationCdid: unknown = ''
   nationName = ''
   birth = ''
   cardno = ''
   presonType: PersonType = '正式党员'
   bindCodeInput = ''
-  /** the dictionary sex code (SEX_CDID) */
-  sexType: number | undefined = undefined
-  /** the plain sex code: 1 male, 2 female */
-  sexCode = 1
+  /** the sex radios: the dictionary code (SEX_CDID) and the plain code */
+  sex: SexChoice = new SexChoice(this)
   /** the dictionary member-type code (PERSON_TYPE_CDID) */
   personType: number | undefined = undefined
   /** the account the phone change request is for */
@@ -98,7 +95,7 @@ export abstract class BindingForm extends PageController<BindingParams> {
   override async modelParamsReceive(params: BindingParams): Promise<void> {
     const given = this.numberFrom(params)
     if (given !== undefined) this.phoneNum = text(given)
-    await Promise.all([this.lookUpSex('男'), this.lookUpPersonType('正式党员')])
+    await Promise.all([this.sex.choose('男'), this.lookUpPersonType('正式党员')])
   }
 
   protected danger(hint: string): void {
@@ -106,23 +103,15 @@ export abstract class BindingForm extends PageController<BindingParams> {
   }
 
   // ---- the choices ----
-  private async lookUpSex(label: Sex): Promise<void> {
-    const code = await this.lookup.code(label)
-    if (code === undefined) return
-    this.sexType = code
-    this.sexCode = label === '男' ? 1 : 2
-  }
   private async lookUpPersonType(label: PersonType): Promise<void> {
     const code = await this.lookup.code(label)
     if (code !== undefined) this.personType = code
   }
   maleRadioClick(): Promise<void> {
-    this.sex = '男'
-    return this.lookUpSex('男')
+    return this.sex.choose('男')
   }
   femaleRadioClick(): Promise<void> {
-    this.sex = '女'
-    return this.lookUpSex('女')
+    return this.sex.choose('女')
   }
   radio5Click(): Promise<void> {
     this.presonType = '正式党员'
@@ -189,7 +178,7 @@ export abstract class BindingForm extends PageController<BindingParams> {
       return this.danger(text(known.error))
     }
 
-    const saved = await key.call('cpminfo', 'saveRegisterCpm', { sex: this.sexType, nation },
+    const saved = await key.call('cpminfo', 'saveRegisterCpm', { sex: this.sex.code, nation },
       { cpminfoName: name, birth, tel, cardno, personType: this.personType, ccporgId })
     if (!saved) return
     if (!isSet(saved.success)) return this.danger(text(saved.error))
@@ -197,7 +186,7 @@ export abstract class BindingForm extends PageController<BindingParams> {
     if (cpminfoId === null) return
 
     const unit = await key.call('login', 'queryJgidByCcporgId', {}, { ccporgId })
-    await key.call('login', 'bindCpminfo', { sex: this.sexCode }, { cpminfoId, tel, cardno, jgid: unit?.jgid, name, ccporgId })
+    await key.call('login', 'bindCpminfo', { sex: this.sex.plain }, { cpminfoId, tel, cardno, jgid: unit?.jgid, name, ccporgId })
 
     const signedIn = key.envelope(await key.call('login', 'login', { accountType: 'tel' }, { account: tel, password: initialPassword(cardno) }))
     if (signedIn?.permit !== true) return this.danger(HINTS.signInAfterBinding)
