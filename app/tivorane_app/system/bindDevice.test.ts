@@ -164,6 +164,21 @@ describe('system/bindDevice on the server', () => {
       .toEqual([{ CPMINFO_ID: F.member.onePage, MC: '临时用户' }])
   })
 
+  it('after three refused sign-ins in the session (the panel that opens the form) the binding still signs the member in', async () => {
+    const ctx = smsPageContext({ baseUrl: srv.url }, 'bind_code_container')
+    const tel = freeNumber56(73)
+    const page = await filled(ctx, tel, F55.name.smallX, F55.cardno.smallX)
+    const key = await page.payloadKey()
+    for (let i = 0; i < 3; i++) {
+      const refused = key.envelope(await key.call('login', 'login', { accountType: 'tel' }, { account: tel, password: 'wrong-password' }))
+      expect(refused?.permit).toBe(false)
+    }
+    page.bindCodeInput = page.captcha!.code
+    await page.bindSubmit()
+    expect(ctx.shell.hints).toEqual([])
+    expect(page.bindSuccessMsgShown).toBe(true)
+  })
+
   it('a wrong SMS code stops before anything is asked of the identity; the right one then passes', async () => {
     const ctx = smsPageContext({ baseUrl: srv.url }, 'bind_code_container')
     const page = await filled(ctx, freeNumber56(71), F.name.onePage, F.cardno.onePage)
