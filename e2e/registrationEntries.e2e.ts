@@ -107,7 +107,9 @@ test('第一书记注册: the member record fills the form, the registration wai
   await form.locator('#bindCodeInput').fill(await shownCaptchaCode(page))
   await page.screenshot({ path: test.info().outputPath('bindFirstCpmDevice.png'), fullPage: true })
   await form.locator('#bindSubmit').click()
-  await expect(page.getByText(/如已注册过APP账号则会自动关联到APP历史账号/)).toBeVisible()
+  const notice = page.getByText(/如已注册过APP账号则会自动关联到APP历史账号/)
+  await expect(notice).toBeVisible()
+  await expect.poll(() => notice.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
   await page.screenshot({ path: test.info().outputPath('firstNotice.png') })
   // the app starts again at the sign-in page
   await expect(validDialog(page)).toHaveCount(0, { timeout: 10_000 })
