@@ -43,7 +43,7 @@ export const registration = {
     params: {
       cpmFirstName: text(100), cardNo: text(40), sexCdid: text(12), cpminfoId: text(64), nationCdid: text(12), nativeplace: text(200),
       familyAddr: text(200), brthday: text(20), eduCdid: text(12), ccporgName: text(200), ccporgId: text(64), joinCcpordDate: text(20),
-      workCcporgId: text(64), cpmFirstJoinWorkDate: text(20), tel: text(40), sexCode: text(2),
+      workCcporgId: text(64), cpmFirstJoinWorkDate: text(20), tel: text(40), sexCode: p.string({ optional: true, oneOf: ['1', '2'] }),
     },
     transaction: false,
     handler: async (ctx) => {
