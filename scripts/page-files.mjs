@@ -8,6 +8,14 @@ export function isPageFile(fileName) {
   return /^[a-z][A-Za-z0-9_]*\.vue$/.test(fileName)
 }
 
+/**
+ * A page in a folder of its own name ("first_secretary/player/player") has the folder's address. Only below a
+ * folder: "exams/exams" is the page of that name in the folder of that name, as the address rule reads it.
+ */
+export function folderAndName(path) {
+  return path.replace(/\/([^/]+)\/\1$/, '/$1')
+}
+
 /** The pages under `dir`, by address: `{ address, view, controller }` (paths relative to `dir`, controller null if missing). */
 export function pageFiles(dir) {
   if (!existsSync(dir)) return []
@@ -16,7 +24,7 @@ export function pageFiles(dir) {
     .map((e) => {
       const view = relative(dir, join(e.parentPath ?? e.path, e.name)).split(sep).join('/')
       const base = view.slice(0, -'.vue'.length)
-      return { address: base, view, controller: existsSync(join(dir, base + '.ts')) ? base + '.ts' : null }
+      return { address: folderAndName(base), view, controller: existsSync(join(dir, base + '.ts')) ? base + '.ts' : null }
     })
     .sort((a, b) => (a.address < b.address ? -1 : a.address > b.address ? 1 : 0))
 }

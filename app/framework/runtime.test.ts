@@ -10,6 +10,7 @@ import type { DialogDecl } from './types.ts'
 const View = defineComponent({ render: () => null })
 let constructed: Record<string, number> = {}
 const log: string[] = []
+const hidden: string[] = []
 
 class Dialog extends PageController<{ label?: string }> {
   label = ''
@@ -20,6 +21,9 @@ class Dialog extends PageController<{ label?: string }> {
   override modelParamsReceive(params: { label?: string }) {
     this.openings++
     this.label = params.label ?? '(none)'
+  }
+  override modelHide() {
+    hidden.push(this.label)
   }
   override modelDrop() {
     log.push(`drop ${this.label}`)
@@ -91,6 +95,23 @@ describe('window dialogs', () => {
     expect(again.label).toBe('(none)') // opened without parameters: {} 
     expect(again.openings).toBe(2)
     expect(constructed.dialog).toBe(1)
+  })
+
+  it('a kept dialog hears that it was hidden, by its own close and by the back rule alike; a dropped one does not', async () => {
+    const { runtime } = setup()
+    hidden.length = 0
+    const opener = await openOpener(runtime)
+    void opener.openDialog('kept', { label: 'k' })
+    await settle()
+    runtime.top()!.controller.close()
+    void opener.openDialog('kept', { label: 'k2' })
+    await settle()
+    expect(await runtime.back()).toBe(true)
+    void opener.openDialog('rebuilt', { label: 'r' })
+    await settle()
+    await runtime.back()
+    expect(hidden).toEqual(['k', 'k2'])
+    expect(log).toEqual(['drop r'])
   })
 
   it('a rebuilt dialog is a new page at each opening and the old one is dropped', async () => {

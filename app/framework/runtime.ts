@@ -249,8 +249,10 @@ export class ShellRuntime extends ShellStateHolder implements Shell {
       if (layer !== instance && layer.visible && this.openedBy(layer, instance)) this.finish(layer, { answered: false })
     }
     this.settle(instance, outcome)
-    if (instance.keep) instance.visible = false
-    else this.drop(instance)
+    if (instance.keep) {
+      instance.visible = false
+      this.guard(() => instance.controller.modelHide())
+    } else this.drop(instance)
     const shown = this.top() ?? this.state.root
     if (topBefore === instance && shown) void this.guard(() => shown.controller.modelActive())
   }

@@ -193,6 +193,8 @@ export type FakePlatform = Platform & {
   shared: RecordedShare[]
   /** video addresses played */
   played: string[]
+  /** calls on web video players, in order: "create <id> <poster>", "source <url>", "load", "play", "pause", "dispose" */
+  videoCalls: string[]
   navigation: NavigationFacility & { visited: string[] }
   setWhich(name: PlatformName): void
 }
@@ -233,6 +235,20 @@ export function fakePlatform(options: { which?: PlatformName; storage?: Record<s
     opened: [],
     shared: [],
     played: [],
+    videoCalls: [],
+    webVideo: {
+      create: async (id, opts) => {
+        p.videoCalls.push(`create ${id} ${opts?.poster ?? ''}`.trim())
+        const rec = (call: string) => void p.videoCalls.push(call)
+        return {
+          source: (url) => rec(`source ${url}`),
+          load: () => rec('load'),
+          play: async () => rec('play'),
+          pause: () => rec('pause'),
+          dispose: () => rec('dispose'),
+        }
+      },
+    },
     share: { share: async (target, request) => (p.shared.push({ target, ...request }), false) },
     video: { play: (url) => void p.played.push(url) },
     systemBrowser: { open: (url) => void p.opened.push({ browser: 'system', url }) },

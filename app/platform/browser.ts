@@ -12,6 +12,7 @@ import { browserFileChooser } from './fileChooser.ts'
 import { vantPhotoViewer } from './photoViewer.ts'
 import { consoleShare } from './share.ts'
 import { webVideoPlayer } from './video.ts'
+import { webVideoFacility } from './webVideo.ts'
 
 export function webStorage(store: Storage = localStorage): LocalStorageFacility {
   return {
@@ -73,6 +74,7 @@ export function browserPlatform(appVersion: string): Platform {
     photoViewer: vantPhotoViewer(),
     share: consoleShare(),
     video: webVideoPlayer(),
+    webVideo: webVideoFacility(),
     // A browser has no other apps to hand a scheme to: nothing happens.
     urlScheme: { launch: () => {} },
   }

@@ -142,6 +142,21 @@ export interface PushFacility {
 export interface VideoFacility {
   play(url: string): void
 }
+/** A player over one video element of a view: its source, loading and playing are the page's to drive. */
+export interface WebVideoPlayer {
+  /** the source (declared as `type`, default "video/mp4") */
+  source(url: string, type?: string): void
+  load(): void
+  /** resolves once playing, or once the web view refused to start it */
+  play(): Promise<void>
+  pause(): void
+  /** stops and lets go of the element; a disposed player does nothing more */
+  dispose(): void
+}
+export interface WebVideoFacility {
+  /** A player over the video element with this id (waits for the view to show it); null when none comes. */
+  create(elementId: string, options?: { poster?: string }): Promise<WebVideoPlayer | null>
+}
 /** Hands a URL scheme ("weixin://", "alipayqr://") to the phone, which opens the app behind it. */
 export interface UrlSchemeFacility {
   launch(url: string): void
@@ -170,6 +185,8 @@ export interface Platform {
   share?: ShareFacility
   push?: PushFacility
   video?: VideoFacility
+  /** a video element of a page's own view, driven by the page */
+  webVideo?: WebVideoFacility
   map?: MapFacility
   /** a drawing canvas in a container element (image captchas) */
   canvas?: CanvasFacility

@@ -38,3 +38,24 @@ export interface NewsClickRequest {
   yhid?: string
   channelId?: string
 }
+
+/** `queryListByChannelId`: the channels of that name (table form). */
+export type ChannelByNameRequest = {
+  channelName: string
+}
+
+/** `SysZzjg.queryJgqcById`: the unit's full name, the origin its plans carry; no `jgqc` for an unknown unit. */
+export interface UnitFullNameReply {
+  jgqc?: string
+}
+
+/** Filters of `queryFIRST_ARTICLE` (the first-secretary topic pages). */
+export interface FirstArticleFilters {
+  /** the articles of one class, with a title search */
+  byClass: { classId: string | number; searchText?: string }
+}
+
+/** `queryFirstByid`: `filter` is the article's id (table form of its `CONTENT`). */
+export type FirstBodyRequest = {
+  filter: string | number
+}

@@ -24,6 +24,12 @@ export function channelsBelow(parentId: string): Sql {
   return sql('PARENT_ID = ?', parentId)
 }
 
+/** The channels of one name, in the content server's order. */
+export function channelsNamed(db: Db, name: string): { CHANNEL_ID: string; PARENT_ID: string | null; CHANNEL_NAME: string; CHANNEL_PATH: string }[] {
+  return db.prepare('SELECT CHANNEL_ID, PARENT_ID, CHANNEL_NAME, CHANNEL_PATH FROM JC_CHANNEL WHERE CHANNEL_NAME = ? ORDER BY PRIORITY, CHANNEL_ID')
+    .all(name) as { CHANNEL_ID: string; PARENT_ID: string | null; CHANNEL_NAME: string; CHANNEL_PATH: string }[]
+}
+
 /** Articles of a channel and of every channel below it, down to CHANNEL_DEPTH levels (a loop in the tree ends there). */
 export function contentInSubtree(channelId: string): Sql {
   return sql(`C.CHANNEL_ID IN (

@@ -1,6 +1,6 @@
 // The channel bar: one item per channel below a parent, in the server's order, exactly one of them active. It
 // belongs to one page and acts on that page's own container through the page's tap handler.
-import { PagePart, type PageController, type ServerData } from '../../framework/index.ts'
+import { PagePart, type PageController, type ServerData, type ServerDataOptions } from '../../framework/index.ts'
 import { cmsChannel } from './cmsData.ts'
 import { textOf } from './cmsRules.ts'
 
@@ -12,6 +12,8 @@ export interface ChannelItem {
 export interface ChannelBarOptions {
   /** what a tap shows: the page loads its container */
   onTap(item: ChannelItem): void | Promise<void>
+  /** rows of another source with the columns `CHANNEL_ID` and `CHANNEL_NAME` (default the content server's channels) */
+  rows?: ServerDataOptions
 }
 
 export class ChannelBar extends PagePart {
@@ -20,16 +22,19 @@ export class ChannelBar extends PagePart {
 
   constructor(owner: PageController<object>, readonly options: ChannelBarOptions) {
     super(owner)
-    this.channels = this.serverData(cmsChannel())
+    this.channels = this.serverData(options.rows ?? cmsChannel())
   }
 
   get items(): ChannelItem[] {
     return this.channels.rows.map((r) => ({ CHANNEL_ID: textOf(r.CHANNEL_ID), CHANNEL_NAME: textOf(r.CHANNEL_NAME) }))
   }
 
-  /** Lists the channels below a parent and marks the first active; answers it (null: no rows, or no reply). */
-  async load(parentId: string): Promise<ChannelItem | null> {
-    this.channels.setFilter('parent', { parentId })
+  /**
+   * Lists the channels below a parent (null: every row of the source) and marks the first active; answers it (null:
+   * no rows, or no reply).
+   */
+  async load(parentId: string | null): Promise<ChannelItem | null> {
+    this.channels.setFilter('parent', parentId === null ? null : { parentId })
     await this.channels.refresh()
     const first = this.items[0] ?? null
     this.activeId = first?.CHANNEL_ID ?? null

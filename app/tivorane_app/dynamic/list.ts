@@ -1,39 +1,30 @@
 // The news list `dynamic/list`: the articles of a channel and of every channel below it, 10 a page, newest first.
 // A tap logs itself inside the 19th-congress topic, then plays a news video or opens the article page.
-import { PageController, type PlainRow, type ServerData } from '../../framework/index.ts'
+import type { PlainRow, ServerDataOptions } from '../../framework/index.ts'
 import { userText } from '../js/session.ts'
-import { cmsData, recordParams, subtreeFilter } from './cmsData.ts'
+import { cmsData, subtreeFilter } from './cmsData.ts'
+import { ContentListPage } from './contentListPage.ts'
 import { LOGGED_TOPIC, NEWS_VIDEO_CHANNELS, textOf, thumbnailUrl } from './cmsRules.ts'
 import { cmsBase } from './cmsSettings.ts'
 
-export default class List extends PageController {
-  contents: ServerData = this.serverData(cmsData())
+export default class List extends ContentListPage {
   /** this list's channel and topic; a later list starts without them */
   channelId = ''
   parentchannelId = ''
-  /** the list shows (and may ask for further pages) once it knows its channel, not before its parameters came */
-  received = false
 
-  override async modelParamsReceive(params: unknown): Promise<void> {
-    const p = recordParams(params)
+  protected rowOptions(): ServerDataOptions {
+    return cmsData()
+  }
+
+  protected select(p: Record<string, unknown>): boolean {
     this.channelId = textOf(p.channelId)
     this.parentchannelId = textOf(p.parentchannelId)
     this.contents.setFilter(...subtreeFilter(this.channelId))
-    const first = this.contents.refresh()
-    this.received = true
-    await first
+    return true
   }
 
   getImgUrl(row: PlainRow): string {
     return thumbnailUrl(row, cmsBase(this.shell), { trim: true })
-  }
-
-  nextPage(): Promise<boolean> {
-    return this.contents.loadNextPage()
-  }
-
-  refresh(): Promise<boolean> {
-    return this.contents.refresh()
   }
 
   rowClick(row: PlainRow): void {

@@ -1,7 +1,7 @@
-// /tivorane_app/ccporg (also Ccporg) look-ups by id: one organisation, the names of several. One organisation is
-// answered to visitors too (the pages before sign-in name a branch), with public columns only.
+// /tivorane_app/ccporg (also Ccporg) look-ups by id: one organisation (the activity pages, the public finder's card,
+// the first-secretary form; anyone may ask, the card's columns are all public), the names of several.
 import { orgNames } from '../../db/activities.ts'
-import { findOrg } from '../../db/orgs.ts'
+import { orgCard } from '../../db/orgs.ts'
 import { tableForm } from '../../http/forms.ts'
 import { p } from '../../http/params.ts'
 import { action } from '../../http/registry.ts'
@@ -9,9 +9,9 @@ import { action } from '../../http/registry.ts'
 export const names = {
   queryCcporgById: action({
     right: 'anyone',
-    params: { ccporgId: p.string({ max: 64 }) },
+    params: { ccporgId: p.string({ max: 64, optional: true }) },
     handler: (ctx) => {
-      const org = findOrg(ctx.db, ctx.params.ccporgId)
+      const org = ctx.params.ccporgId ? orgCard(ctx.db, ctx.params.ccporgId) : undefined
       return tableForm(org ? [org] : [])
     },
   }),

@@ -83,12 +83,13 @@ describe('content rows', () => {
   })
 
   it('channel 99 keeps the latest of articles whose titles are equal once trimmed', async () => {
-    srv.db.prepare("INSERT INTO JC_CHANNEL (CHANNEL_ID, PARENT_ID, CHANNEL_NAME, CHANNEL_PATH) VALUES ('99', '100', '活动计划', 'hdjh')").run()
     const art = srv.db.prepare("INSERT INTO JC_CONTENT_EXT (CONTENT_ID, CHANNEL_ID, TITLE, RELEASE_DATE) VALUES (?, '99', ?, '2026-03-01')")
     art.run(99001, '三月计划')
     art.run(99002, ' 三月计划 ')
     art.run(99003, '四月计划')
-    expect(col(await contents({ channel: { channelId: '99' } }), 'CONTENT_ID')).toEqual([99003, 99002])
+    // the seeded plans stand beside these
+    const ids = col(await contents({ channel: { channelId: '99' } }), 'CONTENT_ID') as number[]
+    expect(ids.filter((id) => id >= 99001)).toEqual([99003, 99002])
   })
 })
 

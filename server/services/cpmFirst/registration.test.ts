@@ -4,6 +4,7 @@ import { CPM_FIRST_FIXTURE as F, freeNumber56 } from '../../db/seed/56-cpm-first
 import { BINDING_FIXTURE as F55 } from '../../db/seed/55-binding.ts'
 import { CPM_FIRST_LIMITS, CPM_FIRST_REFUSALS as R } from './registration.ts'
 import { verifyPassword } from '../../db/passwords.ts'
+import { PUBLIC_ORG_COLUMNS } from '../../db/orgs.ts'
 
 const HOUR = 60 * 60 * 1000
 const WORK = FIXTURE.org.dongchengFirst
@@ -153,6 +154,6 @@ describe('look-ups before sign-in', () => {
     const c = client(srv.url)
     const reply = await c.call(service, 'queryCcporgById', { ccporgId: F.org })
     expect(reply.rows.map((r: Record<string, { value: unknown }>) => r.CCPORG_NAME.value)).toEqual(['中共东城区机关第1支部委员会'])
-    expect(Object.keys(reply.rows[0]).sort()).toEqual(['CCPORG_CODE', 'CCPORG_ID', 'CCPORG_NAME', 'CCPORG_PARENTID'])
+    expect(Object.keys(reply.rows[0]).filter((c) => !PUBLIC_ORG_COLUMNS.has(c))).toEqual([])
   })
 })

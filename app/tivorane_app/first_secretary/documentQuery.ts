@@ -1,0 +1,2 @@
+// The education page again under this folder's address (nothing opens it).
+export { default } from '../cpmEdu_actFileWd/documentQuery.ts'
