@@ -6,7 +6,7 @@
 //   a56…2 冯一页  370102198102026622   the one-page binding journey
 //   a56…3 陈书记  370102198203036633   the first-secretary tests (a new account)
 //   a56…4 褚书记  37010219830404664x   the first-secretary journey (education 大学本科, joined 2005-07-01)
-//   a56…5 卫书记  370102198405056655   account 560 weishuji, 13800560105, 党员: the first-secretary link
+//   a56…5 卫书记  370102198405056655   account 5601 weishuji, 13800560105, 党员: the first-secretary link
 //   a56…6 蒋性别  370102198506066666   a sex code neither male nor female
 // Numbers 13800560001 … 13800560099 belong to no account: tests take their own.
 import type { Db } from '../index.ts'
@@ -24,7 +24,7 @@ export const CPM_FIRST_FIXTURE = {
     onePage: '370102198001016611', onePageJourney: '370102198102026622', register: '370102198203036633',
     journey: '37010219830404664x', linked: '370102198405056655', otherSex: '370102198506066666',
   },
-  user: { linked: 560 },
+  user: { linked: 5601 },
   tel: { linked: '13800560105' },
   /** the organisation the records are in */
   org: orgId(22),
