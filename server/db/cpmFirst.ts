@@ -1,6 +1,7 @@
 // First-secretary registrations (CPM_FIRST_REG): stored pending, decided by the audit.
 import type { Db } from './index.ts'
 import type { CpmFirstState } from '../workflow/cpmFirst.ts'
+import { unitsOfOrg } from './orgs.ts'
 
 export interface CpmFirstRegistration {
   CPM_FIRST_ID: string
@@ -48,4 +49,20 @@ export function registrationsIn(db: Db, state: CpmFirstState): CpmFirstRegistrat
 export function insertRegistration(db: Db, row: CpmFirstRegistration): void {
   db.prepare(`INSERT INTO CPM_FIRST_REG (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`)
     .run(...COLUMNS.map((c) => row[c]))
+}
+
+/**
+ * Writes an audit's decision and its effect on the account: an approval makes it a first secretary (ISCPMFIRST 1, the
+ * work organisation's unit as GLJGID, the role 第一书记 in place of 临时用户); a refusal makes an account the
+ * registration made invalid and leaves a linked one as it was. The caller asks the machine first.
+ */
+export function decideRegistration(db: Db, reg: CpmFirstRegistration, to: 'approved' | 'refused', deciderYhid: number, now: number): void {
+  db.prepare('UPDATE CPM_FIRST_REG SET STATE = ?, DECIDED_AT = ?, DECIDER_YHID = ? WHERE CPM_FIRST_ID = ?').run(to, now, deciderYhid, reg.CPM_FIRST_ID)
+  if (to === 'refused') {
+    if (reg.MADE_ACCOUNT === 1) db.prepare("UPDATE SYS_YH SET ZT = '0' WHERE YHID = ?").run(reg.YHID)
+    return
+  }
+  db.prepare('UPDATE SYS_YH SET ISCPMFIRST = 1, GLJGID = ? WHERE YHID = ?').run(unitsOfOrg(db, reg.WORK_CCPORG_ID)[0]?.JGID ?? null, reg.YHID)
+  db.prepare("DELETE FROM SYS_YH_JS WHERE YHID = ? AND JSID IN (SELECT JSID FROM SYS_JS WHERE MC = '临时用户')").run(reg.YHID)
+  db.prepare("INSERT OR IGNORE INTO SYS_YH_JS (YHID, JSID) SELECT ?, JSID FROM SYS_JS WHERE MC = '第一书记'").run(reg.YHID)
 }

@@ -26,14 +26,8 @@ export const cpmFirst = defineMachine<CpmFirstState, CpmFirstEvent, CpmFirstActo
 /** The role the linked account holds in a state; a linked account keeps its own roles while pending. */
 export const CPM_FIRST_ROLE = { madeAccount: '临时用户', approved: '第一书记' } as const
 
-/** What an approval writes on the account: ISCPMFIRST 1 and the work organisation's unit as GLJGID. */
-export const APPROVAL_MARKS_FIRST_SECRETARY = { ISCPMFIRST: 1, GLJGID: 'unit of WORK_CCPORG_ID' } as const
-
-/** The states in which an account the registration made holds no number and may not be relied on. */
-export const MADE_ACCOUNT_HOLDS_NUMBER: Record<Exclude<CpmFirstState, 'none'>, boolean> = { pending: false, approved: true, refused: false }
-
-/** A refusal makes the account the registration made invalid (ZT "0"). */
-export const REFUSAL_VOIDS_MADE_ACCOUNT = true
+// The decision's effects on the account are written by `decideRegistration` (server/db/cpmFirst.ts); an account the
+// registration made holds its number only once approved (`numberHeld`, server/db/people.ts).
 
 /** A stored STATE as a state of the machine; anything else is no state (no transition leaves it). */
 export function cpmFirstState(state: unknown): Exclude<CpmFirstState, 'none'> | null {

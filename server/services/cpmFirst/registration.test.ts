@@ -5,6 +5,8 @@ import { BINDING_FIXTURE as F55 } from '../../db/seed/55-binding.ts'
 import { CPM_FIRST_LIMITS, CPM_FIRST_REFUSALS as R } from './registration.ts'
 import { verifyPassword } from '../../db/passwords.ts'
 import { PUBLIC_ORG_COLUMNS } from '../../db/orgs.ts'
+import { decideRegistration, latestRegistrationOfCard } from '../../db/cpmFirst.ts'
+import { cpmFirst } from '../../workflow/cpmFirst.ts'
 
 const HOUR = 60 * 60 * 1000
 const WORK = FIXTURE.org.dongchengFirst
@@ -155,5 +157,36 @@ describe('look-ups before sign-in', () => {
     const reply = await c.call(service, 'queryCcporgById', { ccporgId: F.org })
     expect(reply.rows.map((r: Record<string, { value: unknown }>) => r.CCPORG_NAME.value)).toEqual(['中共东城区机关第1支部委员会'])
     expect(Object.keys(reply.rows[0]).filter((c) => !PUBLIC_ORG_COLUMNS.has(c))).toEqual([])
+  })
+})
+
+describe('the audit\'s decision', () => {
+  const pending = (cardno: string) => latestRegistrationOfCard(srv.db, cardno)!
+
+  it('an approval makes the made account a first secretary of his work organisation\'s unit, holding its number', async () => {
+    const tel = freeNumber56(20)
+    const cardno = '370102197001017777'
+    expect((await register({ ...form('register', tel), cpmFirstName: '新书记', cardNo: cardno, cpminfoId: '' })).success).toBeTruthy()
+    const reg = pending(cardno)
+    const step = cpmFirst.step('pending', 'approve', { administrator: true })
+    expect(step).toEqual({ ok: true, to: 'approved' })
+    decideRegistration(srv.db, reg, 'approved', FIXTURE.user.admin, srv.clock.now())
+    expect(one('SELECT ISCPMFIRST, GLJGID, ZT FROM SYS_YH WHERE YHID = ?', reg.YHID)).toEqual({ ISCPMFIRST: 1, GLJGID: FIXTURE.unit.dongchengFirst, ZT: '1' })
+    expect(roles(reg.YHID)).toEqual([{ MC: '第一书记' }])
+    const c = client(srv.url)
+    expect(await c.call('login', 'checkTelRepeat', { tel: await c.enc(tel) })).toEqual({ isRepeat: true })
+  })
+
+  it.each([
+    ['a made account becomes invalid', false, '0'],
+    ['a linked account stays as it was', true, '1'],
+  ])('a refusal: %s', async (_what, linked, zt) => {
+    const cardno = linked ? F.cardno.linked : '370102197101018888'
+    if (!linked) expect((await register({ ...form('register', freeNumber56(21)), cpmFirstName: '另书记', cardNo: cardno, cpminfoId: '' })).success).toBeTruthy()
+    const reg = pending(cardno)
+    expect(reg.STATE).toBe('pending')
+    decideRegistration(srv.db, reg, 'refused', FIXTURE.user.admin, srv.clock.now())
+    expect(one('SELECT ZT, ISCPMFIRST FROM SYS_YH WHERE YHID = ?', reg.YHID)).toEqual({ ZT: zt, ISCPMFIRST: 0 })
+    expect(pending(cardno).STATE).toBe('refused')
   })
 })
