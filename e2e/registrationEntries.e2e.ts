@@ -3,7 +3,7 @@
 // in; 第一书记注册 fills itself from the member record, and its registration waits for the audit while the app starts
 // again. Each journey uses fixture members of its own (server/db/seed/56-cpm-first.ts).
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { latestSmsCode, queryDb, shownCaptchaCode, startAtSignIn, typeKeys } from './helpers.ts'
+import { latestSmsCode, pickCascade, queryDb, shownCaptchaCode, startAtSignIn, typeKeys } from './helpers.ts'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
@@ -28,18 +28,6 @@ async function threeFailures(page: Page, account: string): Promise<Locator> {
   return panel
 }
 
-/** Walks the picker down, tapping the outputs and the rows the lists show. */
-async function pickOrg(page: Page, form: Locator, names: string[]): Promise<void> {
-  const popup = page.locator('#popMenuCcporg')
-  for (const [i, name] of names.entries()) {
-    const output = i === 0 ? form.locator('#ccporgRoot') : form.locator('.ccporg-cascade__output').last()
-    if (i > 0) await expect(output).toHaveText('点击选择下级党组织')
-    await output.click()
-    await popup.getByText(name, { exact: true }).click()
-    await expect(popup).toBeHidden()
-  }
-}
-
 test('three refused sign-ins: 党员注册 opens the one-page form with the number, a member binds and lands on the home page', async ({ page }) => {
   const tel = '13800560083'
   const panel = await threeFailures(page, tel)
@@ -55,7 +43,7 @@ test('three refused sign-ins: 党员注册 opens the one-page form with the numb
   await form.locator('#smsValidInput').fill(code!)
   await form.locator('#cpminfoName').fill(' 冯一页 ')
   await form.locator('#cardno').fill('370102198102026622')
-  await pickOrg(page, form, ['中共青川市东城区委员会', '中共东城区机关党总支', '中共东城区机关第1支部委员会'])
+  await pickCascade(page, form, ['中共青川市东城区委员会', '中共东城区机关党总支', '中共东城区机关第1支部委员会'])
   await form.locator('#bindCodeInput').fill(await shownCaptchaCode(page))
   await page.screenshot({ path: test.info().outputPath('bindDevice.png'), fullPage: true })
   await form.locator('#bindSubmit').click()
@@ -103,7 +91,7 @@ test('第一书记注册: the member record fills the form, the registration wai
   await expect(form.getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true')
   await form.locator('#cpmFirstDate').fill('2025-03-01')
   await form.locator('#tel').fill(tel)
-  await pickOrg(page, form, ['中共青川市东城区委员会', '中共东城区第一支部委员会'])
+  await pickCascade(page, form, ['中共青川市东城区委员会', '中共东城区第一支部委员会'])
   await form.locator('#bindCodeInput').fill(await shownCaptchaCode(page))
   await page.screenshot({ path: test.info().outputPath('bindFirstCpmDevice.png'), fullPage: true })
   await form.locator('#bindSubmit').click()
