@@ -54,12 +54,13 @@ export function insertRegistration(db: Db, row: CpmFirstRegistration): void {
 /**
  * Writes an audit's decision and its effect on the account: an approval makes it a first secretary (ISCPMFIRST 1, the
  * work organisation's unit as GLJGID, the role 第一书记 in place of 临时用户); a refusal makes an account the
- * registration made invalid and leaves a linked one as it was. The caller asks the machine first.
+ * registration made invalid (its account name freed) and leaves a linked one as it was. The caller asks the machine first.
  */
 export function decideRegistration(db: Db, reg: CpmFirstRegistration, to: 'approved' | 'refused', deciderYhid: number, now: number): void {
   db.prepare('UPDATE CPM_FIRST_REG SET STATE = ?, DECIDED_AT = ?, DECIDER_YHID = ? WHERE CPM_FIRST_ID = ?').run(to, now, deciderYhid, reg.CPM_FIRST_ID)
   if (to === 'refused') {
-    if (reg.MADE_ACCOUNT === 1) db.prepare("UPDATE SYS_YH SET ZT = '0' WHERE YHID = ?").run(reg.YHID)
+    // its account name goes too, so that the number may register again
+    if (reg.MADE_ACCOUNT === 1) db.prepare("UPDATE SYS_YH SET ZT = '0', DLZH = NULL WHERE YHID = ?").run(reg.YHID)
     return
   }
   db.prepare('UPDATE SYS_YH SET ISCPMFIRST = 1, GLJGID = ? WHERE YHID = ?').run(unitsOfOrg(db, reg.WORK_CCPORG_ID)[0]?.JGID ?? null, reg.YHID)

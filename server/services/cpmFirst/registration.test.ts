@@ -188,5 +188,7 @@ describe('the audit\'s decision', () => {
     decideRegistration(srv.db, reg, 'refused', FIXTURE.user.admin, srv.clock.now())
     expect(one('SELECT ZT, ISCPMFIRST FROM SYS_YH WHERE YHID = ?', reg.YHID)).toEqual({ ZT: zt, ISCPMFIRST: 0 })
     expect(pending(cardno).STATE).toBe('refused')
+    // refused, he may register again with the same number
+    if (!linked) expect((await register({ ...form('register', freeNumber56(21)), cpmFirstName: '另书记', cardNo: cardno, cpminfoId: '' })).success).toBeTruthy()
   })
 })
