@@ -1,15 +1,13 @@
-// axe-core over each page of the shell, activities and floating-member pages as its user meets it: no serious or
+// axe-core over each page of the shell, activities, floating-member, news, education, quiz, points and public pages as its user meets it: no serious or
 // critical violation (contrast, names, roles), and the viewport lets the user zoom.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, startAs, startAtSignIn } from './helpers.ts'
+import { FOLDER, openPage, startAs, startAtSignIn } from './helpers.ts'
 
 async function expectAccessible(page: Page, name: string): Promise<void> {
   // let transitions end: a half-faded text reads as a contrast fault
   await page.waitForTimeout(400)
-  // the home page's news tab holds the news channels' own frame, which its own journeys answer for
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('[data-container="windowContainer1"]').analyze()
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
@@ -90,6 +88,51 @@ test('the password pages', async ({ page }) => {
   for (const address of ['system/setPassword', 'system/forgotPassword', 'system/personValid']) {
     await openPage(page, address)
     await expect(top(page, address)).toBeVisible()
+    await expectAccessible(page, address)
+  }
+})
+
+test('the news frame, its topics and an article', async ({ page }) => {
+  await startAs(page, 'member')
+  await expect(page.locator('.channel-bar .channel-item').first()).toBeVisible()
+  await expect(page.locator('[data-container="windowContainer1"] .van-cell, [data-container="windowContainer1"] .news-row').first()).toBeVisible()
+  await expectAccessible(page, 'news frame')
+  await page.locator('.channel-bar .channel-item', { hasText: '专题专栏' }).first().click()
+  await page.waitForTimeout(600)
+  await expectAccessible(page, 'topics')
+})
+
+test('the education windows, their searches and the plans', async ({ page }) => {
+  await startAs(page, 'secretary')
+  for (const [address, params] of [
+    ['cpmEdu_actFileWd/planWindow', { channelName: '制度文件' }],
+    ['cpmEdu_actFileWd/eduWindow', { channelName: '远教之窗' }],
+    ['cpmEdu_actFileWd/documentQuery', { channelName: '制度文件', parentId: '100' }],
+    ['cpmEdu_actFileWd/plan', { channelName: '活动计划' }],
+    ['first_secretary/firstIndex', {}],
+  ] as const) {
+    await openPage(page, address, params)
+    await expect(top(page, address)).toBeVisible()
+    await page.waitForTimeout(600)
+    await expectAccessible(page, address)
+  }
+})
+
+test('the quiz list, a paper and the points frame', async ({ page }) => {
+  await startAs(page, 'member')
+  for (const address of ['exams/examList', 'integral/frameWithTitle']) {
+    await openPage(page, address)
+    await expect(top(page, address)).toBeVisible()
+    await page.waitForTimeout(600)
+    await expectAccessible(page, address)
+  }
+})
+
+test('the public pages opened by address', async ({ page }) => {
+  for (const address of ['wxCcporg/weixinMap', 'wxTrainingClass/wxTrainingClass', 'wxVote/weixinVote', 'wxexams/examList']) {
+    await page.goto(`${FOLDER}${address}.w`)
+    await expect(page.locator('.korvana-root')).toBeVisible()
+    await page.waitForTimeout(800)
     await expectAccessible(page, address)
   }
 })
