@@ -100,6 +100,23 @@ test('the news frame, its topics and an article', async ({ page }) => {
   await page.locator('.channel-bar .channel-item', { hasText: '专题专栏' }).first().click()
   await page.waitForTimeout(600)
   await expectAccessible(page, 'topics')
+  await page.locator('.channel-bar .channel-item').first().click()
+  await page.locator('[data-container="windowContainer1"] [data-content="1001"]').click()
+  await expect(page.frameLocator('iframe[name="detailFrame"]').locator('h1')).toBeVisible()
+  await expectAccessible(page, 'dynamic/detail')
+})
+
+test('the education video dialog and a first-secretary article', async ({ page }) => {
+  await startAs(page, 'member')
+  await openPage(page, 'cpmEdu_actFileWd/eduWindow', { channelName: '远教之窗' })
+  await top(page, 'cpmEdu_actFileWd/eduWindow').locator('[data-content="7141"]').click()
+  await expect(page.locator('.korvana-layer[data-dialog="vedioDialog"] video')).toBeVisible()
+  await expectAccessible(page, 'vedio_vedio')
+  await page.goto(`${FOLDER}first_secretary/firstIndex.w`)
+  await page.locator('.korvana-root').getByText('农村党建', { exact: true }).click()
+  await page.locator('.korvana-root [data-content="5"]').click()
+  await expect(top(page, 'first_secretary/detail').locator('.content')).not.toBeEmpty()
+  await expectAccessible(page, 'first_secretary/detail')
 })
 
 test('the education windows, their searches and the plans', async ({ page }) => {
@@ -118,7 +135,7 @@ test('the education windows, their searches and the plans', async ({ page }) => 
   }
 })
 
-test('the quiz list, a paper and the points frame', async ({ page }) => {
+test('the quiz list and the points frame', async ({ page }) => {
   await startAs(page, 'member')
   for (const address of ['exams/examList', 'integral/frameWithTitle']) {
     await openPage(page, address)
@@ -126,6 +143,8 @@ test('the quiz list, a paper and the points frame', async ({ page }) => {
     await page.waitForTimeout(600)
     await expectAccessible(page, address)
   }
+  await expect(top(page, 'integral/frameWithTitle').getByText('积分规则', { exact: false })).toBeVisible()
+  await expectAccessible(page, 'integral/list')
 })
 
 test('the public pages opened by address', async ({ page }) => {
@@ -135,4 +154,33 @@ test('the public pages opened by address', async ({ page }) => {
     await page.waitForTimeout(800)
     await expectAccessible(page, address)
   }
+})
+
+test('the chat-app paper and its review, the finder\'s superiors and a location', async ({ page }) => {
+  await page.goto(`${FOLDER}wxexams/examList.w`)
+  await page.locator('.korvana-root').getByText('党的基本知识竞赛', { exact: true }).click()
+  const paper = top(page, 'wxexams/exams')
+  await expect(paper.locator('.quiz-tick').first()).toBeVisible()
+  // one wrong and one right answer, so the review shows both colours
+  await paper.locator('.quiz-question').nth(0).locator('.quiz-tick').nth(0).click()
+  await paper.locator('.quiz-question').nth(1).locator('.quiz-tick').nth(1).click()
+  await expectAccessible(page, 'wxexams/exams')
+  await paper.getByRole('button', { name: '提交', exact: true }).click()
+  await page.locator('.van-dialog').filter({ hasText: '您确定结束答题' }).getByRole('button', { name: '是', exact: true }).click()
+  await page.locator('.van-dialog').filter({ hasText: '您的得分：' }).getByRole('button', { name: '是', exact: true }).click()
+  await expect(top(page, 'wxexams/examsErrorparsing').locator('.quiz-answer__score')).toBeVisible()
+  await expectAccessible(page, 'wxexams/examsErrorparsing')
+
+  await page.goto(`${FOLDER}wxCcporg/weixinMap.w`)
+  await page.locator('#searchInput').fill('星河学校第')
+  await page.getByRole('button', { name: '搜索' }).click()
+  await expect(page.locator('.finder-result')).toHaveCount(12)
+  await expectAccessible(page, 'finder results')
+  await page.locator('.finder-result-text', { hasText: '中共青川市星河学校第1支部委员会' }).click()
+  const superiors = top(page, 'wxCcporg/sjCcporg')
+  await expect(superiors.locator('.superiors-row-name').first()).toBeVisible()
+  await expectAccessible(page, 'wxCcporg/sjCcporg')
+  await superiors.locator('.superiors-row').first().getByRole('button', { name: '位置' }).click()
+  await expect(top(page, 'wxCcporg/weixinLocation').locator('.leaflet-marker-icon').first()).toBeVisible()
+  await expectAccessible(page, 'wxCcporg/weixinLocation')
 })
