@@ -2,7 +2,7 @@
 // critical violation (contrast, names, roles), and the viewport lets the user zoom.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { FOLDER, openPage, startAs, startAtSignIn } from './helpers.ts'
+import { FOLDER, openPage, pressBack, startAs, startAtSignIn } from './helpers.ts'
 
 async function expectAccessible(page: Page, name: string): Promise<void> {
   // let transitions end: a half-faded text reads as a contrast fault
@@ -145,6 +145,11 @@ test('the quiz list and the points frame', async ({ page }) => {
   }
   await expect(top(page, 'integral/frameWithTitle').getByText('积分规则', { exact: false })).toBeVisible()
   await expectAccessible(page, 'integral/list')
+  await pressBack(page)
+  // a subject is chosen from the keyboard as well
+  await top(page, 'exams/examList').getByRole('button', { name: '党史学习知识测试' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(page.locator('.van-dialog').filter({ hasText: '您只有一次参与机会，是否立即参与？' })).toBeVisible()
 })
 
 test('the public pages opened by address', async ({ page }) => {
@@ -176,7 +181,9 @@ test('the chat-app paper and its review, the finder\'s superiors and a location'
   await page.getByRole('button', { name: '搜索' }).click()
   await expect(page.locator('.finder-result')).toHaveCount(12)
   await expectAccessible(page, 'finder results')
-  await page.locator('.finder-result-text', { hasText: '中共青川市星河学校第1支部委员会' }).click()
+  // a result is opened from the keyboard as well
+  await page.getByRole('button', { name: /^中共青川市星河学校第1支部委员会/ }).focus()
+  await page.keyboard.press('Enter')
   const superiors = top(page, 'wxCcporg/sjCcporg')
   await expect(superiors.locator('.superiors-row-name').first()).toBeVisible()
   await expectAccessible(page, 'wxCcporg/sjCcporg')
