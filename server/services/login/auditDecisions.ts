@@ -1,0 +1,87 @@
+// The audit decisions of /tivorane_app/login: identity bindings, phone changes and organisation changes. A decision is
+// taken only by a holder of the list's power, deciding as himself (`curUserId`), on an active account within his
+// scope as the list applies it, never his own, and only while the request is pending; the decider is recorded.
+import { action, type ActionContext } from '../../http/registry.ts'
+import { p } from '../../http/params.ts'
+import { power } from '../../http/rights.ts'
+import { AUDIT_REFUSAL } from '../../http/errors.ts'
+import { endSignIns } from '../../http/session.ts'
+import { and, sql } from '../../db/sql.ts'
+import { decideBinding, pendingBindingOfAccount } from '../../db/bindings.ts'
+import { unfinishedOf } from '../../db/transfers.ts'
+import {
+  accountMeets, decideOrgChange, decidePhone, invalidateAccount, numberHeldByOther, pendingOrgChangeOf, pendingPhoneOf, replaceRole,
+} from '../../db/audits.ts'
+import { binding, BINDING_ROLE, RESTORES_MEMBER_VALUES } from '../../workflow/binding.ts'
+import { accountChange } from '../../workflow/accountChange.ts'
+import { AUDIT_PAGES } from '../../../domain/services/audit.ts'
+import { auditCondition } from './auditScope.ts'
+
+type Ctx = ActionContext<{ curUserId: string }>
+
+const DECISION_PARAMS = { curUserId: p.string({ max: 20 }) }
+const byUserId = { userId: p.number({ integer: true, min: 1 }), ...DECISION_PARAMS }
+const byYhid = { yhid: p.number({ integer: true, min: 1 }), ...DECISION_PARAMS }
+
+/** Why the session user may not decide on this account, or null when he may. */
+function refusalFor(ctx: Ctx, yhid: number): (typeof AUDIT_REFUSAL)[keyof typeof AUDIT_REFUSAL] | null {
+  const user = ctx.requireUser()
+  if (ctx.params.curUserId.trim() !== String(user.yhid)) return AUDIT_REFUSAL.notYours
+  if (yhid === user.yhid) return AUDIT_REFUSAL.ownAccount
+  if (!accountMeets(ctx.db, yhid, and([sql("u.ZT = '1'"), auditCondition(ctx, null)]))) return AUDIT_REFUSAL.outOfScope
+  return null
+}
+
+function bindingDecision(ctx: Ctx, yhid: number, event: 'approve' | 'refuse') {
+  const refused = refusalFor(ctx, yhid)
+  if (refused) return refused
+  const row = pendingBindingOfAccount(ctx.db, yhid)
+  const step = row ? binding.step('pending', event, { administrator: true }) : null
+  if (!row || !step?.ok) return AUDIT_REFUSAL.notPending
+  if (event === 'approve') replaceRole(ctx.db, yhid, BINDING_ROLE.pending!, BINDING_ROLE.approved!)
+  else {
+    // the account made for the binding signs in no more; its number and card are free for another registration
+    invalidateAccount(ctx.db, yhid)
+    endSignIns(ctx.db, yhid)
+  }
+  decideBinding(ctx.db, row.BINDING_ID, step.to, ctx.requireUser().yhid, ctx.now(), RESTORES_MEMBER_VALUES.includes(step.to))
+  return { success: event === 'approve' ? '审核通过' : '审核不通过' }
+}
+
+function phoneDecision(ctx: Ctx, yhid: number, event: 'approve' | 'refuse') {
+  const refused = refusalFor(ctx, yhid)
+  if (refused) return refused
+  const pending = pendingPhoneOf(ctx.db, yhid)
+  if (!pending) return AUDIT_REFUSAL.notPending
+  const free = !numberHeldByOther(ctx.db, pending.GXSJHM, yhid)
+  const step = accountChange.step('pending', event, { auditor: true, applicable: free })
+  if (!step.ok) return AUDIT_REFUSAL.numberHeld
+  decidePhone(ctx.db, pending, step.to === 'approved', ctx.requireUser().yhid, ctx.now())
+  return { success: event === 'approve' ? '审核通过' : '审核不通过' }
+}
+
+function orgDecision(ctx: Ctx, yhid: number, event: 'approve' | 'refuse') {
+  const refused = refusalFor(ctx, yhid)
+  if (refused) return refused
+  const pending = pendingOrgChangeOf(ctx.db, yhid)
+  if (!pending) return AUDIT_REFUSAL.notPending
+  // a member whose relation is being transferred keeps his organisation until the transfer ends
+  const free = !pending.CPMINFO_ID || unfinishedOf(ctx.db, pending.CPMINFO_ID).length === 0
+  const step = accountChange.step('pending', event, { auditor: true, applicable: free })
+  if (!step.ok) return AUDIT_REFUSAL.transferUnderWay
+  decideOrgChange(ctx.db, pending, step.to === 'approved', ctx.requireUser().yhid, ctx.now())
+  return { success: event === 'approve' ? '审核通过' : '审核不通过' }
+}
+
+const bindingRight = power(AUDIT_PAGES.binding)
+const phoneRight = power(AUDIT_PAGES.phoneChange)
+const orgRight = power(AUDIT_PAGES.ccporgChange)
+
+export const auditDecisions = {
+  agreedIdentity: action({ right: bindingRight, params: byUserId, handler: (ctx) => bindingDecision(ctx, ctx.params.userId, 'approve') }),
+  disgreedIdentity: action({ right: bindingRight, params: byUserId, handler: (ctx) => bindingDecision(ctx, ctx.params.userId, 'refuse') }),
+  agreePhoneChange: action({ right: phoneRight, params: byYhid, handler: (ctx) => phoneDecision(ctx, ctx.params.yhid, 'approve') }),
+  disagreePhoneChange: action({ right: phoneRight, params: byYhid, handler: (ctx) => phoneDecision(ctx, ctx.params.yhid, 'refuse') }),
+  agreeCcporgChange: action({ right: orgRight, params: byYhid, handler: (ctx) => orgDecision(ctx, ctx.params.yhid, 'approve') }),
+  disagreeCcporgChange: action({ right: orgRight, params: byYhid, handler: (ctx) => orgDecision(ctx, ctx.params.yhid, 'refuse') }),
+}
