@@ -1,6 +1,7 @@
 // The member records (CPMINFO): reads by id, by identity-card number and by the pickers' scope conditions.
 import type { Db } from './index.ts'
 import type { Sql } from './sql.ts'
+import { HISTORY_PERSON } from '../../domain/transfer/record.ts'
 
 /** The personal columns a floating-member record copies from the member record. */
 export interface MemberColumns {
@@ -39,9 +40,14 @@ export function memberExists(db: Db, cpminfoId: string): boolean {
   return !!db.prepare('SELECT 1 FROM CPMINFO WHERE CPMINFO_ID = ?').get(cpminfoId)
 }
 
-/** The member with this identity-card number (the first by id), as a list of at most one id. */
+/**
+ * The member with this identity-card number ("x" and "X" alike; the first by id), as a list of at most one id. A
+ * history person (one who left the city) is no member any more: a card that came back has his old record beside the
+ * new one, and the look-up takes the new one.
+ */
 export function memberIdsByCardno(db: Db, cardno: string): { CPMINFO_ID: string }[] {
-  return db.prepare('SELECT CPMINFO_ID FROM CPMINFO WHERE CARDNO = ? ORDER BY CPMINFO_ID LIMIT 1').all(cardno) as { CPMINFO_ID: string }[]
+  return db.prepare(`SELECT CPMINFO_ID FROM CPMINFO WHERE UPPER(CARDNO) = UPPER(?) AND COALESCE(PERSON_TYPE_CDID, 0) <> ?
+    ORDER BY CPMINFO_ID LIMIT 1`).all(cardno, HISTORY_PERSON) as { CPMINFO_ID: string }[]
 }
 
 export function memberCardno(db: Db, cpminfoId: string): string | null {
@@ -90,10 +96,13 @@ export const REGISTRATION_COLUMNS = ['SEX_CDID', 'NATION_CDID', 'BIRTH_DATE', 'T
 export type RegistrationColumn = (typeof REGISTRATION_COLUMNS)[number]
 export type RegistrationValues = Partial<Record<RegistrationColumn, string | number | null>>
 
-/** The member records of this name whose identity card is this one (an "x" matches "X"). */
+/**
+ * The member records of this name whose identity card is this one (an "x" matches "X"); a history person's old record
+ * is none of them, so a former member who came back is found once, by his new record.
+ */
 export function membersByNameAndCard(db: Db, name: string, cardno: string): { CPMINFO_ID: string }[] {
-  return db.prepare('SELECT CPMINFO_ID FROM CPMINFO WHERE CPMINFO_NAME = ? AND UPPER(CARDNO) = UPPER(?) ORDER BY CPMINFO_ID LIMIT 2')
-    .all(name, cardno) as { CPMINFO_ID: string }[]
+  return db.prepare(`SELECT CPMINFO_ID FROM CPMINFO WHERE CPMINFO_NAME = ? AND UPPER(CARDNO) = UPPER(?) AND COALESCE(PERSON_TYPE_CDID, 0) <> ?
+    ORDER BY CPMINFO_ID LIMIT 2`).all(name, cardno, HISTORY_PERSON) as { CPMINFO_ID: string }[]
 }
 
 /** The registration columns of a member record as they stand. */

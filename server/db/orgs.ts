@@ -97,11 +97,29 @@ export const ORG_COLUMNS = (
   'UPDATE_SOURCE UPDATE_TIME'
 ).split(' ')
 
-/** The columns anyone may read: what the public organisation finder shows. */
+/** The columns anyone may read: what the public organisation finder shows (its card names the published contact). */
 export const PUBLIC_ORG_COLUMNS = new Set([
   'CCPORG_ID', 'CCPORG_CODE', 'CCPORG_NAME', 'CCPORG_PARENTID', 'CCPORG_TYPE_CDID', 'ISCON', 'ADDR', 'TEL', 'POSTCODE',
-  'ADDR_LONGITUDE', 'ADDR_LATITUDE',
+  'CONTACTS', 'ADDR_LONGITUDE', 'ADDR_LATITUDE',
 ])
+
+/** An organisation as the finder's card shows it. */
+export interface OrgCard {
+  CCPORG_ID: string
+  CCPORG_CODE: string
+  CCPORG_NAME: string
+  CCPORG_PARENTID: string | null
+  ADDR: string | null
+  TEL: string | null
+  CONTACTS: string | null
+  ADDR_LONGITUDE: number | null
+  ADDR_LATITUDE: number | null
+}
+
+export function orgCard(db: Db, ccporgId: string): OrgCard | undefined {
+  return db.prepare(`SELECT CCPORG_ID, CCPORG_CODE, CCPORG_NAME, CCPORG_PARENTID, ADDR, TEL, CONTACTS, ADDR_LONGITUDE, ADDR_LATITUDE
+    FROM CCPORG WHERE CCPORG_ID = ?`).get(ccporgId) as OrgCard | undefined
+}
 
 /** The columns a tree picker row reads, as search replies carry them. */
 const TREE_ROW = 'CCPORG_ID, CCPORG_CODE, CCPORG_NAME, CCPORG_PARENTID, CCPORG_TYPE_CDID, ADDR, TEL'

@@ -45,7 +45,8 @@ export interface QueryDef {
   mapRow?(row: Row, ctx: ActionContext<unknown>): Row
 }
 
-const queryParams = {
+/** The wire parameters of a table query, for an action that also answers another form. */
+export const queryParams = {
   tableName: p.string({ optional: true, max: 64 }),
   idColumn: p.string({ optional: true, max: 64 }),
   columns: p.any({ optional: true }),

@@ -47,13 +47,15 @@ const text = (v: Row[string] | undefined): string => (v === null || v === undefi
 
 /** The kinds of application accepted so far, by CPM_FLOAT_TYPE. */
 export const FLOAT_KINDS: Record<string, FloatKind> = {
-  // within the city: from the filer's own branch (recorded by name, as the form shows it) to another branch
+  // within the city: from the filer's own branch (recorded by name, as the form shows it) to another branch. The
+  // record is the filer's own: his member id (none without one), whatever the form looked up; name and card as typed.
   '3': {
     required: [['CPMINFO_NAME', '请输入姓名'], ['TEMP_CCPORG_ID', '请选择转入党支部']],
     smsProof: true,
     targetBranch: true,
     notOwnBranch: true,
     complete(row, ctx) {
+      row.values.CPMINFO_ID = ctx.requireUser().row.CPMINFO_ID || null
       const own = ownOrg(ctx)
       row.values.INFLOW_CCPORG = own?.CCPORG_NAME ?? ''
       row.values.FROM_CCPORG_ID = own?.CCPORG_ID ?? null

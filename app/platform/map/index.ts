@@ -8,7 +8,7 @@ export * from './geo.ts'
 export * from './types.ts'
 export { MarkerSet } from './markers.ts'
 export { PlaceService, placeText, readPlaces, type PlaceCall } from './places.ts'
-export { mapSettingsFrom, parseCenter, type MapSettings } from './settings.ts'
+export { cityName, mapSettingsFrom, parseCenter, type MapSettings } from './settings.ts'
 export { LOCATOR_IDS } from './locator.ts'
 
 let settings: MapSettings | null = null
@@ -29,7 +29,7 @@ export function webMapFacility(native = false, s: () => MapSettings = mapSetting
         return null
       }
     },
-    locate: (o) => (native ? locateNative(o?.highAccuracy ?? true) : locateInBrowser(o?.highAccuracy ?? true)),
+    locate: (o) => (native ? locateNative(o?.highAccuracy ?? true, o) : locateInBrowser(o?.highAccuracy ?? true, o)),
     readLocator: (frameId) => readLocatorFrame(frameId),
   }
 }

@@ -10,7 +10,8 @@ export function renderInfoWindow(content: InfoWindowContent, doc: Document = doc
   box.appendChild(title)
   for (const line of content.lines) {
     const row = doc.createElement('div')
-    row.className = 'map-info-line'
+    // a line with a link stays one line: blanks before the link keep its place
+    row.className = line.some((part) => 'link' in part) ? 'map-info-line map-info-line-link' : 'map-info-line'
     for (const part of line) {
       if ('text' in part) {
         row.appendChild(doc.createTextNode(part.text))

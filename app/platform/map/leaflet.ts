@@ -104,7 +104,7 @@ export async function createLeafletMap(containerId: string, options: WebMapOptio
       const m = L.marker(toLatLng(p), { icon: iconFor(opts?.icon), keyboard: false, title, alt: title })
       if (opts?.info) {
         const info: InfoWindowContent = opts.info
-        m.bindPopup(() => renderInfoWindow(info), { closeButton: true, autoPanPadding: [16, 16] })
+        m.bindPopup(() => renderInfoWindow(info), { closeButton: true, autoPanPadding: [16, 16], maxWidth: 320 })
       }
       m.addTo(overlays)
       return {

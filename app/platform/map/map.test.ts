@@ -4,7 +4,7 @@ import { boundsParams, insideStrict, point, sameBounds } from './geo.ts'
 import { renderInfoWindow } from './info.ts'
 import { MarkerSet } from './markers.ts'
 import { PlaceService, placeText, readPlaces } from './places.ts'
-import { DEMO_CENTER, LOCAL_TILES, mapSettingsFrom, scriptAddress, tileAddress } from './settings.ts'
+import { cityName, DEMO_CENTER, LOCAL_TILES, mapSettingsFrom, scriptAddress, tileAddress } from './settings.ts'
 import { readLocatorFrame } from './locator.ts'
 
 const box = boundsParams({ sw: { lng: 116.3, lat: 39.9 }, ne: { lng: 116.4, lat: 39.95 } })
@@ -100,6 +100,8 @@ describe('map settings', () => {
     [{}, 'http://srv:8080/', { tileUrl: 'http://srv:8080' + LOCAL_TILES }],
     [{ VITE_MAP_CENTER: '117.1, 36.65', VITE_MAP_CITY: '别城' }, '', { defaultCenter: { lng: 117.1, lat: 36.65 }, currentCity: '别城' }],
     [{ VITE_MAP_CENTER: 'nowhere' }, '', { defaultCenter: DEMO_CENTER }],
+    [{ VITE_MAP_CENTER: '117.1, 36.65' }, '', { searchCenter: { lng: 117.1, lat: 36.65 } }],
+    [{ VITE_MAP_CENTER: '117.1, 36.65', VITE_MAP_SEARCH_CENTER: '117.2,36.7' }, '', { searchCenter: { lng: 117.2, lat: 36.7 } }],
     [{ VITE_MAP_TILE_URL: 'https://t/{z}/{x}/{y}?k={key}', VITE_MAP_ACCESS_KEY: 'k 1' }, '', { tileUrl: 'https://t/{z}/{x}/{y}?k={key}', accessKey: 'k 1' }],
   ])('%j on server %j', (env, base, expected) => {
     expect(mapSettingsFrom(env, base)).toMatchObject(expected)
@@ -112,6 +114,10 @@ describe('map settings', () => {
     [{ scriptUrl: 'https://m/api?x=1', version: '2.0', accessKey: '' }, 'https://m/api?x=1&v=2.0'],
   ])('script address of %j → %j', (s, expected) => {
     expect(scriptAddress(s)).toBe(expected)
+  })
+
+  it.each([['青川市', '青川市'], ['Velsor', 'Velsor市'], ['', '市']])('the geocoder\'s city for %j is %j', (city, want) => {
+    expect(cityName(city)).toBe(want)
   })
 
   it('puts the access key into the tile address only where it asks for one', () => {

@@ -11,6 +11,8 @@ export interface MapSettings {
   version: string
   accessKey: string
   defaultCenter: LngLat
+  /** where a map made for a free place search starts; default the default centre */
+  searchCenter: LngLat
   currentCity: string
 }
 
@@ -37,8 +39,14 @@ export function mapSettingsFrom(env: Env, serverBase = ''): MapSettings {
     version: text(env.VITE_MAP_VERSION),
     accessKey: text(env.VITE_MAP_ACCESS_KEY),
     defaultCenter: parseCenter(text(env.VITE_MAP_CENTER)),
+    searchCenter: parseCenter(text(env.VITE_MAP_SEARCH_CENTER) || text(env.VITE_MAP_CENTER)),
     currentCity: text(env.VITE_MAP_CITY) || DEMO_CITY,
   }
+}
+
+/** The city as a geocoder is asked for it: the current city with "市", unless it already ends with it. */
+export function cityName(city: string): string {
+  return city.endsWith('市') ? city : city + '市'
 }
 
 /** The script address with its version and access key as query parameters (each only when set). */

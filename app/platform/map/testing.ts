@@ -122,6 +122,8 @@ export interface FakeMapFacility extends MapFacility {
   position: LngLat | null
   /** false: the map cannot be loaded */
   available: boolean
+  /** the options of each `locate` asked */
+  locates: { highAccuracy?: boolean; timeoutMs?: number; maximumAgeMs?: number }[]
 }
 
 export function fakeMapFacility(): FakeMapFacility {
@@ -130,13 +132,17 @@ export function fakeMapFacility(): FakeMapFacility {
     locator: { sign: '', lng: '', lat: '' },
     position: null,
     available: true,
+    locates: [],
     create: async (_id, options) => {
       if (!f.available) return null
       const m = new FakeMap(options)
       f.maps.push(m)
       return m
     },
-    locate: async () => f.position,
+    locate: async (o) => {
+      f.locates.push({ ...o })
+      return f.position
+    },
     readLocator: () => ({ ...f.locator }),
   }
   return f

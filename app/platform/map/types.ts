@@ -57,7 +57,7 @@ export interface MapFacility {
   /** A map in the element with this id; null when the map (or its script) cannot be loaded. */
   create(containerId: string, options: WebMapOptions): Promise<WebMap | null>
   /** The device position; null when it cannot be had (refused, unavailable, timed out). */
-  locate(options?: { highAccuracy?: boolean }): Promise<LngLat | null>
+  locate(options?: { highAccuracy?: boolean; timeoutMs?: number; maximumAgeMs?: number }): Promise<LngLat | null>
   /** Reads the locator page's holders in the frame with this id; empty texts while it has none. */
   readLocator(frameId: string): LocatorReading
 }

@@ -35,6 +35,14 @@ export interface OrgMapVariant {
   telBlank: string
   /** a confirmed place suggestion first removes every marker from the map */
   clearOnSuggestion: boolean
+  /** text between the telephone and the link "确定选择" (default none) */
+  linkGap?: string
+  /** the search icon: 'sameMap' marks the places on the map on show; 'bareMap' draws them on a new bare map that loads
+   *  no organisations until a place suggestion is confirmed on it (default 'sameMap') */
+  search?: 'sameMap' | 'bareMap'
+  /** the locate button: 'locatorFrame' reads the hidden locator page; 'device' asks for the position at the tap,
+   *  quietly doing nothing when none comes (default 'locatorFrame') */
+  locate?: 'locatorFrame' | 'device'
 }
 
 /** The map picker callback: name first, then id. */
@@ -47,6 +55,10 @@ export interface OrgMapParams {
 
 export const FLAG_ICON = { url: flagUrl, width: 24, height: 24 }
 export const PLACE_ZOOM = 18
+/** the zoom level of a bare map made for a free place search */
+export const SEARCH_MAP_ZOOM = 15
+/** how long the device may take for its position at a tap, and how old a position may be */
+export const LOCATE_TIMING = { timeoutMs: 5000, maximumAgeMs: 3000 } as const
 export const LOCATE_FAILED = '获取地理位置失败'
 export const MAP_FRAME_ID = 'mapFrame'
 /** 20 non-breaking spaces keep the link where it stands with a telephone. */
@@ -59,8 +71,10 @@ export abstract class OrgMapPage extends PageController<OrgMapParams> {
 
   /** the element id of this page's map area */
   readonly mapAreaId = `org-map-${++mapAreas}`
-  /** the hidden locator page, as its own document in the frame `mapFrame` */
-  readonly locatorSrc = `/${APP_FOLDER}/tivorane_app/bmap/map.w`
+  /** the hidden locator page, as its own document in the frame `mapFrame`; none where the tap asks the device */
+  get locatorSrc(): string {
+    return this.variant.locate === 'device' ? '' : `/${APP_FOLDER}/tivorane_app/bmap/map.w`
+  }
   searchText = ''
   suggestions: Place[] = []
 
@@ -99,10 +113,7 @@ export abstract class OrgMapPage extends PageController<OrgMapParams> {
   }
 
   override modelDrop(): void {
-    this.unsubscribe?.()
-    this.unsubscribe = null
-    this.map?.destroy()
-    this.map = null
+    this.dropMap()
   }
 
   /** Marker load for the bounds now shown; an unchanged view asks nothing again. */
@@ -129,7 +140,10 @@ export abstract class OrgMapPage extends PageController<OrgMapParams> {
     if (!name) return undefined
     const tel = text(rowValue(row, 'TEL'))
     const telLine: InfoPart[] = [{ text: '电话:' + (tel || this.variant.telBlank) }]
-    if (this.variant.choose) telLine.push({ link: '确定选择', onClick: () => this.chooseOrg(name, id) })
+    if (this.variant.choose) {
+      if (this.variant.linkGap) telLine.push({ text: this.variant.linkGap })
+      telLine.push({ link: '确定选择', onClick: () => this.chooseOrg(name, id) })
+    }
     return { title: name, lines: [[{ text: text(rowValue(row, 'ADDR')) }], telLine] }
   }
 
@@ -164,10 +178,13 @@ export abstract class OrgMapPage extends PageController<OrgMapParams> {
     map.setView(first.point, PLACE_ZOOM)
     this.extraMarkers.push(map.addMarker(first.point))
     await this.addOverlayByData()
+    // a bare search map loads organisations from now on, once per move however many suggestions follow
+    if (map === this.map && !this.unsubscribe) this.unsubscribe = map.onMoveEnd(() => this.addOverlayByData())
   }
 
   /** The search icon: the places found are marked on the same map, whose organisation markers and loads stay. */
   async searchClick(): Promise<void> {
+    if (this.variant.search === 'bareMap') return this.searchOnBareMap()
     const map = this.map
     this.suggestSeq++
     this.suggestions = []
@@ -181,8 +198,25 @@ export abstract class OrgMapPage extends PageController<OrgMapParams> {
     await this.addOverlayByData()
   }
 
-  /** The locate button reads the hidden locator page's result once, at the tap. */
-  getLocationClick(): void {
+  /** The search icon of the finder's map: a new bare map in place of the one on show, with the places found on it. */
+  private async searchOnBareMap(): Promise<void> {
+    const text = this.searchText
+    this.suggestSeq++
+    this.suggestions = []
+    this.dropMap()
+    this.map = (await this.platform.map?.create(this.mapAreaId, { center: mapSettings().searchCenter, zoom: SEARCH_MAP_ZOOM })) ?? null
+    const map = this.map // as the page holds it, to tell a later replacement
+    if (!map || !this.places) return
+    const found = await this.places.search(text)
+    if (!found.length || map !== this.map) return
+    const points = found.map((p) => p.point!)
+    for (const at of points) this.extraMarkers.push(map.addMarker(at))
+    map.fitPoints(points, PLACE_ZOOM)
+  }
+
+  /** The locate button reads the hidden locator page's result once, at the tap (or asks the device, by the variant). */
+  async getLocationClick(): Promise<void> {
+    if (this.variant.locate === 'device') return this.locateDevice()
     const reading = this.platform.map?.readLocator(MAP_FRAME_ID)
     const at = reading?.sign === 'success' ? point(reading.lng, reading.lat) : null
     if (!at || !this.map) {
@@ -192,6 +226,27 @@ export abstract class OrgMapPage extends PageController<OrgMapParams> {
     this.map.setView(at, PLACE_ZOOM)
     if (this.locateMarker) this.locateMarker.moveTo(at)
     else this.locateMarker = this.map.addMarker(at)
+  }
+
+  private async locateDevice(): Promise<void> {
+    const at = await this.platform.map?.locate({ highAccuracy: true, ...LOCATE_TIMING })
+    const map = this.map
+    if (!at || !map) return
+    this.locateMarker?.remove()
+    map.setView(at, PLACE_ZOOM)
+    this.locateMarker = map.addMarker(at)
+  }
+
+  /** Drops the map on show with its markers and its marker loads. */
+  private dropMap(): void {
+    this.unsubscribe?.()
+    this.unsubscribe = null
+    this.map?.destroy()
+    this.map = null
+    this.markers.clear(false)
+    this.extraMarkers.length = 0
+    this.locateMarker = null
+    this.lastBounds = null
   }
 
   private clearAllMarkers(): void {

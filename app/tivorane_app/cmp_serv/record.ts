@@ -10,6 +10,9 @@ export default class Record extends PageController {
       FLOAT_ID: 'string', CPMINFO_NAME: 'string', CPM_FLOAT_TYPE: 'string', CCPORG_NAME: 'string', INFLOW_CCPORG: 'string',
       OUTFLOW_DATE: 'date', FLOW_APPLY_DATE: 'date',
     },
+    // loaded by the page once its scope filter is set; a query without reply shows an empty list
+    autoLoad: false,
+    emptyOnNoReply: true,
   })
   readonly sides = recordSides
 

@@ -20,7 +20,8 @@ import { FIXTURE, fixedId, orgId, unitId, ORG_TYPE } from './00-base.ts'
 import { APPROVAL_LIST_POWER } from '../transfers.ts'
 
 
-const NOT_A_CATEGORY = 9009001
+/** A type code outside the Party-organisation categories. */
+export const NOT_A_CATEGORY = 9009001
 
 export const TRANSFER_FIXTURE = {
   org: {

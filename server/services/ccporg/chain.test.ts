@@ -47,7 +47,7 @@ describe('ancestor chain', () => {
     const mine = await chain({ ccporgId: FIXTURE.org.dongchengFirst, cap: 2 })
     const visitor = await chain({ ccporgId: FIXTURE.org.dongchengFirst, cap: 2 }, 10, false)
     expect(Object.keys(mine.rows[0])).toEqual(['CCPORG_ID', 'CCPORG_NAME', 'CONTACTS'])
-    expect(Object.keys(visitor.rows[0])).toEqual(['CCPORG_ID', 'CCPORG_NAME'])
+    expect(Object.keys(visitor.rows[0])).toEqual(['CCPORG_ID', 'CCPORG_NAME', 'CONTACTS'])
     expect(ids(visitor)).toEqual([FIXTURE.org.dongchengFirst, FIXTURE.org.dongcheng])
   })
 })

@@ -10,6 +10,8 @@ import { orgChain, ORG_COLUMNS } from '../../db/orgs.ts'
 import { visibleOrgRow } from './tree.ts'
 
 const CHAIN_MAX = 50
+/** The largest cap a page may ask for: the finder's superiors list is short. */
+const CAP_MAX = 10
 
 export const chain = {
   queryParentCcprog: action({
@@ -25,7 +27,7 @@ export const chain = {
         parOrgFilter: p.object({
           ccporgId: p.string({ optional: true, max: 64 }),
           codeLength: p.number({ optional: true, integer: true, min: 0, max: 100 }),
-          cap: p.number({ optional: true, integer: true, min: 1, max: CHAIN_MAX }),
+          cap: p.number({ optional: true, integer: true, min: 1, max: CAP_MAX }),
         }, { optional: true }),
       }, { optional: true }),
     },

@@ -1,16 +1,17 @@
-// /tivorane_app/ccporg look-ups by id that the activity pages make: one organisation, the names of several.
+// /tivorane_app/ccporg look-ups by id: one organisation (the activity pages, the public finder's card; anyone may ask,
+// the card's columns are all public), the names of several.
 import { orgNames } from '../../db/activities.ts'
-import { findOrg } from '../../db/orgs.ts'
+import { orgCard } from '../../db/orgs.ts'
 import { tableForm } from '../../http/forms.ts'
 import { p } from '../../http/params.ts'
 import { action } from '../../http/registry.ts'
 
 export const names = {
   queryCcporgById: action({
-    right: 'signedIn',
-    params: { ccporgId: p.string({ max: 64 }) },
+    right: 'anyone',
+    params: { ccporgId: p.string({ max: 64, optional: true }) },
     handler: (ctx) => {
-      const org = findOrg(ctx.db, ctx.params.ccporgId)
+      const org = ctx.params.ccporgId ? orgCard(ctx.db, ctx.params.ccporgId) : undefined
       return tableForm(org ? [org] : [])
     },
   }),

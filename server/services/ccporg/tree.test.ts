@@ -125,7 +125,7 @@ describe('organisation columns by caller', () => {
     const { as } = await import('../../testing.ts')
     const params = { columns: ['CCPORG_ID', 'CCPORG_NAME', 'OPE_FUNDS', 'CONTACTS'], limit: -1, filters: { filter0: { level: 'first' } } }
     const visitor = await client(srv.url).call('ccporg', 'queryCCPORG', params)
-    expect(Object.keys(visitor.rows[0]).sort()).toEqual(['CCPORG_ID', 'CCPORG_NAME'])
+    expect(Object.keys(visitor.rows[0]).sort()).toEqual(['CCPORG_ID', 'CCPORG_NAME', 'CONTACTS'])
     const member = await (await as(srv.url, 'member')).call('ccporg', 'queryCCPORG', params)
     expect(Object.keys(member.rows[0]).sort()).toEqual(['CCPORG_ID', 'CCPORG_NAME', 'CONTACTS', 'OPE_FUNDS'])
   })

@@ -4,9 +4,9 @@
 import { BadRequest } from '../../http/errors.ts'
 import { p } from '../../http/params.ts'
 import { action, type ActionContext } from '../../http/registry.ts'
-import { sql, type Row, type Sql } from '../../db/sql.ts'
+import { like, sql, type Row, type Sql } from '../../db/sql.ts'
 import { tableForm } from '../../http/forms.ts'
-import { filter, queryAction } from '../../http/table.ts'
+import { filter, queryAction, queryParams } from '../../http/table.ts'
 import { childCount, findOrgsByName, orgUnder, topOrg, ORG_COLUMNS, PUBLIC_ORG_COLUMNS } from '../../db/orgs.ts'
 import { ccporgfilter } from './pickers.ts'
 
@@ -36,10 +36,27 @@ function levelCondition(level: Level, id: string | undefined, listedOnly: boolea
   }
 }
 
-/** Without a session user (registration, the public finder) only what the public finder shows is answered. */
+/** Without a session user (registration, the public finder) and for the guest only what the public finder shows is answered. */
 export function visibleOrgRow(row: Row, ctx: ActionContext<unknown>): Row {
-  return ctx.user ? row : Object.fromEntries(Object.entries(row).filter(([k]) => PUBLIC_ORG_COLUMNS.has(k)))
+  return ctx.user && !ctx.user.isGuest ? row : Object.fromEntries(Object.entries(row).filter(([k]) => PUBLIC_ORG_COLUMNS.has(k)))
 }
+
+/** The finder's search results: a query without its text, or with an empty one, selects nothing. */
+const finderSearch = queryAction({
+  right: 'anyone',
+  from: 'CCPORG',
+  columns: Object.fromEntries(ORG_COLUMNS.map((c) => [c, true])),
+  orderBy: { CCPORG_CODE: true, CCPORG_NAME: true },
+  maxLimit: SEARCH_MAX,
+  mapRow: visibleOrgRow,
+  scope: (ctx) => (Object.hasOwn((ctx.params as { filters?: object }).filters ?? {}, 'orgFilter') ? sql('1 = 1') : null),
+  filters: {
+    orgFilter: filter({
+      params: { searchName: p.string({ max: 100 }) },
+      where: (f) => (f.searchName === '' ? sql('0 = 1') : like('CCPORG_NAME', f.searchName)),
+    }),
+  },
+})
 
 export const tree = {
   queryCCPORG: queryAction({
@@ -91,16 +108,22 @@ export const tree = {
     },
   }),
 
-  // Organisations whose full name contains the text, at most `limit`: with `iscon` "1" only those taking questions
-  // (the flat pickers), without it any.
+  // Organisations whose full name contains the text: flat, at most `limit`, with `iscon` "1" only those taking
+  // questions (the flat pickers), without it any; or, as the public finder's data component asks it, a page of them
+  // (any ISCON) with its total, the text in the named filter `orgFilter`.
   queryCcporgLikeName: action({
     right: 'anyone',
     params: {
-      searchName: p.string({ max: 100 }),
+      ...queryParams,
+      searchName: p.string({ optional: true, max: 100 }),
       iscon: p.string({ optional: true, max: 8 }),
-      limit: p.number({ optional: true, integer: true, min: 1, max: SEARCH_MAX }),
     },
-    handler: (ctx) =>
-      tableForm(findOrgsByName(ctx.db, ctx.params.searchName, { listedOnly: ctx.params.iscon === '1', limit: ctx.params.limit ?? SEARCH_MAX })),
+    handler: (ctx) => {
+      if (ctx.params.filters !== undefined) return finderSearch.handler(ctx)
+      const { searchName, limit } = ctx.params
+      if (searchName === undefined) throw new BadRequest('parameter searchName: required')
+      if (limit !== undefined && (limit < 1 || limit > SEARCH_MAX)) throw new BadRequest(`parameter limit: 1 to ${SEARCH_MAX}`)
+      return tableForm(findOrgsByName(ctx.db, searchName, { listedOnly: ctx.params.iscon === '1', limit: limit ?? SEARCH_MAX }))
+    },
   }),
 }

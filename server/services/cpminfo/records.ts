@@ -4,6 +4,8 @@ import { findOrg, orgWithin } from '../../db/orgs.ts'
 import { clampScope } from '../../db/scope.ts'
 import { tableForm } from '../../http/forms.ts'
 import { action, p, type ActionContext } from '../../http/registry.ts'
+import { lookupAllowed, TOO_OFTEN } from '../login/lookups.ts'
+import { QUERY_BY_TEL_LIMITS } from '../login/verify.ts'
 import { transferOfMember } from '../../db/transferDecisions.ts'
 import { readableTransfers } from '../cpmcretra/access.ts'
 
@@ -33,7 +35,14 @@ export const records = {
   queryCpminfoByCardno: action({
     right: 'notGuest',
     params: { cardno: p.string({ max: 32 }) },
-    handler: (ctx) => tableForm(ctx.params.cardno.trim() === '' ? [] : memberIdsByCardno(ctx.db, ctx.params.cardno)),
+    // Each look-up tells whether a card number belongs to a member: limited as the number look-up of the
+    // verification pages is; a refused one answers no row (the form goes on without a member id).
+    handler: (ctx) => {
+      const cardno = ctx.params.cardno.trim()
+      if (cardno === '') return tableForm([])
+      if (!lookupAllowed(ctx, 'cardLookUp', 'card', cardno.toUpperCase(), QUERY_BY_TEL_LIMITS)) return { ...tableForm([]), error: TOO_OFTEN }
+      return tableForm(memberIdsByCardno(ctx.db, ctx.params.cardno))
+    },
   }),
   // The member record the user may read, by its record's columns; no row otherwise.
   queryCpmInfo: action({
