@@ -26,7 +26,7 @@ export function dayText(value: unknown): string {
 
 const IDEOGRAPHIC_SPACE = '\u3000'
 
-/** "手机号由　SJHM　变更为　GXSJHM"; the empty text without a row. */
+/** "手机号由", SJHM, "变更为", GXSJHM, each apart by an ideographic space; the empty text without a row. */
 export function phoneChangeText(row: PlainRow | null | undefined): string {
   if (!row) return ''
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))

@@ -11,7 +11,9 @@ import { decideBinding, pendingBindingOfAccount } from '../../db/bindings.ts'
 import { unfinishedOf } from '../../db/transfers.ts'
 import {
   accountMeets, decideOrgChange, decidePhone, invalidateAccount, numberHeldByOther, pendingOrgChangeOf, pendingPhoneOf, replaceRole,
+  type PendingOrgChange, type PendingPhone,
 } from '../../db/audits.ts'
+import type { Db } from '../../db/index.ts'
 import { binding, BINDING_ROLE, RESTORES_MEMBER_VALUES } from '../../workflow/binding.ts'
 import { accountChange } from '../../workflow/accountChange.ts'
 import { AUDIT_PAGES } from '../../../domain/services/audit.ts'
@@ -48,28 +50,39 @@ function bindingDecision(ctx: Ctx, yhid: number, event: 'approve' | 'refuse') {
   return { success: event === 'approve' ? '审核通过' : '审核不通过' }
 }
 
-function phoneDecision(ctx: Ctx, yhid: number, event: 'approve' | 'refuse') {
-  const refused = refusalFor(ctx, yhid)
-  if (refused) return refused
-  const pending = pendingPhoneOf(ctx.db, yhid)
-  if (!pending) return AUDIT_REFUSAL.notPending
-  const free = !numberHeldByOther(ctx.db, pending.GXSJHM, yhid)
-  const step = accountChange.step('pending', event, { auditor: true, applicable: free })
-  if (!step.ok) return AUDIT_REFUSAL.numberHeld
-  decidePhone(ctx.db, pending, step.to === 'approved', ctx.requireUser().yhid, ctx.now())
-  return { success: event === 'approve' ? '审核通过' : '审核不通过' }
+/** A requested change of an account: what is pending, whether it may be applied, and how a decision is stored. */
+interface ChangeKind<P> {
+  pending(db: Db, yhid: number): P | undefined
+  applicable(db: Db, pending: P, yhid: number): boolean
+  /** the refusal of an approval that may not be applied */
+  blocked: (typeof AUDIT_REFUSAL)[keyof typeof AUDIT_REFUSAL]
+  decide(db: Db, pending: P, approved: boolean, deciderYhid: number, now: number): void
 }
 
-function orgDecision(ctx: Ctx, yhid: number, event: 'approve' | 'refuse') {
+const PHONE: ChangeKind<PendingPhone> = {
+  pending: pendingPhoneOf,
+  // the number asked may have been taken by another account since
+  applicable: (db, p, yhid) => !numberHeldByOther(db, p.GXSJHM, yhid),
+  blocked: AUDIT_REFUSAL.numberHeld,
+  decide: decidePhone,
+}
+
+const ORGANISATION: ChangeKind<PendingOrgChange> = {
+  pending: pendingOrgChangeOf,
+  // a member whose relation is being transferred keeps his organisation until the transfer ends
+  applicable: (db, c) => !c.CPMINFO_ID || unfinishedOf(db, c.CPMINFO_ID).length === 0,
+  blocked: AUDIT_REFUSAL.transferUnderWay,
+  decide: decideOrgChange,
+}
+
+function changeDecision<P>(ctx: Ctx, yhid: number, event: 'approve' | 'refuse', kind: ChangeKind<P>) {
   const refused = refusalFor(ctx, yhid)
   if (refused) return refused
-  const pending = pendingOrgChangeOf(ctx.db, yhid)
+  const pending = kind.pending(ctx.db, yhid)
   if (!pending) return AUDIT_REFUSAL.notPending
-  // a member whose relation is being transferred keeps his organisation until the transfer ends
-  const free = !pending.CPMINFO_ID || unfinishedOf(ctx.db, pending.CPMINFO_ID).length === 0
-  const step = accountChange.step('pending', event, { auditor: true, applicable: free })
-  if (!step.ok) return AUDIT_REFUSAL.transferUnderWay
-  decideOrgChange(ctx.db, pending, step.to === 'approved', ctx.requireUser().yhid, ctx.now())
+  const step = accountChange.step('pending', event, { auditor: true, applicable: kind.applicable(ctx.db, pending, yhid) })
+  if (!step.ok) return kind.blocked
+  kind.decide(ctx.db, pending, step.to === 'approved', ctx.requireUser().yhid, ctx.now())
   return { success: event === 'approve' ? '审核通过' : '审核不通过' }
 }
 
@@ -80,8 +93,8 @@ const orgRight = power(AUDIT_PAGES.ccporgChange)
 export const auditDecisions = {
   agreedIdentity: action({ right: bindingRight, params: byUserId, handler: (ctx) => bindingDecision(ctx, ctx.params.userId, 'approve') }),
   disgreedIdentity: action({ right: bindingRight, params: byUserId, handler: (ctx) => bindingDecision(ctx, ctx.params.userId, 'refuse') }),
-  agreePhoneChange: action({ right: phoneRight, params: byYhid, handler: (ctx) => phoneDecision(ctx, ctx.params.yhid, 'approve') }),
-  disagreePhoneChange: action({ right: phoneRight, params: byYhid, handler: (ctx) => phoneDecision(ctx, ctx.params.yhid, 'refuse') }),
-  agreeCcporgChange: action({ right: orgRight, params: byYhid, handler: (ctx) => orgDecision(ctx, ctx.params.yhid, 'approve') }),
-  disagreeCcporgChange: action({ right: orgRight, params: byYhid, handler: (ctx) => orgDecision(ctx, ctx.params.yhid, 'refuse') }),
+  agreePhoneChange: action({ right: phoneRight, params: byYhid, handler: (ctx) => changeDecision(ctx, ctx.params.yhid, 'approve', PHONE) }),
+  disagreePhoneChange: action({ right: phoneRight, params: byYhid, handler: (ctx) => changeDecision(ctx, ctx.params.yhid, 'refuse', PHONE) }),
+  agreeCcporgChange: action({ right: orgRight, params: byYhid, handler: (ctx) => changeDecision(ctx, ctx.params.yhid, 'approve', ORGANISATION) }),
+  disagreeCcporgChange: action({ right: orgRight, params: byYhid, handler: (ctx) => changeDecision(ctx, ctx.params.yhid, 'refuse', ORGANISATION) }),
 }
