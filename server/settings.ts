@@ -168,5 +168,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...defaultSettings, dbPath: ':memory:', filesDir: resolve('data/test-files'), distDir: resolve('dist'), testMode: true,
     // Tests read replies, not their timing (the timing is measured in bench/).
-    signInRefusalMs: 0, ...overrides }
+    signInRefusalMs: 0,
+    // every test client comes from 127.0.0.1: a test of these limits sets its own
+    smsPerAddressHour: 100_000, smsPerHour: 100_000, ...overrides }
 }

@@ -5,7 +5,8 @@ import { FIXTURE, startTestServer, type TestServer } from '../../../server/testi
 import All, { NOT_A_MEMBER } from './all.ts'
 import RecordPage from './record.ts'
 import { HUB_TILES, hubTileVisible } from './hubTiles.ts'
-import { recordScope, recordSides } from './recordScope.ts'
+import { recordScope } from '../js/recordScope.ts'
+import { recordSides } from './recordSides.ts'
 
 const tile = (label: string) => HUB_TILES.find((t) => t.label === label)!
 const powers = (...pages: string[]) => JSON.stringify(pages.map((p) => ({ QXDZ: { value: p } })))

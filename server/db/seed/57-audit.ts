@@ -1,21 +1,19 @@
 // The audit lists: the powers of the hub's lists, and pending and decided bindings, phone changes and organisation
 // changes across organisations, each test's own.
 //
-// Accounts (YHID, DLZH, organisation; demo password; member record fixedId('a57', YHID) of the same name):
+// Accounts (YHID, organisation; demo password; DLZH and SJHM 138<YHID>0000 unless said; member record
+// fixedId('a57', YHID) of the same name 审核<YHID>):
 //   bindings awaiting audit (role 临时用户, the member values the registration replaced kept):
-//     570 bind22  东城区机关第1支部 (22)   571 bind23  东城区机关第2支部 (23)   572 bind36  西城区社区第1支部 (36)
-//     575 bind37  西城区社区第2支部 (37)   576 bind29  东城区第一支部 (29)
-//     573 13800573000 and 574 13800574000 of 教育系统机关第1支部 (42): the hub journey approves one, refuses the other
-//     579 bindx22 (22): sex code 9050001, person type 9007003 (rows without marks)
-//   bindings decided by admin (history): 577 (24) approved, 578 (24) refused
-//   phone changes awaiting audit (role 党员, DLZH the old number):
-//     580 (22) 13800580000 → 13800580001   581 (36) 13800581000 → 13800581001   584 (29) 13800584000 → 13800584001
-//     582 (42) 13800582000 → 13800582001   the hub journey approves it and signs in with the new number
-//     583 (42) 13800583000 → 13900000007   the number asked was taken meanwhile (wangjg1)
-//   phone changes decided by admin (history): 585 approved, refused
-//   organisation changes awaiting audit (role 党员):
-//     590 orgch22 22 → 23   591 orgch36 36 → 37   592 orgch42 42 → 43
-//     593 orgchtra 22 → 24: its member has a transfer under approval
+//     5700 东城区机关第1支部 (22)   5701 东城区机关第2支部 (23)   5702 西城区社区第1支部 (36)   5705 西城区社区第2支部 (37)
+//     5706 东城区第一支部 (29)     5709 (22): sex code 9050001, person type 9007003 (rows without marks)
+//     5703 and 5704 of 教育系统机关第1支部 (42): the hub journey approves one, refuses the other
+//   bindings decided by admin (history): 5707 (24) approved, 5708 (24) refused
+//   phone changes awaiting audit (role 党员), to 138<YHID>0001:
+//     5710 (22)   5711 (36)   5714 (29)   5712 (42): the hub journey approves it and signs in with the new number
+//     5713 (42) to 13900000007: the number asked was taken meanwhile (wangjg1)
+//   phone changes decided by admin (history): 5715, one approved, one refused
+//   organisation changes awaiting audit (role 党员, DLZH orgch<YHID>):
+//     5720 22 → 23   5721 36 → 37   5722 42 → 43   5723 22 → 24: its member has a transfer under approval
 import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
 import { hashPasswordSync } from '../passwords.ts'
@@ -25,14 +23,14 @@ import { AUDIT_PAGES, AUDIT_HUB_PAGE } from '../../../domain/services/audit.ts'
 const member = (yhid: number) => fixedId('a57', yhid)
 
 export const AUDIT_FIXTURE = {
-  binding: { b22: 570, b23: 571, b36: 572, journeyApprove: 573, journeyRefuse: 574, b37: 575, b29: 576, approved: 577, refused: 578, noMarks: 579 },
-  phone: { p22: 580, p36: 581, journey: 582, taken: 583, p29: 584, decided: 585 },
-  org: { o22: 590, o36: 591, journey: 592, transfer: 593 },
+  binding: { b22: 5700, b23: 5701, b36: 5702, journeyApprove: 5703, journeyRefuse: 5704, b37: 5705, b29: 5706, approved: 5707, refused: 5708, noMarks: 5709 },
+  phone: { p22: 5710, p36: 5711, journey: 5712, taken: 5713, p29: 5714, decided: 5715 },
+  org: { o22: 5720, o36: 5721, journey: 5722, transfer: 5723 },
   member,
   /** the member values a pending binding replaced (the registration sent others) */
   replaced: { TEL: '0531-5700000', PERSON_TYPE_CDID: 9007002 },
-  tel: (yhid: number) => `13800${yhid}000`,
-  newTel: (yhid: number) => `13800${yhid}001`,
+  tel: (yhid: number) => `138${yhid}0000`,
+  newTel: (yhid: number) => `138${yhid}0001`,
   takenTel: '13900000007',
   transfer: fixedId('b57', 1),
 } as const
@@ -83,7 +81,7 @@ export function seed(db: Db, settings: Settings): void {
   }
   const binding = (yhid: number, org: number, state = 'pending', extra: { sex?: number; type?: number } = {}) => {
     person(yhid, org, { role: state === 'approved' ? '党员' : '临时用户', ...extra })
-    const decided = state === 'pending' ? null : created + (yhid - 570) * 3_600_000
+    const decided = state === 'pending' ? null : created + (yhid - 5700) * 3_600_000
     insBinding.run(member(yhid), yhid, state, JSON.stringify({ ...F.replaced, SEX_CDID: extra.sex ?? null }),
       JSON.stringify({ TEL: F.tel(yhid) }), created + yhid, decided, decided === null ? null : 1)
   }
@@ -106,8 +104,8 @@ export function seed(db: Db, settings: Settings): void {
   person(F.phone.decided, 24, { role: '党员' })
   const insAudit = db.prepare(`INSERT INTO PHONE_CHANGE_AUDIT (YHID, OLD_SJHM, NEW_SJHM, APPROVE_STATE, APPROVE_YH_ID, DECIDED_AT)
     VALUES (?, ?, ?, ?, 1, ?)`)
-  insAudit.run(F.phone.decided, '13800585999', F.tel(F.phone.decided), '1', created)
-  insAudit.run(F.phone.decided, F.tel(F.phone.decided), '13800585002', '0', created + 3_600_000)
+  insAudit.run(F.phone.decided, '13857159999', F.tel(F.phone.decided), '1', created)
+  insAudit.run(F.phone.decided, F.tel(F.phone.decided), '13857150002', '0', created + 3_600_000)
 
   const insChange = db.prepare(`INSERT INTO CCPORG_CHANGE (YHID, OLD_CCPORG_ID, NEW_CCPORG_ID, STATE, CREATED_AT) VALUES (?, ?, ?, 'pending', ?)`)
   for (const [yhid, from, to] of [[F.org.o22, 22, 23], [F.org.o36, 36, 37], [F.org.journey, 42, 43], [F.org.transfer, 22, 24]] as const) {

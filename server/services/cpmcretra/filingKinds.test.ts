@@ -10,7 +10,8 @@ import {
 
 let srv: TestServer
 beforeAll(async () => {
-  srv = await startTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00') })
+  // one client proves many numbers here, minutes apart: more codes an hour than one session may ask for
+  srv = await startTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00'), settings: { smsPerSessionHour: 1000 } })
 })
 afterAll(() => srv.close())
 

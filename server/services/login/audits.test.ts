@@ -9,9 +9,7 @@ const clients = new Map<string, TestClient>()
 const ACCOUNTS = ['admin', 'branchadmin', 'secretary', 'orgonly', 'member', 'independent', 'ypreviewer', 'fsblank', 'noroles']
 beforeAll(async () => {
   srv = await startTestServer()
-  // an account that holds no role at all, and a scope-"4" role given the lists' powers
-  srv.db.prepare("INSERT INTO SYS_YH (YHID, DLZH, XM, MM, CCPORG_ID, ZT, ISCPMFIRST, LSIP) SELECT 599, 'noroles', '无角色', MM, ?, '1', 0, '' FROM SYS_YH WHERE YHID = 1")
-    .run(FIXTURE.org.top)
+  // a scope-"4" role given the lists' powers
   for (const page of [AUDIT_PAGES.binding, AUDIT_PAGES.phoneChange, AUDIT_PAGES.ccporgChange, AUDIT_PAGES.transfer]) {
     srv.db.prepare("INSERT INTO SYS_JS_QX (JSID, QXID) SELECT 8, QXID FROM SYS_QX WHERE QXDZ = ?").run(page)
   }
