@@ -1,7 +1,7 @@
 // The audit hub: admin opens 审核事项 from the home page, approves one identity binding (the account becomes 党员) and
 // refuses another (the account signs in no more), approves a phone change (the account then signs in with the new
 // number), and opens the transfer approvals through 关系转接审批; branchadmin sees only his subtree's requests.
-// Fixtures: server/db/seed/57-audit.ts (accounts 审核57003, 审核57004, 审核57012 of 教育系统机关第1支部, outside branchadmin's
+// Fixtures: server/db/seed/57-audit.ts (accounts 审核5703, 审核5704, 审核5712 of 教育系统机关第1支部, outside branchadmin's
 // subtree, so the two journeys never meet).
 import { expect, test, type Page } from '@playwright/test'
 import { DEMO_PASSWORD, expectOpened, pressBack, queryDb, startAs, startAtSignIn, typeKeys } from './helpers.ts'
@@ -42,38 +42,38 @@ test('admin decides bindings and a phone change from the hub, and reaches the tr
 
   const bindings = await openList(page, '身份绑定审核', 'identity_binding/identity_binding')
   await expect(bindings.getByText('用户绑定审核', { exact: true })).toBeVisible()
-  await expect(card(bindings, '审核57003')).toContainText('1990-01-01')
+  await expect(card(bindings, '审核5703')).toContainText('1990-01-01')
   await shot(page, 'audit-bindings')
-  await card(bindings, '审核57003').getByRole('button', { name: '通过', exact: true }).click()
-  await expect(card(bindings, '审核57003')).toHaveCount(0)
+  await card(bindings, '审核5703').getByRole('button', { name: '通过', exact: true }).click()
+  await expect(card(bindings, '审核5703')).toHaveCount(0)
   expect(roles(5703)).toEqual(['党员'])
-  await card(bindings, '审核57004').getByRole('button', { name: '不通过', exact: true }).click()
-  await expect(card(bindings, '审核57004')).toHaveCount(0)
+  await card(bindings, '审核5704').getByRole('button', { name: '不通过', exact: true }).click()
+  await expect(card(bindings, '审核5704')).toHaveCount(0)
   expect(queryDb('SELECT ZT FROM SYS_YH WHERE YHID = 5704')).toEqual([{ ZT: '0' }])
 
   await bindings.getByRole('button', { name: '历史记录' }).click()
   const history = layer(page, 'identity_binding/identity_binding_history')
   await expectOpened(history)
-  await expect(card(history, '审核57003')).toContainText('是')
-  await expect(card(history, '审核57004')).toContainText('否')
+  await expect(card(history, '审核5703')).toContainText('是')
+  await expect(card(history, '审核5704')).toContainText('否')
   await shot(page, 'audit-binding-history')
   await pressBack(page)
   await pressBack(page)
   await expect(layer(page, HUB)).toBeVisible()
 
   const phones = await openList(page, '手机更换审核', 'phone_change/phone_change')
-  await expect(card(phones, '审核57012')).toContainText('手机号由\u300013857120000\u3000变更为\u300013857120001')
+  await expect(card(phones, '审核5712')).toContainText('手机号由\u300013857120000\u3000变更为\u300013857120001')
   await shot(page, 'audit-phone-changes')
-  await card(phones, '审核57012').getByRole('button', { name: '通过', exact: true }).click()
-  await expect(card(phones, '审核57012')).toHaveCount(0)
+  await card(phones, '审核5712').getByRole('button', { name: '通过', exact: true }).click()
+  await expect(card(phones, '审核5712')).toHaveCount(0)
   await phones.getByRole('button', { name: '历史记录' }).click()
-  await expect(card(layer(page, 'phone_change/phone_change_history'), '审核57012')).toContainText('是')
+  await expect(card(layer(page, 'phone_change/phone_change_history'), '审核5712')).toContainText('是')
   await shot(page, 'audit-phone-history')
   await pressBack(page)
   await pressBack(page)
 
   const orgChanges = await openList(page, '党组织更换审核', 'phone_change/ccporgChange')
-  await expect(card(orgChanges, '审核57022')).toContainText('新党组织：中共教育系统机关第2支部委员会')
+  await expect(card(orgChanges, '审核5722')).toContainText('新党组织：中共教育系统机关第2支部委员会')
   await shot(page, 'audit-org-changes')
   await pressBack(page)
 
