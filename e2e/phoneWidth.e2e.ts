@@ -55,7 +55,7 @@ test.describe('at phone width', () => {
     await expect(page.getByText('流动党员', { exact: true })).toBeVisible()
     await expectNothingCut(page, 'hub')
     // the hub's grid: a row that is not full still shows one background, not a ragged end
-    const backgrounds = await page.locator('.hub__grid').evaluate((grid) => {
+    const backgrounds = await page.locator('.menu__grid').evaluate((grid) => {
       const item = grid.querySelector<HTMLElement>('.van-grid-item__content')!
       return [getComputedStyle(grid).backgroundColor, getComputedStyle(item).backgroundColor]
     })
