@@ -19,7 +19,7 @@ async function approvalList(page: Page, account: string): Promise<void> {
   const home = page.locator('[data-container="mainContainer"]')
   await home.getByText('党员服务', { exact: true }).click()
   await home.getByText('审核事项', { exact: true }).click()
-  await page.locator('.audit-hub__tile', { hasText: '关系转接审批' }).click()
+  await page.locator('.menu__tile', { hasText: '关系转接审批' }).click()
   await expect(page.getByText('组织关系转接审批', { exact: true })).toBeVisible()
 }
 

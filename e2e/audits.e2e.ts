@@ -10,7 +10,7 @@ const home = (page: Page) => page.locator('[data-container="mainContainer"]')
 const layer = (page: Page, address: string) => page.locator(`.korvana-layer[data-page="${address}"]`).last()
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 const HUB = 'combine_identity_phone/main'
-const tile = (page: Page, label: string) => layer(page, HUB).locator('.audit-hub__tile', { hasText: label })
+const tile = (page: Page, label: string) => layer(page, HUB).locator('.menu__tile', { hasText: label })
 const card = (list: ReturnType<typeof layer>, name: string) => list.locator('.audit-card', { hasText: name })
 const roles = (yhid: number) => queryDb<{ MC: string }>('SELECT r.MC FROM SYS_YH_JS x JOIN SYS_JS r ON r.JSID = x.JSID WHERE x.YHID = ?', yhid)
   .map((r) => r.MC)
