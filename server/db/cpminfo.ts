@@ -117,3 +117,15 @@ export function setRegistrationValues(db: Db, cpminfoId: string, values: Registr
   db.prepare(`UPDATE CPMINFO SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE CPMINFO_ID = ?`)
     .run(...columns.map((c) => values[c] ?? null), cpminfoId)
 }
+
+/** The columns the first-secretary form fills from a member record. */
+export const FIRST_SECRETARY_FILL = ['CPMINFO_ID', 'CPMINFO_NAME', 'BIRTH_DATE', 'SEX_CDID', 'NATION_CDID', 'NATIVE_PLACE_NAME',
+  'FAMILY_ADDR', 'EDUCATION_CDID', 'CCPORG_ID', 'JOIN_CCPORG_DATE'] as const
+export type FirstSecretaryFill = Record<(typeof FIRST_SECRETARY_FILL)[number], string | number | null>
+
+/** The fill columns of the one member record of this name and card; none when no record or more than one fits. */
+export function firstSecretaryFill(db: Db, name: string, cardno: string): FirstSecretaryFill | undefined {
+  const rows = db.prepare(`SELECT ${FIRST_SECRETARY_FILL.join(', ')} FROM CPMINFO WHERE CPMINFO_NAME = ? AND UPPER(CARDNO) = UPPER(?)
+    ORDER BY CPMINFO_ID LIMIT 2`).all(name, cardno) as FirstSecretaryFill[]
+  return rows.length === 1 ? rows[0] : undefined
+}

@@ -1,8 +1,9 @@
 // /tivorane_app/cpminfo (also Cpminfo): the member records.
 import { defineService } from '../../http/registry.ts'
+import { firstSecretary } from './firstSecretary.ts'
 import { pickers } from './pickers.ts'
 import { records } from './records.ts'
 import { registration } from './registration.ts'
 import { transferEffects } from './transferEffects.ts'
 
-export default defineService('cpminfo', { ...records, ...pickers, ...registration, ...transferEffects })
+export default defineService('cpminfo', { ...records, ...pickers, ...registration, ...transferEffects, ...firstSecretary })
