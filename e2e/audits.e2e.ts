@@ -1,6 +1,7 @@
 // The audit hub: admin opens 审核事项 from the home page, approves one identity binding (the account becomes 党员) and
 // refuses another (the account signs in no more), approves a phone change (the account then signs in with the new
-// number), and opens the transfer approvals through 关系转接审批; branchadmin sees only his subtree's requests.
+// number) and a first-secretary registration, and opens the transfer approvals through 关系转接审批; branchadmin sees
+// only his subtree's requests.
 // Fixtures: server/db/seed/57-audit.ts (accounts 审核5703, 审核5704, 审核5712 of 教育系统机关第1支部, outside branchadmin's
 // subtree, so the two journeys never meet).
 import { expect, test, type Page } from '@playwright/test'
@@ -32,7 +33,7 @@ async function openList(page: Page, label: string, address: string): Promise<Ret
   return list
 }
 
-test('admin decides bindings and a phone change from the hub, and reaches the transfer approvals through it', async ({ page, browser }) => {
+test('admin decides bindings, a phone change and a first secretary from the hub, and reaches the transfer approvals through it', async ({ page, browser }) => {
   await openHub(page, 'admin')
   for (const label of ['身份绑定审核', '手机更换审核', '关系转接审批', '第一书记审核', '党组织更换审核', '黄页审核']) {
     await expect(tile(page, label).locator('.audit-hub__count')).toHaveText(/^\d+$/)
@@ -70,6 +71,15 @@ test('admin decides bindings and a phone change from the hub, and reaches the tr
   await expect(card(layer(page, 'phone_change/phone_change_history'), '审核5712')).toContainText('是')
   await shot(page, 'audit-phone-history')
   await pressBack(page)
+  await pressBack(page)
+
+  const firsts = await openList(page, '第一书记审核', 'identity_binding/cpmFirstIdentity_binding')
+  await expect(card(firsts, '审核5734')).toContainText('1985-05-05')
+  await shot(page, 'audit-first-secretaries')
+  await card(firsts, '审核5734').getByRole('button', { name: '通过', exact: true }).click()
+  await expect(page.getByText('审核通过，已设为第一书记')).toBeVisible()
+  await expect(card(firsts, '审核5734')).toHaveCount(0)
+  expect(queryDb('SELECT ISCPMFIRST FROM SYS_YH WHERE YHID = 5734')).toEqual([{ ISCPMFIRST: 1 }])
   await pressBack(page)
 
   const orgChanges = await openList(page, '党组织更换审核', 'phone_change/ccporgChange')

@@ -96,11 +96,6 @@ export function pendingPhoneOf(db: Db, yhid: number): PendingPhone | undefined {
     .get(yhid, ...PENDING_PHONE.args) as PendingPhone | undefined
 }
 
-/** Whether an active account other than `yhid` holds the number, as its SJHM or its DLZH. */
-export function numberHeldByOther(db: Db, tel: string, yhid: number): boolean {
-  return !!db.prepare("SELECT 1 FROM SYS_YH WHERE ZT = '1' AND YHID <> ? AND (SJHM = ? OR DLZH = ?) LIMIT 1").get(yhid, tel, tel)
-}
-
 /** Decides a pending number: an approval moves the account (and the account name that was the old number) and the member's telephone. */
 export function decidePhone(db: Db, p: PendingPhone, approved: boolean, deciderYhid: number, now: number): void {
   if (approved) {

@@ -9,6 +9,8 @@ import IdentityBindingHistory from '../identity_binding/identity_binding_history
 import PhoneChange from '../phone_change/phone_change.ts'
 import PhoneChangeHistory from '../phone_change/phone_change_history.ts'
 import CcporgChange from '../phone_change/ccporgChange.ts'
+import CpmFirstIdentityBinding, { HINT_MS } from '../identity_binding/cpmFirstIdentity_binding.ts'
+import { CPM_FIRST_DECIDED } from '../../../server/services/cpmFirst/audit.ts'
 import { approveMark, dayText, personTypeMark, phoneChangeText, sexMark } from './auditList.ts'
 
 let srv: TestServer
@@ -129,5 +131,27 @@ describe('the change lists and the histories', () => {
     const other = await signedInContext(srv, 'orgonly')
     const theirs = await createController(IdentityBindingHistory, other.ctx, {})
     expect(theirs.history.rows).toEqual([])
+  })
+})
+
+describe('the first-secretary list', () => {
+  it('lists every pending registration; 通过 shows the server\'s text and reloads; a decision refused shows its error, the list stays', async () => {
+    const s = await signedInContext(srv, 'admin')
+    const page = await createController(CpmFirstIdentityBinding, s.ctx, {})
+    const names = () => page.identityBindingData.rows.map((r) => r.CPMFIRST_NAME)
+    expect(names()).toContain(`审核${A.cpmFirst.madeApprove}`)
+    const row = (yhid: number) => page.identityBindingData.rows.find((r) => r.CPM_FIRST_ID === A.cpmFirst.reg(yhid))!
+    await page.agreedGrant(row(A.cpmFirst.madeApprove))
+    expect(s.ctx.shell.hints).toEqual([{ text: CPM_FIRST_DECIDED.approved.success, type: 'success', delay: HINT_MS }])
+    expect(names()).not.toContain(`审核${A.cpmFirst.madeApprove}`)
+
+    const stale = { ...row(A.cpmFirst.linkedRefuse) }
+    await page.disgreedGrant(stale)
+    await page.disgreedGrant(stale) // decided already
+    expect(s.ctx.shell.hints.at(-1)).toEqual({ text: '该申请已审核或不存在', type: 'danger', delay: HINT_MS })
+    expect(names()).not.toContain(`审核${A.cpmFirst.linkedRefuse}`)
+    s.ctx.shell.back = async () => true
+    await page.backBtnClick()
+    expect(s.ctx.shell.fired).toEqual([{ event: 'server_contentActive', data: { type: 'binding' } }])
   })
 })

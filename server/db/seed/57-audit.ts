@@ -14,6 +14,9 @@
 //   phone changes decided by admin (history): 5715, one approved, one refused
 //   organisation changes awaiting audit (role 党员, DLZH orgch<YHID>):
 //     5720 22 → 23   5721 36 → 37   5722 42 → 43   5723 22 → 24: its member has a transfer under approval
+//   first-secretary registrations awaiting audit (of 东城区第一支部 (29), working for 西城区社区第1支部 (36)):
+//     5730 and 5731 made their account (临时用户), 5732 and 5733 linked to a 党员's account; 5734 made its account,
+//     the hub journey approves it
 import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
 import { hashPasswordSync } from '../passwords.ts'
@@ -26,6 +29,11 @@ export const AUDIT_FIXTURE = {
   binding: { b22: 5700, b23: 5701, b36: 5702, journeyApprove: 5703, journeyRefuse: 5704, b37: 5705, b29: 5706, approved: 5707, refused: 5708, noMarks: 5709 },
   phone: { p22: 5710, p36: 5711, journey: 5712, taken: 5713, p29: 5714, decided: 5715 },
   org: { o22: 5720, o36: 5721, journey: 5722, transfer: 5723 },
+  cpmFirst: {
+    madeApprove: 5730, madeRefuse: 5731, linkedApprove: 5732, linkedRefuse: 5733, journey: 5734,
+    /** the registration of an account */
+    reg: (yhid: number) => fixedId('f57', yhid),
+  },
   member,
   /** the member values a pending binding replaced (the registration sent others) */
   replaced: { TEL: '0531-5700000', PERSON_TYPE_CDID: 9007002 },
@@ -71,13 +79,14 @@ export function seed(db: Db, settings: Settings): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const created = Date.parse('2026-12-01T09:00:00+08:00')
 
-  const person = (yhid: number, org: number, o: { dlzh?: string; role: string; gxsjhm?: string; sex?: number; type?: number }) => {
+  const person = (yhid: number, org: number, o: { dlzh?: string; role: string; gxsjhm?: string; sex?: number; type?: number }): string => {
     const name = `审核${yhid}`
     const cardno = `3701021990${String(yhid).padStart(6, '0')}${yhid % 10}${yhid % 7}`
     const tel = F.tel(yhid)
     insMember.run(member(yhid), name, cardno, o.sex ?? (yhid % 2 ? 9050003 : 9050002), '1990-01-01', tel, o.type ?? (yhid % 3 ? 9007001 : 9007002), orgId(org))
     insUser.run(yhid, o.dlzh ?? tel, name, tel, demo, orgId(org), member(yhid), unitId(org), cardno, o.gxsjhm ?? null)
     insRole.run(yhid, o.role)
+    return cardno
   }
   const binding = (yhid: number, org: number, state = 'pending', extra: { sex?: number; type?: number } = {}) => {
     person(yhid, org, { role: state === 'approved' ? '党员' : '临时用户', ...extra })
@@ -114,4 +123,13 @@ export function seed(db: Db, settings: Settings): void {
   }
   db.prepare(`INSERT INTO CPM_CRE_TRA (CRE_TRA_ID, CRE_TRA_TYPE, STATUS, CPMINFO_ID, CPMINFO_NAME, OLD_CCPORG_ID, NEW_CCPORG_ID,
     APPLY_DATE) VALUES (?, '1', '2', ?, ?, ?, ?, '2026-12-01')`).run(F.transfer, member(F.org.transfer), `审核${F.org.transfer}`, orgId(22), orgId(24))
+
+  // first-secretary registrations awaiting audit, working for 西城区社区第1支部 (36)
+  const insFirst = db.prepare(`INSERT INTO CPM_FIRST_REG (CPM_FIRST_ID, STATE, NAME, CARDNO, SEX_CDID, BIRTH_DATE, CCPORG_NAME,
+    WORK_CCPORG_ID, TEL, YHID, MADE_ACCOUNT, CREATED_AT) VALUES (?, 'pending', ?, ?, 9050002, '1985-05-05', ?, ?, ?, ?, ?, ?)`)
+  for (const [yhid, made] of [[F.cpmFirst.madeApprove, 1], [F.cpmFirst.madeRefuse, 1], [F.cpmFirst.linkedApprove, 0],
+    [F.cpmFirst.linkedRefuse, 0], [F.cpmFirst.journey, 1]] as const) {
+    const cardno = person(yhid, 29, { role: made ? '临时用户' : '党员' })
+    insFirst.run(F.cpmFirst.reg(yhid), `审核${yhid}`, cardno, '中共东城区第一支部委员会', orgId(36), F.tel(yhid), yhid, made, created + yhid)
+  }
 }

@@ -9,8 +9,9 @@ import { endSignIns } from '../../http/session.ts'
 import { and, sql } from '../../db/sql.ts'
 import { decideBinding, pendingBindingOfAccount } from '../../db/bindings.ts'
 import { unfinishedOf } from '../../db/transfers.ts'
+import { accountsHoldingNumber } from '../../db/people.ts'
 import {
-  accountMeets, decideOrgChange, decidePhone, invalidateAccount, numberHeldByOther, pendingOrgChangeOf, pendingPhoneOf, replaceRole,
+  accountMeets, decideOrgChange, decidePhone, invalidateAccount, pendingOrgChangeOf, pendingPhoneOf, replaceRole,
   type PendingOrgChange, type PendingPhone,
 } from '../../db/audits.ts'
 import type { Db } from '../../db/index.ts'
@@ -62,7 +63,7 @@ interface ChangeKind<P> {
 const PHONE: ChangeKind<PendingPhone> = {
   pending: pendingPhoneOf,
   // the number asked may have been taken by another account since
-  applicable: (db, p, yhid) => !numberHeldByOther(db, p.GXSJHM, yhid),
+  applicable: (db, p, yhid) => accountsHoldingNumber(db, p.GXSJHM).every((holder) => holder === yhid),
   blocked: AUDIT_REFUSAL.numberHeld,
   decide: decidePhone,
 }
