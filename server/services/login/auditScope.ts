@@ -41,14 +41,17 @@ export function scopeInputsOf(text: string, name: string): Partial<AuditScopeInp
  */
 export function auditCondition(ctx: Ctx, inputs: Partial<AuditScopeInputs> | null): Sql {
   const user = ctx.requireUser()
-  const asked = inputs?.sjqxlx ?? null
+  if (inputs === null) return scopeCondition(clampScope(ctx.db, user.scope(), {}), ACCOUNT_ORG_COLUMNS) ?? NOTHING
+  const asked = inputs.sjqxlx ?? ''
+  if (asked !== '0' && asked !== '1' && asked !== '2') return NOTHING
+  // "1" starts from the root the page names by its code, "2" from the organisation it names; both only narrow
   let ccporgId: string | null = null
-  if (inputs && asked === '1' && inputs.ccporgCode) {
+  if (asked === '1' && inputs.ccporgCode) {
     const root = orgIdOfCode(ctx.db, inputs.ccporgCode)
     if (!root) return NOTHING
     ccporgId = root
-  } else if (inputs && asked === '2' && inputs.ccporgId) ccporgId = inputs.ccporgId
-  const scope = clampScope(ctx.db, user.scope(), { sjqxlx: inputs ? asked ?? '' : null, ccporgId })
-  if (inputs && asked !== '0' && asked !== '1' && asked !== '2') return NOTHING
-  return scopeCondition(scope, { org: ACCOUNT_ORG, one: 'subtree' }) ?? NOTHING
+  } else if (asked === '2' && inputs.ccporgId) ccporgId = inputs.ccporgId
+  return scopeCondition(clampScope(ctx.db, user.scope(), { sjqxlx: asked, ccporgId }), ACCOUNT_ORG_COLUMNS) ?? NOTHING
 }
+
+const ACCOUNT_ORG_COLUMNS = { org: ACCOUNT_ORG, one: 'subtree' } as const
