@@ -2,7 +2,7 @@
 // critical violation (contrast, names, roles), and the viewport lets the user zoom.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, startAs, startAtSignIn } from './helpers.ts'
+import { FOLDER, openPage, startAs, startAtSignIn } from './helpers.ts'
 
 async function expectAccessible(page: Page, name: string): Promise<void> {
   // let transitions end: a half-faded text reads as a contrast fault
@@ -92,4 +92,157 @@ test('the password pages', async ({ page }) => {
     await expect(top(page, address)).toBeVisible()
     await expectAccessible(page, address)
   }
+})
+
+const layer = (page: Page, address: string) => page.locator(`.korvana-layer[data-page="${address}"]`).last()
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true })
+
+// These walks open records without changing them: the rows opened are ones no page moves on when it opens
+// (a closed advice for its filer, one in progress for the administrator and the developer, a pending entry).
+test.describe('at phone width', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+
+  test('the advice list, form and view of a member', async ({ page }) => {
+    await startAs(page, 'member', { platform: 'android' })
+    await home(page).getByText('党员服务', { exact: true }).click()
+    await home(page).getByText('使用意见建议', { exact: true }).click()
+    const list = layer(page, 'server_advice/advice')
+    await expect(list.locator('.advice-list__row').first()).toBeVisible()
+    await expectAccessible(page, 'advice list')
+    await list.locator('#wotiyjBtn').click()
+    const form = page.locator('[data-dialog="editDialog"]')
+    await expect(form.locator('#set_code_container canvas')).toBeVisible()
+    await shot(page, 'advice-edit')
+    await expectAccessible(page, 'advice form')
+    await form.locator('#adviceTypeId').click()
+    const types = page.locator('[data-dialog="selectType"]')
+    await expect(types.locator('.select__row').first()).toBeVisible()
+    await expectAccessible(page, 'advice type picker')
+    await types.locator('.select__row', { hasText: '问题' }).click()
+    await form.locator('#advicId').click()
+    const categories = page.locator('[data-dialog="selectDialog"]')
+    await expect(categories.locator('.select__row').first()).toBeVisible()
+    await shot(page, 'advice-category')
+    await expectAccessible(page, 'advice category picker')
+    await categories.locator('.select__row').first().click()
+    await expect(categories).toBeHidden()
+    await page.evaluate(() => history.back())
+    await expect(form).toHaveCount(0)
+    await list.locator('.advice-list__row', { hasText: '新闻页文字偏小' }).click()
+    const view = page.locator('[data-dialog="adviceCheck"]')
+    await expect(view.locator('#adviceInfor')).toContainText('新闻页文字偏小')
+    await shot(page, 'advice-view')
+    await expectAccessible(page, 'advice view')
+    await view.getByRole('tab', { name: '处理记录' }).click()
+    await expect(view.locator('.van-step')).toHaveCount(6)
+    await shot(page, 'advice-track')
+    await expectAccessible(page, 'advice track')
+  })
+
+  for (const [account, address] of [
+    ['admin', 'server_adminAdvice/adminAdvice'],
+    ['developer', 'server_develAdvice/advice'],
+  ]) {
+    test(`the advice list of ${account} and its page for an advice in progress`, async ({ page }) => {
+      await startAs(page, account, { platform: 'android' })
+      await openPage(page, address)
+      const list = layer(page, address)
+      await expect(list.locator('.advice-list__row').first()).toBeVisible()
+      await expectAccessible(page, address)
+      await list.locator('.advice-list__row', { hasText: '黄页电话无法拨打' }).click()
+      const check = page.locator('[data-dialog="adviceCheck"]').last()
+      await expect(check.locator('#adviceInfor')).toContainText('黄页电话无法拨打')
+      await shot(page, `${account}-advice-check`)
+      await expectAccessible(page, `${address} check`)
+      if (account === 'admin') {
+        await check.locator('#serLevelId').click()
+        const levels = page.locator('[data-dialog="serDialog"]')
+        await expect(levels.locator('.select__row').first()).toBeVisible()
+        await shot(page, 'advice-levels')
+        await expectAccessible(page, 'level picker')
+        await levels.locator('.select__row').first().click()
+        await expect(levels).toBeHidden()
+      }
+      await check.getByRole('tab', { name: '处理记录' }).click()
+      await expect(check.locator('.van-step').first()).toBeVisible()
+      await expectAccessible(page, `${address} track`)
+    })
+  }
+
+  test('the consultation board, the ask page and a question', async ({ page }) => {
+    await startAs(page, 'member', { platform: 'android' })
+    await openPage(page, 'server_consult/yewuzixunys')
+    const board = layer(page, 'server_consult/yewuzixunys')
+    await expect(board.locator('.consult-row').first()).toBeVisible()
+    await shot(page, 'consult-board')
+    await expectAccessible(page, 'consult board')
+    await board.locator('#woyaozxBtn').click()
+    const ask = layer(page, 'server_consult/edit')
+    await expect(ask.locator('#set_code_container canvas')).toBeVisible()
+    await shot(page, 'consult-ask')
+    await expectAccessible(page, 'consult ask')
+    await ask.locator('#inCcporgName').click()
+    await expect(page.locator('#citytraInPopOver')).toBeVisible()
+    await shot(page, 'consult-picker')
+    await expectAccessible(page, 'consult organisation picker')
+  })
+
+  test('the reply list and the reply page', async ({ page }) => {
+    await startAs(page, 'secretary', { platform: 'android' })
+    await openPage(page, 'server_consult/list')
+    const list = layer(page, 'server_consult/list')
+    await expect(list.locator('.consult-row').first()).toBeVisible()
+    await expectAccessible(page, 'consult reply list')
+    // opening the reply page changes nothing until its answer is sent
+    await list.locator('.consult-row').first().click()
+    const reply = layer(page, 'server_consult/zixunhuifu')
+    await expect(reply.locator('#replaycontent')).toBeVisible()
+    await shot(page, 'consult-reply')
+    await expectAccessible(page, 'consult reply')
+  })
+
+  test('the yellow pages directory, a detail, the editor and the review pages', async ({ page }) => {
+    await startAs(page, 'admin', { platform: 'android' })
+    await openPage(page, 'wxYellowpage/main')
+    const dir = layer(page, 'wxYellowpage/main')
+    await expect(dir.locator('.yp-dir__tile').first()).toBeVisible()
+    await shot(page, 'yellow-directory')
+    await expectAccessible(page, 'yellow directory')
+    await dir.locator('.yp-dir__tile', { hasText: '青川党建' }).click()
+    const detail = layer(page, 'wxYellowpage/appdetail')
+    await expect(detail.locator('#androidUrl')).toBeVisible()
+    await shot(page, 'yellow-detail')
+    await expectAccessible(page, 'yellow detail')
+    await detail.locator('#editBtn').click()
+    const editor = layer(page, 'wxYellowpage/edit')
+    await expect(editor.locator('#submitBtn')).toBeVisible()
+    await shot(page, 'yellow-edit')
+    await expectAccessible(page, 'yellow editor')
+    await editor.locator('#areaInput').click()
+    await expect(page.locator('.van-action-sheet')).toBeVisible()
+    await expectAccessible(page, 'yellow area picker')
+    await page.locator('.van-action-sheet').getByText('西城区', { exact: true }).click()
+    await expect(page.locator('.van-action-sheet')).toBeHidden()
+    await openPage(page, 'wxYellowpage/yelloPageChange')
+    const review = layer(page, 'wxYellowpage/yelloPageChange')
+    await expect(review.locator('.yp-review__row').first()).toBeVisible()
+    await shot(page, 'yellow-review')
+    await expectAccessible(page, 'yellow review list')
+    await review.locator('.yp-review__row', { hasText: '待审应用甲' }).click()
+    const decision = layer(page, 'wxYellowpage/yelloPageChangeDetail')
+    await expect(decision.locator('#agreeBtn')).toBeVisible()
+    await shot(page, 'yellow-review-detail')
+    await expectAccessible(page, 'yellow review detail')
+  })
+
+  test('the chat-app directory and detail without a session', async ({ page }) => {
+    await page.goto(`${FOLDER}wxYellowpage/wweixinShowList.w`)
+    await expect(page.locator('.yp-dir__tile').first()).toBeVisible()
+    await shot(page, 'yellow-chat-directory')
+    await expectAccessible(page, 'chat-app directory')
+    await page.locator('.yp-dir__tile', { hasText: '青川党建' }).click()
+    await expect(page.locator('#androidUrl')).toBeVisible()
+    await shot(page, 'yellow-chat-detail')
+    await expectAccessible(page, 'chat-app detail')
+  })
 })
