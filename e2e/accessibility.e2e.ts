@@ -231,6 +231,9 @@ test.describe('at phone width', () => {
     await review.locator('.yp-review__row', { hasText: '待审应用甲' }).click()
     const decision = layer(page, 'wxYellowpage/yelloPageChangeDetail')
     await expect(decision.locator('#agreeBtn')).toBeVisible()
+    // the read-only type shows which one the entry has, not a grey tick on grey
+    await expect(decision.locator('#radioAPP .van-radio__icon .van-icon')).toHaveCSS('background-color', 'rgb(200, 22, 29)')
+    await expect(decision.locator('#radioWeixin .van-radio__icon .van-icon')).not.toHaveCSS('background-color', 'rgb(200, 22, 29)')
     await shot(page, 'yellow-review-detail')
     await expectAccessible(page, 'yellow review detail')
   })
