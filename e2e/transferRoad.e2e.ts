@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, pressBack, queryDb, startAs } from './helpers.ts'
+import { openPage, openTransferMenu, pressBack, queryDb, startAs } from './helpers.ts'
 
 // The whole within-city road: 路全程 (jroad, server/db/seed/57-transfer-road.ts) of 东城区机关第2支部 files from the transfer
 // menu a transfer to 东城区机关第3支部; the deciders of its three steps (jdec23 of his branch, branchadmin of
@@ -11,16 +11,7 @@ const MEMBER = 'f5700000000000000000000000000244'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
-async function openMenu(page: Page): Promise<void> {
-  await startAs(page, 'jroad')
-  await page.waitForFunction(() => {
-    const k = (window as unknown as { korvana?: { runtime: { getProp(n: string): unknown } } }).korvana
-    const mine = k?.runtime.getProp('userPowers')
-    return typeof mine === 'string' && mine !== 'UNKNOWN'
-  })
-  await openPage(page, 'cpmcretra/main')
-  await expect(page.locator('.van-nav-bar__title', { hasText: '组织关系转接' })).toBeVisible()
-}
+const openMenu = (page: Page) => openTransferMenu(page, 'jroad')
 
 async function agreeAs(page: Page, account: string): Promise<void> {
   await startAs(page, account)
