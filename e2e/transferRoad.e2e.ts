@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openPage, openTransferMenu, pressBack, queryDb, startAs } from './helpers.ts'
 
-// The whole within-city road: 路全程 (jroad, server/db/seed/57-transfer-road.ts) of 东城区机关第2支部 files from the transfer
+// The whole within-city road: 路全程 (jroad, server/db/seed/58-transfer-road.ts) of 东城区机关第2支部 files from the transfer
 // menu a transfer to 东城区机关第3支部; the deciders of its three steps (jdec23 of his branch, branchadmin of
 // 东城区机关党总支, jdec24 of the receiving branch) agree in turn from their approval lists; his records and the track show
 // it completed, and his next filing starts from the new branch. The menu and the approval list have no shown entry
 // yet, so both are opened through the shell's open-page function.
 const ORG_24 = 'c0000000000000000000000000000018'
-const MEMBER = 'f5700000000000000000000000000244'
+const MEMBER = 'f5800000000000000000000000000244'
 
 test.use({ viewport: { width: 375, height: 812 } })
 

@@ -9,7 +9,7 @@ import { fixedId, orgId, unitId } from './00-base.ts'
 
 export const ROAD_FIXTURE = {
   user: { jroad: 580 },
-  member: { jroad: fixedId('f57', 580) },
+  member: { jroad: fixedId('f58', 580) },
 } as const
 
 export function seed(db: Db, settings: Settings): void {
