@@ -1,4 +1,4 @@
-// axe-core over each page of the shell, activities, floating-member, news, education, quiz, points and public pages as its user meets it: no serious or
+// axe-core over each page of the shell, activities, floating-member, news, education, quiz, points, transfer and public pages as its user meets it: no serious or
 // critical violation (contrast, names, roles), and the viewport lets the user zoom.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
@@ -90,6 +90,44 @@ test('the password pages', async ({ page }) => {
     await expect(top(page, address)).toBeVisible()
     await expectAccessible(page, address)
   }
+})
+
+test('the transfer menu, applications and records', async ({ page }) => {
+  await startAs(page, 'member')
+  for (const address of ['cpmcretra/main', 'cpmcretra/citytra', 'cpmcretra/outtra', 'cpmcretra/intra', 'cpmcretra/record']) {
+    await openPage(page, address)
+    await expect(top(page, address).locator('.van-nav-bar').first()).toBeVisible()
+    await expectAccessible(page, address)
+  }
+  // a member with transfers of his own (server/db/seed/53-transfer-records.ts) for the track
+  await startAs(page, 'jrecall')
+  await openPage(page, 'cpmcretra/record')
+  await top(page, 'cpmcretra/record').getByRole('button', { name: '审批轨迹' }).first().click()
+  await expect(top(page, 'cpmcretra_approve/detail').locator('.track__step').first()).toBeVisible()
+  await expectAccessible(page, 'cpmcretra_approve/detail')
+})
+
+test('the transfer approval list, decision page, applicant details, history and pending cases', async ({ page }) => {
+  // a transfer of the decision fixtures under approval at 东城区机关第2支部, whose decider jdec23 is
+  const open = 'd5100000000000000000000000000001'
+  await startAs(page, 'jdec23')
+  await openPage(page, 'cpmcretra_approve/list')
+  await expect(top(page, 'cpmcretra_approve/list').locator('.approve-list__card').first()).toBeVisible()
+  await expectAccessible(page, 'cpmcretra_approve/list')
+  await openPage(page, 'cpmcretra_approve/edit', { id: open, operator: 'edit' })
+  await expect(page.locator('#agreeInput')).toBeVisible()
+  await expectAccessible(page, 'cpmcretra_approve/edit')
+  await page.getByRole('button', { name: '党员信息' }).click()
+  await expect(page.locator('.cpm-detail')).toContainText('中转一')
+  await expectAccessible(page, 'cpmcretra_approve/cpmDetail')
+  for (const address of ['cpmcretra_approve/cpmcretra_history', 'server_waitingSolve/list']) {
+    await openPage(page, address)
+    await expect(top(page, address).locator('.van-nav-bar').first()).toBeVisible()
+    await expectAccessible(page, address)
+  }
+  await openPage(page, 'server_waitingSolve/edit', { id: open, operator: 'edit' })
+  await expect(top(page, 'server_waitingSolve/edit').locator('.van-nav-bar').first()).toBeVisible()
+  await expectAccessible(page, 'server_waitingSolve/edit')
 })
 
 test('the news frame, its topics and an article', async ({ page }) => {

@@ -237,3 +237,15 @@ export async function pickCascade(page: Page, form: Locator, names: string[]): P
   }
   await expect(form.locator('.ccporg-cascade__output')).toHaveCount(names.length)
 }
+
+/** Signs in and opens the transfer menu once the home page has stored the user's powers (its gating reads them at construction). */
+export async function openTransferMenu(page: Page, account: string): Promise<void> {
+  await startAs(page, account)
+  await page.waitForFunction(() => {
+    const k = (window as unknown as { korvana?: { runtime: { getProp(n: string): unknown } } }).korvana
+    const mine = k?.runtime.getProp('userPowers')
+    return typeof mine === 'string' && mine !== 'UNKNOWN'
+  })
+  await openPage(page, 'cpmcretra/main')
+  await expect(page.locator('.van-nav-bar__title', { hasText: '组织关系转接' })).toBeVisible()
+}
