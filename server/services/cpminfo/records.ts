@@ -6,6 +6,12 @@ import { tableForm } from '../../http/forms.ts'
 import { action, p, type ActionContext } from '../../http/registry.ts'
 import { transferOfMember } from '../../db/transferDecisions.ts'
 import { readableTransfers } from '../cpmcretra/access.ts'
+import { NO_RIGHT } from '../../http/errors.ts'
+import { cardInMemberRecords } from '../../db/ownAccount.ts'
+import { lookupAllowed, TOO_OFTEN } from '../login/lookups.ts'
+
+/** A visitor's card look-ups an hour: per session, per card and per address. */
+const CARD_LOOKUP_LIMITS = { perSession: 30, perValue: 10, perAddress: 60 }
 
 /** The applicant of a transfer the user may read as its approver (the applicant details' work unit). */
 function isApplicantFor(ctx: ActionContext<unknown>, cpminfoId: string): boolean {
@@ -28,12 +34,19 @@ function mayRead(ctx: ActionContext<unknown>, cpminfoId: string): boolean {
 }
 
 export const records = {
-  // The member with this identity-card number: only his id, and only for a member's own account (the in-city form is
-  // for signed-in members): the guest, who needs no password, would test numbers and collect member ids.
+  // The member with this identity-card number. A signed-in member gets its id (the in-city form links it); a visitor,
+  // whose registration form asks before anyone signs in, learns only whether a record holds the number, a limited
+  // number of times an hour. The guest, who needs no password, gets nothing.
   queryCpminfoByCardno: action({
-    right: 'notGuest',
+    right: 'anyone',
     params: { cardno: p.string({ max: 32 }) },
-    handler: (ctx) => tableForm(ctx.params.cardno.trim() === '' ? [] : memberIdsByCardno(ctx.db, ctx.params.cardno)),
+    handler: (ctx) => {
+      const cardno = ctx.params.cardno.trim()
+      if (ctx.user?.isGuest) return NO_RIGHT
+      if (ctx.user) return tableForm(cardno === '' ? [] : memberIdsByCardno(ctx.db, ctx.params.cardno))
+      if (!lookupAllowed(ctx, 'queryCpminfoByCardno', 'card', cardno.toUpperCase(), CARD_LOOKUP_LIMITS)) return { error: TOO_OFTEN }
+      return tableForm(cardno !== '' && cardInMemberRecords(ctx.db, cardno) ? [{}] : [])
+    },
   }),
   // The member record the user may read, by its record's columns; no row otherwise.
   queryCpmInfo: action({

@@ -4,6 +4,7 @@ import { signin } from './signin.ts'
 import { verify } from './verify.ts'
 import { session } from './session.ts'
 import { registration } from './registration.ts'
+import { otherRegistration } from './otherReg.ts'
 
 // /tivorane_app/login, assembled from one file per group of actions.
-export default defineService('login', { ...keys, ...signin, ...verify, ...session, ...registration })
+export default defineService('login', { ...keys, ...signin, ...verify, ...session, ...registration, ...otherRegistration })
