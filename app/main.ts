@@ -1,5 +1,6 @@
 // The app document: the shell at ".../tivorane_app/index.w", any other page address on its own.
 import './pages.ts'
+import './tivorane_app/css/theme.css'
 import { startApp } from './framework/start.ts'
 
 void startApp({

@@ -7,6 +7,7 @@ import { pageAddresses as emittedAddresses } from '../scripts/emit-pages.mjs'
 import { folderAndName } from '../scripts/page-files.mjs'
 import { PageController } from './framework/controller.ts'
 import { hasPage, loadPage, pageEntries } from './framework/registry.ts'
+import { normalizeAddress } from './framework/address.ts'
 
 const app = fileURLToPath(new URL('.', import.meta.url))
 const views = (folder: string) =>
@@ -14,6 +15,17 @@ const views = (folder: string) =>
 const components = views('tivorane_app').filter((f) => /(^|\/)[A-Z][^/]*\.vue$/.test(f))
 
 describe('the page list', () => {
+  it.each([
+    ['exams/exams', 'exams/exams'],
+    ['wxTrainingClass/wxTrainingClass', 'wxTrainingClass/wxTrainingClass'],
+    ['first_secretary/player/player', 'first_secretary/player'],
+    ['system/phoneValidate', 'system/phoneValidate'],
+    ['index', 'index'],
+  ])('the file %s is the page the address rule reads as %s', (file, address) => {
+    expect(folderAndName(file)).toBe(address)
+    expect(normalizeAddress(file)).toBe(address)
+  })
+
   it('the registry has exactly the addresses the build writes documents for', () => {
     // tests run with the test-only pages, as the journeys' build does
     expect(pageEntries().map((e) => e.address)).toEqual(emittedAddresses(app, true))
@@ -31,6 +43,16 @@ describe('the page list', () => {
       expect(loaded.Controller.prototype, entry.address).toBeInstanceOf(PageController)
     }
   }, 60_000)
+
+  it.each([
+    ['first_secretary/player/player', 'first_secretary/player'],
+    ['exams/exams', 'exams/exams'],
+    ['wxexams/exams', 'wxexams/exams'],
+    ['login', 'login'],
+  ])('the view %s is the page %s, which opens by its address', (view, address) => {
+    expect(folderAndName(view)).toBe(address)
+    expect(hasPage(address), address).toBe(true)
+  })
 
   it('there are components, and none has an address: opened, it is the page-not-built view', async () => {
     expect(components).toEqual(expect.arrayContaining(['ccporg_act/PickerPanel.vue', 'cmp_serv/MoveFields.vue']))

@@ -47,7 +47,7 @@ describe('mobile-number rule', () => {
     ['system/setPassword', true],
     ['system/forgotPassword', true],
     ['system/phoneValidate', true],
-    ['system/bindDevice', true],
+    ['system/bindDevice', false], // its sender follows its submit's rule
     ['system/bindDeviceCpmPhone', false], // its sender follows its own checks
     ['system/bindDeviceNoAddCpmPhone', false],
     ['system/personValid', false],

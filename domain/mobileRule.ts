@@ -12,7 +12,7 @@ export const WIDE_SECOND_DIGITS: SecondDigits = ['3', '4', '5', '7', '8', '9']
 /**
  * Admitted second digits per page. The password and verification pages admit 9 too: a member who
  * registered with such a number must be able to recover and re-validate his own account. The senders of the
- * registrations' phone steps follow the steps' own checks, so no code goes to a number the step then refuses.
+ * registration pages follow their own submit checks, so no code goes to a number the page then refuses.
  */
 export const PAGE_SECOND_DIGITS = {
   'system/setPassword': WIDE_SECOND_DIGITS,
@@ -22,7 +22,7 @@ export const PAGE_SECOND_DIGITS = {
   'cmp_serv/inCity': CANONICAL_SECOND_DIGITS,
   'cmp_serv/inEdit': CANONICAL_SECOND_DIGITS,
   'cpmcretra/intra': CANONICAL_SECOND_DIGITS,
-  'system/bindDevice': WIDE_SECOND_DIGITS,
+  'system/bindDevice': CANONICAL_SECOND_DIGITS,
   'system/bindDeviceNoAddCpmPhone': CANONICAL_SECOND_DIGITS,
   'system/bindDeviceCpmPhone': CANONICAL_SECOND_DIGITS,
   'system/otherReg': CANONICAL_SECOND_DIGITS,

@@ -12,3 +12,6 @@ export function hasAdministratorRole(roleNames: readonly string[]): boolean {
 export function isPlainMember(roleNames: readonly string[]): boolean {
   return roleNames.includes('党员') && !roleNames.includes('管理员') && !roleNames.includes('第一书记')
 }
+
+/** The refusal of an action that moves the user's own membership when his account is linked to no member record. */
+export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，无法进行此类操作，如有疑问，请咨询管理员。'

@@ -33,6 +33,9 @@ test('branchadmin picks participants of a meeting, sees them on its detail page 
   const orgPanel = page.locator('.picker').filter({ hasText: '参加党组织' })
   const orgTile = orgPanel.locator('.picker__tile').nth(1)
   await expect(orgTile).toBeVisible()
+  // the panel opens over its own section, not as a sheet from the bottom of the screen
+  const [panelBox, sectionBox] = [await orgPanel.boundingBox(), await editor.locator('#ccporgSection').boundingBox()]
+  expect(Math.abs(panelBox!.y - sectionBox!.y)).toBeLessThan(2)
   const orgName = (await orgTile.locator('.picker__name').textContent())!.trim()
   await orgTile.click()
   await orgPanel.getByRole('button', { name: '确定' }).click()
@@ -42,6 +45,7 @@ test('branchadmin picks participants of a meeting, sees them on its detail page 
   await editor.locator('#manSelectBtn').click()
   const manPanel = page.locator('.picker').filter({ hasText: '参加人员' })
   await expect(manPanel.locator('.picker__tile').nth(1)).toBeVisible()
+  await expect.poll(async () => Math.abs((await manPanel.boundingBox())!.y - (await editor.locator('#manSection').boundingBox())!.y)).toBeLessThan(2)
   const names = [
     (await manPanel.locator('.picker__tile .picker__name').nth(0).textContent())!.trim(),
     (await manPanel.locator('.picker__tile .picker__name').nth(1).textContent())!.trim(),

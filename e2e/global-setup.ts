@@ -16,7 +16,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   const db = join(dir, 'korvana.db')
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KORVANA_DB: db, KORVANA_DIST: dist, KORVANA_FILES: join(dir, 'files'), KORVANA_TEST_MODE: '1' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KORVANA_DB: db, KORVANA_DIST: dist, KORVANA_FILES: join(dir, 'files'), KORVANA_TEST_MODE: '1',
+      // every journey comes from this one address: its SMS sends are limited per session, as a phone's are
+      KORVANA_SMS_PER_ADDRESS_HOUR: '100000', KORVANA_SMS_PER_HOUR: '100000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const url = await new Promise<string>((resolve, reject) => {

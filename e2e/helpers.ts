@@ -238,3 +238,16 @@ export async function typeSmsCode(page: Page, scope: Locator, sjhm: string): Pro
   expect(code).toMatch(/^\d{6}$/)
   await scope.locator('#smsValidInput').fill(code!)
 }
+
+/** Walks the cascading organisation picker of `form` down, tapping the outputs and the rows its lists show. */
+export async function pickCascade(page: Page, form: Locator, names: string[]): Promise<void> {
+  const popup = page.locator('#popMenuCcporg')
+  for (const [i, name] of names.entries()) {
+    const output = i === 0 ? form.locator('#ccporgRoot') : form.locator('.ccporg-cascade__output').last()
+    if (i > 0) await expect(output).toHaveText('点击选择下级党组织')
+    await output.click()
+    await popup.getByText(name, { exact: true }).click()
+    await expect(popup).toBeHidden()
+  }
+  await expect(form.locator('.ccporg-cascade__output')).toHaveCount(names.length)
+}

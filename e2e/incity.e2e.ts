@@ -18,6 +18,18 @@ test('member files an in-city application that is stored under approval', async 
 
   await field(page, '姓名', '李明')
   await field(page, '身份证号', '110101199003071234')
+  // the birth date is chosen in the date picker and shown as yyyy-MM-dd
+  await page.getByText('出生日期：').click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker.locator('.van-picker__title')).toHaveText('出生日期')
+  const today = await page.evaluate(() => {
+    const d = new Date()
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  })
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(today.split('-'))
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.date-field', { hasText: '出生日期' }).locator('.date-field__value')).toHaveText(today)
+  const birthDate = today
   await page.getByText('流动原因：').click()
   await page.locator('.select__row', { hasText: '外出务工' }).click()
   await expect(page.locator('.float-form__pick', { hasText: '流动原因' })).toContainText('外出务工')
@@ -57,5 +69,6 @@ test('member files an in-city application that is stored under approval', async 
     CPM_FLOAT_TYPE: '3', STATUS: '2', CPMINFO_NAME: '李明', TEMP_CCPORG_ID: 'c0000000000000000000000000000001',
     INFLOW_CCPORG: '中共东城区第一支部委员会', CPMINFO_ID: 'a0000000000000000000000000000001', OUTFLOW_REASON_CDID: 9103001,
     INFLOW_ORG_TYPE_CDID: 9104004, FLOAT_TYPE_CDID: 9102001, SEX_CDID: 9050002, PERSON_TYPE_CDID: 9007001,
+    BIRTH_DATE: birthDate,
   })
 })

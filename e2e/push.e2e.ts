@@ -1,6 +1,6 @@
 // Push messages: the administrator opens 消息推送, sends a message and sees it listed; a member sees no editor.
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, queryDb, startAs } from './helpers.ts'
+import { queryDb, startAs } from './helpers.ts'
 
 const list = (page: Page) => page.locator('[data-page="push/list"]')
 
@@ -27,14 +27,16 @@ test('admin opens 消息推送, sends a message and sees it listed first', async
   await expect(list(page).locator('.push__content').first()).toHaveText(text)
   await page.screenshot({ path: '/tmp/korvana-f/push-list.png' })
 
-  const [row] = queryDb<{ PUSH_DATE: number }>('SELECT PUSH_DATE FROM JPUSH_MESSAGE WHERE CONTENT = ?', text)
+  const [row] = queryDb<{ PUSH_DATE: number }>('SELECT PUSH_DATE FROM PUSH_MESSAGE WHERE CONTENT = ?', text)
   expect(row.PUSH_DATE % 1000).toBe(0)
   expect(queryDb('SELECT 1 FROM PUSH_OUTBOX WHERE CONTENT = ?', text)).toHaveLength(1)
 })
 
-test('a member sees the sent messages but no editor button', async ({ page }) => {
-  await startAs(page, 'member')
-  await openPage(page, 'push/list')
+test('a user granted the list by another administrator role sees the sent messages but no editor button', async ({ page }) => {
+  await startAs(page, 'pushreader')
+  const home = page.locator('[data-container="mainContainer"]')
+  await home.getByText('党员教育', { exact: true }).click()
+  await home.getByText('消息推送', { exact: true }).click()
   await expect(list(page)).toBeVisible()
   await expect(list(page).locator('.van-nav-bar__title')).toHaveText('消息推送')
   // the role look-up has answered once the list has

@@ -3,7 +3,7 @@
 // signed in as 临时用户; a member whose account holds another number files the phone change request instead.
 // Each journey uses a fixture member of its own (server/db/seed/55-binding.ts).
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { latestSmsCode, queryDb, shownCaptchaCode, startAtSignIn } from './helpers.ts'
+import { latestSmsCode, pickCascade, queryDb, shownCaptchaCode, startAtSignIn } from './helpers.ts'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
@@ -35,19 +35,6 @@ async function proveNumber(page: Page, tel: string): Promise<Locator> {
   return binding
 }
 
-/** Walks the picker down, tapping the outputs and the rows the lists show. */
-async function pickBranch(page: Page, binding: Locator, names: string[]): Promise<void> {
-  const popup = page.locator('#popMenuCcporg')
-  for (const [i, name] of names.entries()) {
-    const output = i === 0 ? binding.locator('#ccporgRoot') : binding.locator('.ccporg-cascade__output').last()
-    if (i > 0) await expect(output).toHaveText('点击选择下级党组织')
-    await output.click()
-    await popup.getByText(name, { exact: true }).click()
-    await expect(popup).toBeHidden()
-  }
-  await expect(binding.locator('.ccporg-cascade__output')).toHaveCount(names.length)
-}
-
 const BRANCH = ['中共青川市东城区委员会', '中共东城区机关党总支', '中共东城区机关第1支部委员会']
 
 test('a member registers from the sign-in page and lands on the home page as 临时用户', async ({ page }) => {
@@ -56,7 +43,7 @@ test('a member registers from the sign-in page and lands on the home page as 临
   await binding.locator('#cpminfoName').fill('孙登记')
   await binding.locator('#cardno').fill('370102199203035533')
   await binding.getByText('预备党员').click()
-  await pickBranch(page, binding, BRANCH)
+  await pickCascade(page, binding, BRANCH)
   await binding.locator('#bindCodeInput').fill(await shownCaptchaCode(page))
   await page.screenshot({ path: test.info().outputPath('bindingStep.png'), fullPage: true })
   await binding.locator('#bindSubmit').click()
@@ -75,7 +62,7 @@ test('a member whose account holds another number files the phone change request
   const binding = await proveNumber(page, tel)
   await binding.locator('#cpminfoName').fill('吴换号')
   await binding.locator('#cardno').fill('370102199506065566')
-  await pickBranch(page, binding, BRANCH)
+  await pickCascade(page, binding, BRANCH)
   await binding.locator('#bindCodeInput').fill(await shownCaptchaCode(page))
   await binding.locator('#bindSubmit').click()
   const question = page.locator('.van-dialog')

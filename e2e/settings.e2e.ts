@@ -25,7 +25,7 @@ test('settings show the user; sign-out clears the stored user, ends the session 
   await expect(page.locator('[data-dialog="loginDialog"]')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull()
   // the server ended that session: the browser is signed in no more
-  const reply = await page.request.post('/tivorane_app/Push', { data: { action: 'queryJPUSH_MESSAGE', parameters: {} } })
+  const reply = await page.request.post('/tivorane_app/Push', { data: { action: 'queryPUSH_MESSAGE', parameters: {} } })
   expect(await reply.json()).toMatchObject({ errorType: 'noLogin' })
 })
 

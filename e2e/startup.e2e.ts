@@ -18,10 +18,12 @@ test('a stored member starts straight into the home page with the tiles his powe
 
   await home(page).getByText('党员服务', { exact: true }).click()
   await expect(home(page).locator('[data-id="server-content"] .tile-label')).toHaveText(['业务咨询', '使用意见建议'])
+})
 
-  // A tile whose page is not built yet says so and opens nothing.
-  await home(page).getByText('党员教育', { exact: true }).click()
-  await home(page).getByText('用户积分', { exact: true }).click()
+test('a tile whose page is not built yet says so and opens nothing', async ({ page }) => {
+  await startAs(page, 'admin')
+  await home(page).getByText('党员服务', { exact: true }).click()
+  await home(page).getByText('审核事项', { exact: true }).click()
   await expect(page.getByText('该功能暂未开放').filter({ visible: true })).toHaveCount(1)
   await expect(page.locator('.korvana-stack')).toHaveCount(0)
 })

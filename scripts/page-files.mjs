@@ -8,9 +8,12 @@ export function isPageFile(fileName) {
   return /^[a-z][A-Za-z0-9_]*\.vue$/.test(fileName)
 }
 
-/** A page in a folder of its own name ("first_secretary/player/player") has the folder's address. */
+/**
+ * A page in a folder of its own name ("first_secretary/player/player") has the folder's address. Only below a
+ * folder: "exams/exams" is the page of that name in the folder of that name, as the address rule reads it.
+ */
 export function folderAndName(path) {
-  return path.replace(/(^|\/)([^/]+)\/\2$/, '$1$2')
+  return path.replace(/\/([^/]+)\/\1$/, '/$1')
 }
 
 /** The pages under `dir`, by address: `{ address, view, controller }` (paths relative to `dir`, controller null if missing). */

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import type { Db } from './db/index.ts'
 import { Registry, type Service } from './http/registry.ts'
 import { pruneSessions } from './http/session.ts'
+import { registerSecurityHeaders } from './http/headers.ts'
 import { registerStatic } from './http/static.ts'
 import { registerErrors, registerJsonParser, registerWire } from './http/wire.ts'
 import { loadServices } from './services/index.ts'
@@ -50,6 +51,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   })
   app.decorate('korvana', { db, settings, registry, now, sms })
   mkdirSync(settings.filesDir, { recursive: true })
+  registerSecurityHeaders(app, settings)
   registerErrors(app)
   registerJsonParser(app)
   app.register(async (scope) => {

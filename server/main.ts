@@ -1,21 +1,21 @@
 import { buildApp } from './app.ts'
+import { loggerOptions } from './logging.ts'
+import { storedFileNames } from './db/attachments.ts'
+import { sweepUnnamed } from './services/attach/store.ts'
 import { openDb } from './db/index.ts'
 import { settingsFromEnv } from './settings.ts'
 
 // Reads the settings, opens (and on first start seeds) the database, listens.
 const settings = settingsFromEnv()
 const db = await openDb(settings.dbPath, settings)
+// Files no record names (an upload cut short, a crash between file and row) are removed before anything is uploaded.
+// A database in memory names none of the files it may share a folder with: nothing is swept then.
+const swept = settings.dbPath === ':memory:' ? [] : await sweepUnnamed(settings.filesDir, storedFileNames(db))
+if (swept.length > 0) console.log(`Korvana removed ${swept.length} stored files no record names`)
 const app = buildApp({
   db,
   settings,
-  logger: {
-    level: process.env.KORVANA_LOG_LEVEL || 'warn',
-    // Only method, address and status: never bodies, cookies or keys.
-    serializers: {
-      req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
-      res: (res) => ({ statusCode: res.statusCode }),
-    },
-  },
+  logger: loggerOptions(process.env.KORVANA_LOG_LEVEL || 'warn'),
 })
 await app.listen({ port: settings.port, host: settings.host })
 const addr = app.server.address()

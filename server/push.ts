@@ -3,7 +3,7 @@
 import type { Db } from './db/index.ts'
 
 export interface PushMessage {
-  /** JPUSH_ID of the stored message */
+  /** MESSAGE_ID of the stored message */
   id: string
   content: string
   /** when to deliver, ms since 1970-01-01 UTC */
@@ -20,7 +20,7 @@ export interface PushService {
 }
 
 export function outboxPushService(db: Db): PushService {
-  const ins = db.prepare('INSERT INTO PUSH_OUTBOX (JPUSH_ID, CONTENT, PUSH_DATE, HANDED_AT) VALUES (?, ?, ?, ?)')
+  const ins = db.prepare('INSERT INTO PUSH_OUTBOX (MESSAGE_ID, CONTENT, PUSH_DATE, HANDED_AT) VALUES (?, ?, ?, ?)')
   return { deliver: (m, now) => void ins.run(m.id, m.content, m.pushDate, now) }
 }
 

@@ -51,6 +51,20 @@ export interface Settings {
   signInMaxWaitMs: number
   /** every refusal of a password attempt is answered no sooner than this after it came (ms) */
   signInRefusalMs: number
+  /** SMS codes one session may have sent within an hour, whatever the numbers */
+  smsPerSessionHour: number
+  /** SMS codes one client address may have sent within an hour */
+  smsPerAddressHour: number
+  /** SMS codes the server sends within an hour, all clients together */
+  smsPerHour: number
+  /** origin of the map tiles when they come from elsewhere (pictures the pages may show); null: this server's */
+  mapTileOrigin: string | null
+  /** origin of the content server when it is not this server (pages the app frames, their pictures) */
+  contentOrigin: string | null
+  /** origin of the first secretaries' own pages when they are framed from elsewhere */
+  secretaryPageOrigin: string | null
+  /** origins of the installed app's web view, whose pages may frame this server's pages */
+  appOrigins: string[]
   /** how long after the SMS check a registration may write for the confirmed number (ms) */
   registrationSmsWindowMs: number
 }
@@ -81,6 +95,14 @@ export const defaultSettings: Settings = {
   signInPerAddressMinute: 30,
   signInMaxWaitMs: 8000,
   signInRefusalMs: 250,
+  smsPerSessionHour: 10,
+  smsPerAddressHour: 60,
+  smsPerHour: 2000,
+  mapTileOrigin: null,
+  contentOrigin: null,
+  secretaryPageOrigin: null,
+  // the web view's own origin on Android and on iOS
+  appOrigins: ['https://localhost', 'capacitor://localhost'],
   registrationSmsWindowMs: 30 * 60 * 1000,
 }
 
@@ -89,6 +111,18 @@ function int(text: string | undefined, fallback: number): number {
   const n = Number(text)
   if (!Number.isInteger(n) || n < 0) throw new Error(`not a whole number: ${text}`)
   return n
+}
+
+/** The origin of an address ("https://tiles.example.org/{z}/..." → "https://tiles.example.org"); empty: null. */
+function origin(text: string | undefined, name: string): string | null {
+  if (text === undefined || text.trim() === '') return null
+  try {
+    const o = new URL(text.trim().replace(/\{[a-z]+\}/g, '0')).origin
+    if (o !== 'null') return o
+  } catch {
+    // reported below
+  }
+  throw new Error(`${name}: not an address: ${text}`)
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -118,6 +152,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     signInPerAddressMinute: int(env.KORVANA_SIGNIN_PER_ADDRESS_MINUTE, defaultSettings.signInPerAddressMinute),
     signInMaxWaitMs: int(env.KORVANA_SIGNIN_MAX_WAIT_MS, defaultSettings.signInMaxWaitMs),
     signInRefusalMs: int(env.KORVANA_SIGNIN_REFUSAL_MS, defaultSettings.signInRefusalMs),
+    smsPerSessionHour: int(env.KORVANA_SMS_PER_SESSION_HOUR, defaultSettings.smsPerSessionHour),
+    smsPerAddressHour: int(env.KORVANA_SMS_PER_ADDRESS_HOUR, defaultSettings.smsPerAddressHour),
+    smsPerHour: int(env.KORVANA_SMS_PER_HOUR, defaultSettings.smsPerHour),
+    mapTileOrigin: origin(env.KORVANA_MAP_TILE_ORIGIN, 'KORVANA_MAP_TILE_ORIGIN'),
+    contentOrigin: origin(env.KORVANA_CONTENT_ORIGIN, 'KORVANA_CONTENT_ORIGIN'),
+    secretaryPageOrigin: origin(env.KORVANA_SECRETARY_PAGE_ORIGIN, 'KORVANA_SECRETARY_PAGE_ORIGIN'),
+    appOrigins: env.KORVANA_APP_ORIGINS !== undefined
+      ? env.KORVANA_APP_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
+      : defaultSettings.appOrigins,
     registrationSmsWindowMs: int(env.KORVANA_REGISTRATION_SMS_WINDOW_MS, defaultSettings.registrationSmsWindowMs),
   }
 }
@@ -125,5 +168,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...defaultSettings, dbPath: ':memory:', filesDir: resolve('data/test-files'), distDir: resolve('dist'), testMode: true,
     // Tests read replies, not their timing (the timing is measured in bench/).
-    signInRefusalMs: 0, ...overrides }
+    signInRefusalMs: 0,
+    // every test client comes from 127.0.0.1: a test of these limits sets its own
+    smsPerAddressHour: 100_000, smsPerHour: 100_000, ...overrides }
 }

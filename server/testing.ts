@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { buildApp } from './app.ts'
 import { applySchema, cloneDb, openRawDb, runSeeds, type Db } from './db/index.ts'
 import { FIXTURE } from './db/seed/00-base.ts'
@@ -35,6 +35,8 @@ export interface TestServerOptions {
   realTime?: boolean
   /** on the still clock, a wait ends at once and the clock stays: parallel attempts all meet the same moment */
   instantWaits?: boolean
+  /** the server's log (default none) */
+  logger?: FastifyServerOptions['logger']
 }
 
 let seeded: Promise<Db> | null = null
@@ -62,7 +64,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const waitUntil = opts.realTime ? undefined : async (end: number) => {
     if (end > t && !opts.instantWaits) t = end
   }
-  const app = buildApp({ db, settings, now: clock.now, waitUntil, sms: opts.sms, extraServices: opts.extraServices })
+  const app = buildApp({ db, settings, now: clock.now, waitUntil, sms: opts.sms, extraServices: opts.extraServices, logger: opts.logger })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0

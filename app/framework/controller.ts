@@ -53,6 +53,11 @@ export class PageController<P extends object = PageParams> {
   modelModelConstruct(): void | Promise<void> {}
   /** Once, after construction: the page is loaded. */
   modelLoad(): void | Promise<void> {}
+  /**
+   * At each opening, before the parameters arrive (parts first): a kept page clears what its previous opening
+   * showed, so nothing of that record shows while the new one loads or when it gets no reply.
+   */
+  modelReset(): void | Promise<void> {}
   /** At each opening, with the opening's parameters ({} without). */
   modelParamsReceive(_params: P): void | Promise<void> {}
   /** The page is shown again: the page above it closed. */
@@ -238,8 +243,10 @@ export async function firstOpening(page: AnyPage, params: object = {}): Promise<
   await receiveParams(page, params)
 }
 
-/** An opening's parameters reach the parts first, then the page. */
+/** An opening resets the parts and the page, then its parameters reach the parts first, then the page. */
 async function receiveParams(page: AnyPage, params: object): Promise<void> {
+  for (const part of [...PageController.partsOf(page)]) await part.modelReset()
+  await page.modelReset()
   for (const part of [...PageController.partsOf(page)]) await part.modelParamsReceive(params)
   await page.modelParamsReceive(params as never)
 }

@@ -20,6 +20,9 @@ class Recorder extends PagePart {
     await Promise.resolve() // the page's own load waits for it
     log.push(`${this.name} load`)
   }
+  override modelReset() {
+    log.push(`${this.name} reset`)
+  }
   override modelParamsReceive(params: { n?: number }) {
     log.push(`${this.name} params ${params.n ?? '-'}`)
   }
@@ -33,6 +36,10 @@ class Host extends PageController<{ n?: number }> {
   readonly second = this.part(new Recorder(this, 'second'))
   override modelLoad() {
     log.push('page load')
+  }
+  override async modelReset() {
+    await Promise.resolve() // the parameters wait for it
+    log.push('page reset')
   }
   override modelParamsReceive(params: { n?: number }) {
     log.push(`page params ${params.n ?? '-'}`)
@@ -66,7 +73,9 @@ function setup() {
   return { runtime, clock, hints, transport, top }
 }
 
-const OPENED = ['first load', 'second load', 'page load', 'first params 1', 'second params 1', 'page params 1']
+// each opening resets the parts and the page before any of them gets the parameters
+const RESET = ['first reset', 'second reset', 'page reset']
+const OPENED = ['first load', 'second load', 'page load', ...RESET, 'first params 1', 'second params 1', 'page params 1']
 
 describe('the hooks of a page part', () => {
   it.each<[string, (s: ReturnType<typeof setup>) => Promise<void>, string[]]>([
@@ -86,7 +95,7 @@ describe('the hooks of a page part', () => {
       await settle()
       top().close()
       opener.close()
-    }, [...OPENED, 'first params 2', 'second params 2', 'page params 2', 'page drop', 'first drop', 'second drop']],
+    }, [...OPENED, ...RESET, 'first params 2', 'second params 2', 'page params 2', 'page drop', 'first drop', 'second drop']],
     ['a rebuilt dialog opened twice', async ({ runtime, top }) => {
       void runtime.openPage('opener')
       await settle()

@@ -24,6 +24,8 @@ export class PagePart<Owner extends AnyPage = PageController<object>> {
   // ---- hooks (override); the owner's registration (`owner.part(...)`) makes the framework call them ----
   /** The owner is loaded, right before its own `modelLoad`. */
   modelLoad(): void | Promise<void> {}
+  /** At each opening of the owner, before the owner's own `modelReset` and any `modelParamsReceive`. */
+  modelReset(): void | Promise<void> {}
   /** At each opening of the owner, right before its own `modelParamsReceive`. */
   modelParamsReceive(_params: object): void | Promise<void> {}
   /** The owner is dropped (after its own `modelDrop`); the timers, listeners and data of the owner end right after. */

@@ -1,6 +1,7 @@
 // The facilities inside the installed app, on Capacitor plug-ins. Loaded only there (see index.ts).
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
+import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
 import type { AppStateFacility, Platform } from './types.ts'
 import { browserPlatform } from './browser.ts'
@@ -8,6 +9,7 @@ import { webMapFacility } from './map/index.ts'
 import { nativeAlbum, nativeCamera } from './cameraNative.ts'
 import { nativePush } from './pushNative.ts'
 import { nativeBackground, nativeBadge } from './backgroundNative.ts'
+import { vantPhotoViewer } from './photoViewer.ts'
 import { webVideoPlayer } from './video.ts'
 
 function capacitorAppState(): AppStateFacility {
@@ -49,6 +51,9 @@ export function capacitorPlatform(fallbackVersion: string): Platform {
     systemBrowser: { open: (url) => void Browser.open({ url, windowName: '_system' }).catch(() => {}) },
     inAppBrowser: { open: (url) => void Browser.open({ url }).catch(() => {}) },
     map: webMapFacility(true),
+    // the viewer's 分享 through the share plug-in, shown only where the phone can share
+    photoViewer: vantPhotoViewer(async () =>
+      ((await Share.canShare()).value ? async (url: string) => void (await Share.share({ url })) : null)),
     camera: nativeCamera(),
     album: nativeAlbum(),
     push: nativePush(),

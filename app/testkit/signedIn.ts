@@ -3,7 +3,8 @@
 // server's login) as one account, with the shell properties as the sign-in page and the home page leave them.
 import { as, client, type SignedInClient, type TestServer } from '../../server/testing.ts'
 import { SESSION_COOKIE } from '../../server/http/session.ts'
-import { CookieJar, jarTransport, testContext, type TestContext } from '../framework/testing.ts'
+import { CookieJar, createController, jarTransport, testContext, type TestContext } from '../framework/testing.ts'
+import type { PageContext } from '../framework/index.ts'
 import type { Transport } from '../framework/service.ts'
 import type { PlatformName } from '../platform/types.ts'
 import type { RowForm } from '../framework/replies.ts'
@@ -17,12 +18,16 @@ export interface SignedInContext {
   ctx: TestContext
   /** the actions sent, in order */
   sent: string[]
+  /** the requests sent, in order: action and parameters */
+  requests: { action: string; parameters: Record<string, unknown> }[]
   /** actions whose requests get no reply (the page sees null) */
   drop: Set<string>
   /** while set, no request gets a reply */
   offline: { on: boolean }
   /** the account's record as the server sent it at sign-in (empty when no one signed in) */
   record: Row
+  /** holds the requests of an action back until the returned function is called (a slow reply) */
+  hold(action: string): () => void
 }
 
 export interface SignedInOptions {
@@ -66,12 +71,26 @@ export async function signedInContext(srv: TestServer, account: string | null, o
   }
   const inner = jarTransport(jar)
   const sent: string[] = []
+  const requests: SignedInContext['requests'] = []
   const drop = new Set(opts.drop)
   const offline = { on: false }
+  const held = new Map<string, Promise<void>>()
+  const hold = (action: string) => {
+    let release = () => {}
+    held.set(action, new Promise<void>((done) => (release = done)))
+    return () => {
+      held.delete(action)
+      release()
+    }
+  }
   const transport: Transport = async (req) => {
-    const body = typeof req.body === 'string' ? (JSON.parse(req.body) as { action?: string }) : null
+    const body = typeof req.body === 'string' ? (JSON.parse(req.body) as { action?: string; parameters?: Record<string, unknown> }) : null
     const action = body?.action ?? req.url.replace(/^.*\/tivorane_app\//, '').replace(/\?.*$/, '')
     sent.push(action)
+    requests.push({ action, parameters: body?.parameters ?? {} })
+    // only a held action waits here: any other request is on its way at once, as allIdle expects
+    const wait = held.get(action)
+    if (wait) await wait
     if (offline.on || drop.has(action)) throw new Error('no reply')
     const pending = inner(req)
     inFlight.add(pending)
@@ -82,5 +101,18 @@ export async function signedInContext(srv: TestServer, account: string | null, o
   setContextProps(ctx.shell, { [PROP.contextURL]: srv.url, [PROP.cmsUrl]: `${srv.url}/cms` })
   if (signedIn) holdSignedIn(ctx.shell, opts.record ? opts.record(signedIn.user) : signedIn.user, roles, opts.stage ?? 'homeLoaded')
   installGlobals(ctx)
-  return { ctx, sent, drop, offline, record: signedIn?.user ?? {} }
+  return { ctx, sent, requests, drop, offline, record: signedIn?.user ?? {}, hold }
+}
+
+/** A page opened without parameters on a context signed in as `account` (see `signedInContext`). */
+export async function openSignedIn<C extends object>(srv: TestServer, Page: new (context: PageContext, params?: any) => C,
+  account: string | null, opts: SignedInOptions = {}): Promise<{ page: C; s: SignedInContext }> {
+  const s = await signedInContext(srv, account, opts)
+  const page = await createController(Page as never, s.ctx, {}) as C
+  return { page, s }
+}
+
+/** The texts of the danger hints shown so far. */
+export function dangerHints(s: SignedInContext): string[] {
+  return s.ctx.shell.hints.filter((h) => h.type === 'danger').map((h) => h.text)
 }

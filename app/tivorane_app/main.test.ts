@@ -81,16 +81,21 @@ describe('home page construction and tile gating', () => {
   it('a tile whose page is not built yet opens nothing and says so', async () => {
     const { ctx } = await signedInContext('member')
     const page = await createController(Main, ctx)
-    page.openPageClick(page.tiles.find((t) => t.label === '用户积分')!)
+    // the home page's own check for a tile whose address has no page yet
+    const tile = page.tiles.find((t) => t.label === '用户积分')!
+    page.openPageClick({ ...tile, pageurl: './notBuilt/nowhere.w' })
     expect(ctx.shell.opened.filter((r) => r.kind === 'page')).toEqual([])
     expect(ctx.shell.hints.at(-1)?.text).toBe('该功能暂未开放')
   })
 
-  it('知识竞赛 opens the quiz subject list without parameters', async () => {
+  it.each([
+    ['用户积分', 'the points frame', './integral/frameWithTitle.w'],
+    ['知识竞赛', 'the quiz subject list', './exams/examList.w'],
+  ])('%s opens %s without parameters', async (label, _page, address) => {
     const { ctx } = await signedInContext('member')
     const page = await createController(Main, ctx)
-    page.openPageClick(page.tiles.find((t) => t.label === '知识竞赛')!)
-    expect(ctx.shell.opened.filter((r) => r.kind === 'page').map((r) => [r.address, r.params])).toEqual([['./exams/examList.w', {}]])
+    page.openPageClick(page.tiles.find((t) => t.label === label)!)
+    expect(ctx.shell.opened.filter((r) => r.kind === 'page').map((r) => [r.address, r.params])).toEqual([[address, {}]])
     expect(ctx.shell.hints).toEqual([])
   })
 })

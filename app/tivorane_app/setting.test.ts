@@ -86,7 +86,7 @@ describe('settings page', () => {
     expect(ctx.shell.getProp('currentUser')).toBeUndefined()
     expect(ctx.shell.restarts).toBe(1)
     // the old session is refused from now on
-    expect(await ctx.service.call('Push', 'queryJPUSH_MESSAGE', {})).toMatchObject({ errorType: 'noLogin' })
+    expect(await ctx.service.call('Push', 'queryPUSH_MESSAGE', {})).toMatchObject({ errorType: 'noLogin' })
   })
 })
 

@@ -29,7 +29,23 @@ export const TRANSFER_REFUSAL = {
   ownOrganisation: '转接目标不能是自己所在党组织！',
   pending: '您有未完成的转接记录！',
   noTarget: '请选择转入党支部',
+  /** out of the city: the receiving organisation is typed */
+  noTargetName: '请输入转入党支部名称',
 } as const
+
+/** The words of an into-city filing, page and server alike. */
+export const INTO_CITY_WORDS = {
+  noName: '请输入姓名',
+  noCardno: '请输入身份证号',
+  noOldBranch: '请输入转出党支部名称',
+  noBranch: '请选择转入党支部名称',
+  badCardno: '请输入正确的身份证号！',
+  badDuesMonth: '请输入正确的日期格式！',
+  duesMonthHint: '请输入正确的年月格式，如:201706',
+} as const
+
+/** PERSON_TYPE_CDID an arriving member may be filed with: a full or a probationary member. */
+export const ARRIVING_PERSON_TYPES = [9007001, 9007002] as const
 
 /** STATUS of a finished transfer: "3" completed, "9" void. */
 export const COMPLETED = '3'

@@ -50,10 +50,12 @@ export function fileHref(contentId: number, file: ArticleFile): string {
 
 // Inside an app of another origin the frame's document cannot be read, so the page hands each link tap to the
 // frame's parent, which decides (download, or load the link into the frame). Same origin: the app handles the links.
-const LINK_SCRIPT = `<script>(function(){var same=false;try{same=!!window.parent.document}catch(e){}
+/** The pages' one inline script (their policy admits it by its hash). */
+export const LINK_SCRIPT_TEXT = `(function(){var same=false;try{same=!!window.parent.document}catch(e){}
 if(window.parent===window||same)return;document.addEventListener('click',function(e){
 var a=e.target&&e.target.closest?e.target.closest('a'):null;if(!a)return;e.preventDefault();
-window.parent.postMessage({korvanaLink:a.getAttribute('href'),base:location.href},'*')},true)})()</script>`
+window.parent.postMessage({korvanaLink:a.getAttribute('href'),base:location.href},'*')},true)})()`
+const LINK_SCRIPT = `<script>${LINK_SCRIPT_TEXT}</script>`
 
 export function articlePage(article: Article, files: ArticleFile[], older: { CONTENT_ID: number; TITLE: string } | undefined): string {
   const paragraphs = article.TXT.split('\n').filter((t) => t.trim() !== '').map((t) => `<p>${escapeHtml(t)}</p>`).join('')

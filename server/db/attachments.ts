@@ -35,3 +35,10 @@ export function firstPicture(db: Db, ywjlid: string, ywbs?: string): AttachRecor
   return db.prepare(`SELECT * FROM SYS_FJ WHERE YWJLID = ? AND WJLX = 'image'${byMark} ORDER BY FJID LIMIT 1`).get(...args) as
     AttachRecord | undefined
 }
+
+/** Every stored file name a record holds: the attachments' paths and the accounts' avatars. */
+export function storedFileNames(db: Db): string[] {
+  const rows = db.prepare(`SELECT WJLJ AS NAME FROM SYS_FJ WHERE WJLJ IS NOT NULL
+    UNION SELECT YHTX FROM SYS_YH WHERE YHTX IS NOT NULL`).all() as { NAME: string }[]
+  return rows.map((r) => r.NAME)
+}

@@ -1,6 +1,7 @@
 // The member records (CPMINFO): reads by id, by identity-card number and by the pickers' scope conditions.
 import type { Db } from './index.ts'
 import type { Sql } from './sql.ts'
+import { HISTORY_PERSON } from '../../domain/transfer/record.ts'
 
 /** The personal columns a floating-member record copies from the member record. */
 export interface MemberColumns {
@@ -39,9 +40,14 @@ export function memberExists(db: Db, cpminfoId: string): boolean {
   return !!db.prepare('SELECT 1 FROM CPMINFO WHERE CPMINFO_ID = ?').get(cpminfoId)
 }
 
-/** The member with this identity-card number (the first by id), as a list of at most one id. */
+/**
+ * The member with this identity-card number ("x" and "X" alike; the first by id), as a list of at most one id. A
+ * history person (one who left the city) is no member any more: a card that came back has his old record beside the
+ * new one, and the look-up takes the new one.
+ */
 export function memberIdsByCardno(db: Db, cardno: string): { CPMINFO_ID: string }[] {
-  return db.prepare('SELECT CPMINFO_ID FROM CPMINFO WHERE CARDNO = ? ORDER BY CPMINFO_ID LIMIT 1').all(cardno) as { CPMINFO_ID: string }[]
+  return db.prepare(`SELECT CPMINFO_ID FROM CPMINFO WHERE UPPER(CARDNO) = UPPER(?) AND COALESCE(PERSON_TYPE_CDID, 0) <> ?
+    ORDER BY CPMINFO_ID LIMIT 1`).all(cardno, HISTORY_PERSON) as { CPMINFO_ID: string }[]
 }
 
 export function memberCardno(db: Db, cpminfoId: string): string | null {
@@ -90,10 +96,13 @@ export const REGISTRATION_COLUMNS = ['SEX_CDID', 'NATION_CDID', 'BIRTH_DATE', 'T
 export type RegistrationColumn = (typeof REGISTRATION_COLUMNS)[number]
 export type RegistrationValues = Partial<Record<RegistrationColumn, string | number | null>>
 
-/** The member records of this name whose identity card is this one (an "x" matches "X"). */
+/**
+ * The member records of this name whose identity card is this one (an "x" matches "X"); a history person's old record
+ * is none of them, so a former member who came back is found once, by his new record.
+ */
 export function membersByNameAndCard(db: Db, name: string, cardno: string): { CPMINFO_ID: string }[] {
-  return db.prepare('SELECT CPMINFO_ID FROM CPMINFO WHERE CPMINFO_NAME = ? AND UPPER(CARDNO) = UPPER(?) ORDER BY CPMINFO_ID LIMIT 2')
-    .all(name, cardno) as { CPMINFO_ID: string }[]
+  return db.prepare(`SELECT CPMINFO_ID FROM CPMINFO WHERE CPMINFO_NAME = ? AND UPPER(CARDNO) = UPPER(?) AND COALESCE(PERSON_TYPE_CDID, 0) <> ?
+    ORDER BY CPMINFO_ID LIMIT 2`).all(name, cardno, HISTORY_PERSON) as { CPMINFO_ID: string }[]
 }
 
 /** The registration columns of a member record as they stand. */
@@ -107,4 +116,16 @@ export function setRegistrationValues(db: Db, cpminfoId: string, values: Registr
   if (columns.length === 0) return
   db.prepare(`UPDATE CPMINFO SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE CPMINFO_ID = ?`)
     .run(...columns.map((c) => values[c] ?? null), cpminfoId)
+}
+
+/** The columns the first-secretary form fills from a member record. */
+export const FIRST_SECRETARY_FILL = ['CPMINFO_ID', 'CPMINFO_NAME', 'BIRTH_DATE', 'SEX_CDID', 'NATION_CDID', 'NATIVE_PLACE_NAME',
+  'FAMILY_ADDR', 'EDUCATION_CDID', 'CCPORG_ID', 'JOIN_CCPORG_DATE'] as const
+export type FirstSecretaryFill = Record<(typeof FIRST_SECRETARY_FILL)[number], string | number | null>
+
+/** The fill columns of the one member record of this name and card; none when no record or more than one fits. */
+export function firstSecretaryFill(db: Db, name: string, cardno: string): FirstSecretaryFill | undefined {
+  const rows = db.prepare(`SELECT ${FIRST_SECRETARY_FILL.join(', ')} FROM CPMINFO WHERE CPMINFO_NAME = ? AND UPPER(CARDNO) = UPPER(?)
+    ORDER BY CPMINFO_ID LIMIT 2`).all(name, cardno) as FirstSecretaryFill[]
+  return rows.length === 1 ? rows[0] : undefined
 }

@@ -113,3 +113,10 @@ export function paperSheet(db: Db, examId: string, kind?: QuestionKind): SheetRo
 export function setPaperScore(db: Db, examId: string, score: number): void {
   db.prepare('UPDATE EXAMS_PAPER SET SCORE = ? WHERE EXAMS_ID = ?').run(score, examId)
 }
+
+/** Removes the papers nobody owns that were made before `before` and never handed in, with their drawn questions. */
+export function removeStalePapers(db: Db, before: number): number {
+  const stale = 'SELECT EXAMS_ID FROM EXAMS_PAPER WHERE YHID IS NULL AND HANDED_IN_TIME IS NULL AND CREATE_TIME < ?'
+  db.prepare(`DELETE FROM EXAMS_PAPER_QUESTION WHERE EXAMS_ID IN (${stale})`).run(before)
+  return db.prepare(`DELETE FROM EXAMS_PAPER WHERE EXAMS_ID IN (${stale})`).run(before).changes
+}

@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { applySchema, openRawDb } from './index.ts'
+import { migrate } from './migrate.ts'
 
 describe('an older database', () => {
-  it('keeps starting: its member records take the new column names with their data, twice over', () => {
+  it('keeps its sent push messages under the tables\' new names, also when migrated twice', () => {
     const db = openRawDb(':memory:')
-    db.exec(`CREATE TABLE CPMINFO (CPMINFO_ID TEXT PRIMARY KEY, NAME TEXT NOT NULL, CARDNO TEXT, SEX_CDID INTEGER, BIRTH_DATE TEXT,
-      NATION_CDID INTEGER, TEL TEXT, PERSON_TYPE_CDID INTEGER, CCPORG_ID TEXT, EDUCATION_CDID INTEGER, JOIN_DATE TEXT, FORMAL_DATE TEXT,
-      ADDR TEXT, WORK_UNIT TEXT, STATUS TEXT NOT NULL DEFAULT '1')`)
-    db.prepare("INSERT INTO CPMINFO (CPMINFO_ID, NAME, JOIN_DATE, ADDR, WORK_UNIT) VALUES ('m1', '李明', '2012-07-01', '某街道1号', '某单位')").run()
+    db.exec(`CREATE TABLE JPUSH_MESSAGE (JPUSH_ID TEXT PRIMARY KEY, CONTENT TEXT NOT NULL, PUSH_DATE INTEGER NOT NULL,
+      SENDER_YHID INTEGER NOT NULL, SENDER_XM TEXT NOT NULL, CREATE_TIME INTEGER NOT NULL);
+      CREATE INDEX JPUSH_MESSAGE_DATE ON JPUSH_MESSAGE (PUSH_DATE, CREATE_TIME);
+      CREATE TABLE PUSH_OUTBOX (ID INTEGER PRIMARY KEY, JPUSH_ID TEXT NOT NULL, CONTENT TEXT NOT NULL, PUSH_DATE INTEGER NOT NULL,
+      HANDED_AT INTEGER NOT NULL);
+      INSERT INTO JPUSH_MESSAGE VALUES ('m1', '会议通知', 1, 1, '系统管理员', 2);
+      INSERT INTO PUSH_OUTBOX (JPUSH_ID, CONTENT, PUSH_DATE, HANDED_AT) VALUES ('m1', '会议通知', 1, 2);`)
+    migrate(db)
+    migrate(db)
     applySchema(db)
-    applySchema(db)
-    expect(db.prepare('SELECT * FROM CPMINFO').all()).toEqual([expect.objectContaining({
-      CPMINFO_ID: 'm1', CPMINFO_NAME: '李明', JOIN_CCPORG_DATE: '2012-07-01', FAMILY_ADDR: '某街道1号', WORK_UNIT: '某单位',
-      NATIVE_PLACE_NAME: null, ORGINFO_ID: null,
-    })])
-    const columns = (db.prepare('PRAGMA table_info(CPMINFO)').all() as { name: string }[]).map((c) => c.name)
-    expect(columns).not.toContain('NAME')
-    expect(columns).not.toContain('ADDR')
+    expect(db.prepare('SELECT MESSAGE_ID, CONTENT FROM PUSH_MESSAGE').all()).toEqual([{ MESSAGE_ID: 'm1', CONTENT: '会议通知' }])
+    expect(db.prepare('SELECT MESSAGE_ID FROM PUSH_OUTBOX').all()).toEqual([{ MESSAGE_ID: 'm1' }])
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'JPUSH%'").all()).toEqual([])
   })
 })

@@ -35,11 +35,26 @@ export function setPasswordHash(db: Db, yhid: number, hash: string): void {
   db.prepare('UPDATE SYS_YH SET MM = ?, MM_INITIAL = 0 WHERE YHID = ?').run(hash, yhid)
 }
 
+/** An account that a first-secretary registration made holds no number until the registration is approved. */
+const NOT_AWAITING_AUDIT = `NOT EXISTS (SELECT 1 FROM CPM_FIRST_REG f WHERE f.YHID = SYS_YH.YHID AND f.MADE_ACCOUNT = 1
+  AND f.STATE = 'pending')`
+
 /** True when an active account holds the mobile number, as its SJHM or as an eleven-digit DLZH. */
 export function numberHeld(db: Db, tel: string): boolean {
   const byAccount = /^\d{11}$/.test(tel) ? ' OR DLZH = ?' : ''
   const args = byAccount ? [tel, tel] : [tel]
-  return !!db.prepare(`SELECT 1 FROM SYS_YH WHERE ZT = '1' AND (SJHM = ?${byAccount}) LIMIT 1`).get(...args)
+  return !!db.prepare(`SELECT 1 FROM SYS_YH WHERE ZT = '1' AND (SJHM = ?${byAccount}) AND ${NOT_AWAITING_AUDIT} LIMIT 1`).get(...args)
+}
+
+/** The active accounts holding the mobile number (as numberHeld counts them). */
+export function accountsHoldingNumber(db: Db, tel: string): number[] {
+  return (db.prepare(`SELECT YHID FROM SYS_YH WHERE ZT = '1' AND (SJHM = ? OR DLZH = ?) AND ${NOT_AWAITING_AUDIT} ORDER BY YHID`)
+    .all(tel, tel) as { YHID: number }[]).map((r) => r.YHID)
+}
+
+/** True when some account, of any state, signs in with this account name. */
+export function accountNameTaken(db: Db, dlzh: string): boolean {
+  return !!db.prepare('SELECT 1 FROM SYS_YH WHERE DLZH = ? LIMIT 1').get(dlzh)
 }
 
 /** True when an active account holds the identity card, its own or its member record's (an "x" matches "X"). */
@@ -104,4 +119,11 @@ export function administratorsCovering(db: Db, ccporgId: string): number[] {
     if (scope.sjqxlx === '1') return orgWithin(target, scope.org)
     return scope.sjqxlx === '2' && scope.org.CCPORG_ID === target.CCPORG_ID
   })
+}
+
+/** The active accounts of the person of this name whose card (the account's own or its member record's) is this one. */
+export function accountsOfPerson(db: Db, name: string, cardno: string): number[] {
+  return (db.prepare(`SELECT u.YHID FROM SYS_YH u LEFT JOIN CPMINFO m ON m.CPMINFO_ID = u.CPMINFO_ID WHERE u.ZT = '1' AND u.XM = ?
+    AND (UPPER(u.SFZHM) = UPPER(?) OR UPPER(m.CARDNO) = UPPER(?)) ORDER BY u.YHID`).all(name, cardno, cardno) as { YHID: number }[])
+    .map((r) => r.YHID)
 }

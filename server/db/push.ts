@@ -2,7 +2,7 @@
 import type { Db } from './index.ts'
 
 export interface NewPushMessage {
-  JPUSH_ID: string
+  MESSAGE_ID: string
   CONTENT: string
   PUSH_DATE: number
   SENDER_YHID: number
@@ -11,8 +11,8 @@ export interface NewPushMessage {
 }
 
 export function insertPushMessage(db: Db, m: NewPushMessage): void {
-  db.prepare(`INSERT INTO JPUSH_MESSAGE (JPUSH_ID, CONTENT, PUSH_DATE, SENDER_YHID, SENDER_XM, CREATE_TIME)
-    VALUES (@JPUSH_ID, @CONTENT, @PUSH_DATE, @SENDER_YHID, @SENDER_XM, @CREATE_TIME)`).run(m)
+  db.prepare(`INSERT INTO PUSH_MESSAGE (MESSAGE_ID, CONTENT, PUSH_DATE, SENDER_YHID, SENDER_XM, CREATE_TIME)
+    VALUES (@MESSAGE_ID, @CONTENT, @PUSH_DATE, @SENDER_YHID, @SENDER_XM, @CREATE_TIME)`).run(m)
 }
 
 /** A device's push token, with the account signed in on it (if any) when it registered. */

@@ -3,6 +3,7 @@ import { findOrg, orgOfUnit, orgWithin, type OrgRef } from './orgs.ts'
 import { userRoles, type UserRow } from './users.ts'
 import { escapeLike, sql, type Sql } from './sql.ts'
 import { isFirstSecretaryFlag, isScopeValue, withinScope, type ScopeValue } from '../../domain/scope.ts'
+import { isPlainMember } from '../../domain/roles.ts'
 
 // The data scope a user really has, from his own roles and organisation; parameters can narrow it, never widen it.
 
@@ -72,6 +73,16 @@ export function clampScope(db: Db, scope: UserScope, req: ScopeRequest, opts: { 
   }
   if ((asked === '1' || asked === '2') && !org) return null
   return { sjqxlx: asked, org, yhid: scope.yhid, cpminfoId: scope.cpminfoId }
+}
+
+/**
+ * The scope of the records lists (floating-member and transfer records): a plain member (a role named exactly 党员,
+ * none named exactly 管理员 or 第一书记) has his own records ("3") whatever his roles give; anyone else his highest
+ * role's. What the list asks for narrows it; scope "1" starts from a first secretary's managed organisation.
+ */
+export function recordListScope(db: Db, scope: UserScope, roleNames: readonly string[], asked: string | undefined): EffectiveScope | null {
+  const own: UserScope = isPlainMember(roleNames) ? { ...scope, sjqxlx: '3' } : scope
+  return clampScope(db, own, { sjqxlx: asked }, { useManaged: true })
 }
 
 /** Whether an organisation lies within what the user's own scope covers (the managed one only where the list uses it). */

@@ -22,7 +22,9 @@ export interface TransferRow {
   STATUS: string
   CPMINFO_ID: string | null
   CPMINFO_NAME: string | null
+  OLD_CCPORG_ID: string | null
   OLD_CCPORG_NAME: string | null
+  NEW_CCPORG_ID: string | null
   NEW_CCPORG_NAME: string | null
   FILER_YHID: number | null
   FILE_TIME: number | null
@@ -39,14 +41,25 @@ export interface StepRow {
 }
 
 export function findTransfer(db: Db, creTraId: string): TransferRow | undefined {
-  return db.prepare(`SELECT CRE_TRA_ID, CRE_TRA_TYPE, STATUS, CPMINFO_ID, CPMINFO_NAME, OLD_CCPORG_NAME, NEW_CCPORG_NAME, FILER_YHID,
-    FILE_TIME FROM CPM_CRE_TRA WHERE CRE_TRA_ID = ?`).get(creTraId) as TransferRow | undefined
+  return db.prepare(`SELECT CRE_TRA_ID, CRE_TRA_TYPE, STATUS, CPMINFO_ID, CPMINFO_NAME, OLD_CCPORG_ID, OLD_CCPORG_NAME, NEW_CCPORG_ID,
+    NEW_CCPORG_NAME, FILER_YHID, FILE_TIME FROM CPM_CRE_TRA WHERE CRE_TRA_ID = ?`).get(creTraId) as TransferRow | undefined
 }
 
 /** The member's transfers under approval, ids only. */
 export function unfinishedOf(db: Db, cpminfoId: string): { CRE_TRA_ID: string }[] {
   return db.prepare('SELECT CRE_TRA_ID FROM CPM_CRE_TRA WHERE CPMINFO_ID = ? AND STATUS = ? ORDER BY CRE_TRA_ID')
     .all(cpminfoId, UNDER_APPROVAL) as { CRE_TRA_ID: string }[]
+}
+
+/** The transfers under approval for an identity card ("x" and "X" alike), ids only. */
+export function unfinishedOfCard(db: Db, cardno: string): { CRE_TRA_ID: string }[] {
+  return db.prepare('SELECT CRE_TRA_ID FROM CPM_CRE_TRA WHERE UPPER(CARDNO) = UPPER(?) AND STATUS = ? ORDER BY CRE_TRA_ID')
+    .all(cardno, UNDER_APPROVAL) as { CRE_TRA_ID: string }[]
+}
+
+/** Takes the one ask to build a stored path: true the first time for a transfer, false after. */
+export function takePathAsk(db: Db, creTraId: string, now: number): boolean {
+  return db.prepare('INSERT OR IGNORE INTO TRANSFER_PATH_ASKED (CRE_TRA_ID, ASKED_AT) VALUES (?, ?)').run(creTraId, now).changes === 1
 }
 
 /** A new record with the columns given (named by the caller from TRANSFER_COLUMNS and the server's own). */

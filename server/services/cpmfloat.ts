@@ -2,14 +2,13 @@
 // approval (STATUS "2"), filed by the signed-in user; each kind of application has its own rules below.
 import { memberColumns } from '../db/cpminfo.ts'
 import { findOrg } from '../db/orgs.ts'
-import { clampScope, type UserScope } from '../db/scope.ts'
+import { recordListScope } from '../db/scope.ts'
 import { Refusal } from '../http/errors.ts'
 import { defineService, p, type ActionContext } from '../http/registry.ts'
 import { escapeLike, type Row, sql, type Sql } from '../db/sql.ts'
 import { filter, queryAction, saveAction, type SaveRow } from '../http/table.ts'
 import { consumeSmsConfirmation, smsConfirmed } from './validSms.ts'
 import { isCalendarDate } from '../../domain/dates.ts'
-import { isPlainMember } from '../../domain/roles.ts'
 
 /** The columns an application form writes; STATUS and CPM_FLOAT_TYPE are checked, the approval columns are the office's. */
 export const FLOAT_WRITABLE = [
@@ -21,7 +20,9 @@ export const FLOAT_WRITABLE = [
 export const UNDER_APPROVAL = '2'
 export const OWN_ORG_REFUSAL = '流动目标不能是自己所在党组织！'
 export const SMS_REFUSAL = '请先完成手机短信验证'
-export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，无法进行此类操作，如有疑问，请咨询管理员。'
+import { NOT_A_MEMBER } from '../../domain/roles.ts'
+
+export { NOT_A_MEMBER }
 
 type Ctx = ActionContext<unknown>
 
@@ -47,13 +48,15 @@ const text = (v: Row[string] | undefined): string => (v === null || v === undefi
 
 /** The kinds of application accepted so far, by CPM_FLOAT_TYPE. */
 export const FLOAT_KINDS: Record<string, FloatKind> = {
-  // within the city: from the filer's own branch (recorded by name, as the form shows it) to another branch
+  // within the city: from the filer's own branch (recorded by name, as the form shows it) to another branch. The
+  // record is the filer's own: his member id (none without one), whatever the form looked up; name and card as typed.
   '3': {
     required: [['CPMINFO_NAME', '请输入姓名'], ['TEMP_CCPORG_ID', '请选择转入党支部']],
     smsProof: true,
     targetBranch: true,
     notOwnBranch: true,
     complete(row, ctx) {
+      row.values.CPMINFO_ID = ctx.requireUser().row.CPMINFO_ID || null
       const own = ownOrg(ctx)
       row.values.INFLOW_CCPORG = own?.CCPORG_NAME ?? ''
       row.values.FROM_CCPORG_ID = own?.CCPORG_ID ?? null
@@ -123,10 +126,7 @@ function checkApplication(row: SaveRow, ctx: Ctx): void {
  */
 function recordScope(ctx: Ctx, asked: string | undefined): Sql | null {
   const user = ctx.requireUser()
-  const names = user.roleNames
-  const base = user.scope()
-  const own: UserScope = isPlainMember(names) ? { ...base, sjqxlx: '3' } : base
-  const scope = clampScope(ctx.db, own, { sjqxlx: asked }, { useManaged: true })
+  const scope = recordListScope(ctx.db, user.scope(), user.roleNames, asked)
   if (!scope) return null
   switch (scope.sjqxlx) {
     case '0':

@@ -12,8 +12,8 @@ beforeAll(async () => {
 })
 afterAll(() => srv.close())
 
-const outbox = () => srv.db.prepare('SELECT JPUSH_ID, CONTENT, PUSH_DATE FROM PUSH_OUTBOX ORDER BY ID').all() as Record<string, unknown>[]
-const stored = () => srv.db.prepare('SELECT * FROM JPUSH_MESSAGE ORDER BY CREATE_TIME').all() as Record<string, unknown>[]
+const outbox = () => srv.db.prepare('SELECT MESSAGE_ID, CONTENT, PUSH_DATE FROM PUSH_OUTBOX ORDER BY ID').all() as Record<string, unknown>[]
+const stored = () => srv.db.prepare('SELECT * FROM PUSH_MESSAGE ORDER BY CREATE_TIME').all() as Record<string, unknown>[]
 
 describe('push', () => {
   it.each([
@@ -28,7 +28,7 @@ describe('push', () => {
     expect(reply).toEqual({ success: PUSH_ACCEPTED })
     const row = stored().at(-1)!
     expect(row).toMatchObject({ CONTENT: content, PUSH_DATE: 1_767_225_600_000, SENDER_YHID: yhid, SENDER_XM: c.user.XM.value })
-    expect(outbox().slice(before)).toEqual([{ JPUSH_ID: row.JPUSH_ID, CONTENT: content, PUSH_DATE: 1_767_225_600_000 }])
+    expect(outbox().slice(before)).toEqual([{ MESSAGE_ID: row.MESSAGE_ID, CONTENT: content, PUSH_DATE: 1_767_225_600_000 }])
   })
 
   it.each([
@@ -91,24 +91,23 @@ describe('push', () => {
 })
 
 describe('the sent messages', () => {
-  it('are listed newest sent first for any signed-in user, in pages', async () => {
+  it('are listed newest sent first for a holder of the push list page, in pages', async () => {
     const admin = await as(srv.url, 'admin')
     for (const [i, text] of ['一', '二', '三'].entries()) {
       srv.clock.advance(1000)
       await admin.call('Push', 'push', { yhid: String(FIXTURE.user.admin), content: `第${text}条`, pushDate: i })
     }
-    const member = await as(srv.url, 'member')
-    const reply = await member.call('Push', 'queryJPUSH_MESSAGE', {
-      tableName: 'JPUSH_MESSAGE', idColumn: 'JPUSH_ID', columns: ['JPUSH_ID', 'CONTENT', 'PUSH_DATE', 'SENDER_XM'],
+    const reply = await admin.call('Push', 'queryPUSH_MESSAGE', {
+      tableName: 'PUSH_MESSAGE', idColumn: 'MESSAGE_ID', columns: ['MESSAGE_ID', 'CONTENT', 'PUSH_DATE', 'SENDER_XM'],
       limit: 2, offset: 0, orderBy: 'CREATE_TIME DESC, PUSH_DATE DESC', filters: {},
     })
     expect(reply.rows.map((r: { CONTENT: { value: string } }) => r.CONTENT.value)).toEqual(['第三条', '第二条'])
     expect(reply.total).toBeGreaterThanOrEqual(3)
-    expect(Object.keys(reply.rows[0]).sort()).toEqual(['CONTENT', 'JPUSH_ID', 'PUSH_DATE', 'SENDER_XM'])
+    expect(Object.keys(reply.rows[0]).sort()).toEqual(['CONTENT', 'MESSAGE_ID', 'PUSH_DATE', 'SENDER_XM'])
   })
 
   it('are not listed for a caller who is not signed in', async () => {
-    expect(await client(srv.url).call('Push', 'queryJPUSH_MESSAGE', {})).toMatchObject({ errorType: 'noLogin' })
+    expect(await client(srv.url).call('Push', 'queryPUSH_MESSAGE', {})).toMatchObject({ errorType: 'noLogin' })
   })
 })
 

@@ -1,7 +1,7 @@
 // /tivorane_app/Push: sending a push message (only 超级管理员 and 系统管理员, as themselves), the list of sent
 // messages behind the push list page, and the registration of a device's push token.
 import { insertPushMessage, pushDevice, removePushDevice, savePushDevice } from '../db/push.ts'
-import { action, canPush, defineService, p, Refusal, type ActionContext } from '../http/registry.ts'
+import { action, canPush, defineService, p, power, Refusal, type ActionContext } from '../http/registry.ts'
 import { atSignOut } from '../http/signin.ts'
 import { newId, queryAction } from '../http/table.ts'
 import { pushServiceOf } from '../push.ts'
@@ -53,7 +53,7 @@ export default defineService('Push', {
       // Stored and handed over in this handler's one transaction: a hand-over that fails is refused (throwing rolls
       // the stored message back), so no message is listed as sent that the push service never took.
       insertPushMessage(ctx.db, {
-        JPUSH_ID: message.id, CONTENT: content, PUSH_DATE: message.pushDate, SENDER_YHID: user.yhid,
+        MESSAGE_ID: message.id, CONTENT: content, PUSH_DATE: message.pushDate, SENDER_YHID: user.yhid,
         SENDER_XM: user.row.XM, CREATE_TIME: ctx.now(),
       })
       try {
@@ -66,11 +66,11 @@ export default defineService('Push', {
     },
   }),
 
-  // The sent messages: every device receives them, so any signed-in user may list them; newest sent first.
-  queryJPUSH_MESSAGE: queryAction({
-    right: 'signedIn',
-    from: 'JPUSH_MESSAGE',
-    columns: { JPUSH_ID: true, CONTENT: true, PUSH_DATE: true, SENDER_XM: true, CREATE_TIME: true },
+  // The sent messages, for those granted the push list's page; newest sent first.
+  queryPUSH_MESSAGE: queryAction({
+    right: power('./push/list.w'),
+    from: 'PUSH_MESSAGE',
+    columns: { MESSAGE_ID: true, CONTENT: true, PUSH_DATE: true, SENDER_XM: true, CREATE_TIME: true },
     orderBy: { CREATE_TIME: true, PUSH_DATE: true },
     maxLimit: 100,
   }),

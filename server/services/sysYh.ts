@@ -4,6 +4,7 @@
 // The two account effects of a completed transfer are stored with its last decision: what the decision page sends
 // after it is answered as done only when it repeats that (cpmcretra/followUps.ts), and changes nothing.
 import { p } from '../http/params.ts'
+import { isFirstSecretary } from '../db/scope.ts'
 import { action, defineService } from '../http/registry.ts'
 import { unitsOfOrg } from '../db/orgs.ts'
 import { OUT_OF_CITY, WITHIN_CITY } from '../../domain/transfer/record.ts'
@@ -21,10 +22,12 @@ const posters = queryAction({
   filters: {
     filter0: filter({ params: { yhid: p.number({ integer: true, min: 1 }) }, where: (f) => sql('y.YHID = ?', f.yhid) }),
   },
-  // without a named poster nothing is served
+  // without a named poster nothing is served; another's account only to those who may read his posts (first
+  // secretaries, as the posts list answers them)
   scope: (ctx) => {
     const f = (ctx.params as { filters?: Record<string, unknown> }).filters
     if (!f || !('filter0' in f) || !ctx.user) return null
+    if (!isFirstSecretary(ctx.user.row)) return sql('y.YHID = ?', ctx.user.yhid)
     return sql('(y.YHID = ? OR EXISTS (SELECT 1 FROM WORKFOLLOW w WHERE w.YHID = y.YHID))', ctx.user.yhid)
   },
   maxLimit: 1,

@@ -70,12 +70,25 @@ function handsBack(ctx: Ctx, sjhm: string): boolean {
   return ctx.settings.testMode && !isLocalNumber(ctx.settings, sjhm)
 }
 
-/** The refusal text when the number may get no code now, else null. */
+export const CLIENT_TOO_OFTEN = '获取验证码过于频繁，请稍后再试'
+
+/**
+ * The refusal text when the number may get no code now, else null. Past the number's own limits, each code counts
+ * against the session, the client's address and the server's hour, reserved before it is made: one client texting
+ * many numbers meets the first two, many clients together the last.
+ */
 function rateRefusal(ctx: Ctx, sjhm: string): string | null {
   const times = codeTimesSince(ctx.db, sjhm, ctx.now() - HOUR)
   if (times.filter((t) => t > ctx.now() - MINUTE).length >= PER_MINUTE) return '验证码已发送，请1分钟后再试'
   if (times.length >= PER_HOUR) return '该号码获取验证码过于频繁，请1小时后再试'
-  return null
+  const hour = (kind: string, key: string, max: number) => ({ kind, key, max, windowMs: HOUR })
+  const s = ctx.settings
+  const reserved = reserveAttempt(ctx.db, [
+    ...(ctx.session.id ? [hour('sms:session', ctx.session.id, s.smsPerSessionHour)] : []),
+    hour('sms:ip', ctx.ip, s.smsPerAddressHour),
+    hour('sms:all', '', s.smsPerHour),
+  ], ctx.now())
+  return reserved.ok ? null : CLIENT_TOO_OFTEN
 }
 
 function validityMs(minutes: number | undefined): number {

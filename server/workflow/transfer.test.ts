@@ -12,6 +12,7 @@ describe('transfer states', () => {
     ['2', 'file', { own: true }, 'no-transition'],
     ['2', 'remind', { own: true }, '2'],
     ['2', 'remind', { own: false }, 'not-allowed'],
+    ['2', 'remind', { own: false, inScope: true }, '2'],
     ['3', 'remind', { own: true }, 'no-transition'],
     ['9', 'remind', { own: true }, 'no-transition'],
     ['2', 'repeatStep', { own: true, justFiled: true }, '2'],
@@ -37,6 +38,15 @@ describe('transfer states', () => {
     ['2', 'followUp', { own: false, justDecided: true }, '2'],
     ['3', 'followUp', { own: false, justDecided: false }, 'not-allowed'],
     ['none', 'followUp', { own: false, justDecided: true }, 'no-transition'],
+    ['2', 'recall', { own: true }, '9'],
+    ['2', 'recall', { own: false, inScope: true }, '9'],
+    ['2', 'recall', { own: false, inScope: false }, 'not-allowed'],
+    ['3', 'recall', { own: true }, 'no-transition'],
+    ['9', 'recall', { own: true }, 'no-transition'],
+    ['9', 'recallRepeat', { own: true, sameRecall: true }, '9'],
+    ['9', 'recallRepeat', { own: true, sameRecall: false }, 'not-allowed'],
+    ['2', 'recallRepeat', { own: true, sameRecall: true }, 'no-transition'],
+    ['3', 'recallRepeat', { own: true, sameRecall: true }, 'no-transition'],
   ])('%s --%s %o', (from, event, ctx, want) => {
     const step = transferMachine.step(from, event, ctx)
     expect(step.ok ? step.to : step.reason).toBe(want)
@@ -57,6 +67,10 @@ describe('step states', () => {
     ['9', 'activate', { previousAgreed: false }, 'not-allowed'],
     ['2', 'activate', { previousAgreed: true }, 'no-transition'],
     ['1', 'activate', { previousAgreed: true }, 'no-transition'],
+    ['2', 'recall', { transferRecalled: true }, '9'],
+    ['2', 'recall', {}, 'not-allowed'],
+    ['1', 'recall', { transferRecalled: true }, 'no-transition'],
+    ['9', 'recall', { transferRecalled: true }, 'no-transition'],
   ])('%s --%s %o', (from, event, ctx, want) => {
     const step = stepMachine.step(from, event, ctx)
     expect(step.ok ? step.to : step.reason).toBe(want)

@@ -99,6 +99,33 @@ describe('ServerData query', () => {
     expect(data.rows.map((r) => r.ID)).toEqual(TABLE.slice(0, 20).map((r) => r.ID.value))
   })
 
+  it('a first page without reply shows no rows where the table asks for it, and its earlier rows elsewhere', async () => {
+    let failing = false
+    const { client } = serve({ fail: () => failing })
+    const kept = new ServerData(client, options)
+    const emptied = new ServerData(client, { ...options, emptyOnNoReply: true })
+    for (const data of [kept, emptied]) await data.refresh()
+    failing = true
+    for (const data of [kept, emptied]) expect(await data.refresh()).toBe(false)
+    expect([kept.rows.length, emptied.rows.length, emptied.total, emptied.status]).toEqual([20, 0, 0, 'error'])
+    // a later page without reply keeps the rows of the earlier ones
+    failing = false
+    await emptied.refresh()
+    failing = true
+    expect(await emptied.loadNextPage()).toBe(false)
+    expect(emptied.rows).toHaveLength(20)
+  })
+
+  it('a table its page loads lets a list ask only once the page has asked', async () => {
+    const { client, transport } = serve()
+    const data = new ServerData(client, { ...options, autoLoad: false })
+    expect(data.listMayLoad()).toBe(false)
+    expect(new ServerData(client, options).listMayLoad()).toBe(true)
+    await data.refresh()
+    expect(data.listMayLoad()).toBe(true)
+    expect(transport.requests).toHaveLength(1)
+  })
+
   it('a newer load wins over an older reply', async () => {
     const { client } = serve()
     const data = new ServerData(client, options)

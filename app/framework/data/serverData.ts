@@ -28,6 +28,13 @@ export interface ServerDataOptions extends DataRowsOptions {
   orderBy?: string
   filters?: Record<string, Record<string, unknown>>
   master?: MasterLink
+  /**
+   * false: the page loads the first page itself (it sets its filters first); a PagingList showing it asks only for
+   * later pages and for a failed one again (default true: the list asks for the first page when it shows)
+   */
+  autoLoad?: boolean
+  /** a first page that got no reply shows no rows: the earlier ones are not left looking like its result */
+  emptyOnNoReply?: boolean
   /** true: each query blocks the page's input until its reply, as a synchronous request does (default false) */
   sync?: boolean
 }
@@ -63,6 +70,10 @@ export class ServerData extends DataRows {
   /** the rows that came from queries since the last first page */
   private fromServer = markRaw(new WeakSet<object>())
   private offMaster: (() => void) | undefined
+  readonly autoLoad: boolean
+  private readonly emptyOnNoReply: boolean
+  /** true once a load was asked for (by the page or a list) */
+  started = false
 
   constructor(client: ServiceClient, options: ServerDataOptions) {
     super(options)
@@ -75,6 +86,8 @@ export class ServerData extends DataRows {
     this.orderBy = options.orderBy
     this.filters = { ...(options.filters ?? {}) }
     this.master = options.master
+    this.autoLoad = options.autoLoad ?? true
+    this.emptyOnNoReply = options.emptyOnNoReply ?? false
     this.sync = options.sync === true
     if (this.master) this.offMaster = this.master.data.onCurrentChanged(() => void this.refresh())
   }
@@ -126,8 +139,14 @@ export class ServerData extends DataRows {
     return this.load(this.failedFirst || !this.loaded ? 0 : this.serverRows)
   }
 
+  /** Whether a list showing this table may ask for a page now: not for the first one of a table its page loads. */
+  listMayLoad(): boolean {
+    return this.autoLoad || this.started
+  }
+
   private async load(offset: number): Promise<boolean> {
     const sequence = ++this.sequence
+    this.started = true
     if (this.masterValue() === null) {
       // no master row: nothing belongs here
       this.replaceRows([], false)
@@ -142,6 +161,11 @@ export class ServerData extends DataRows {
     if (sequence !== this.sequence) return false // a newer load took over
     if (!isReply(reply) || !Array.isArray(reply.rows)) {
       this.failedFirst = offset === 0
+      if (offset === 0 && this.emptyOnNoReply) {
+        this.replaceRows([], false)
+        this.serverRows = 0
+        this.total = 0
+      }
       this.status = 'error'
       return false
     }

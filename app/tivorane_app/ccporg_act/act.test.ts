@@ -371,6 +371,38 @@ describe('activity detail', () => {
     expect(page.actDetail).toBe('')
   })
 
+  it('opened again for another activity shows nothing of the first while the second is slow, nor when it gets no reply', async () => {
+    srv.db.prepare("INSERT INTO SYS_FJ (YWJLID, YWBS, WJMC, WJLX, WJDX, WJLJ) VALUES (?, 'hdap', '记录.pdf', 'pdf', 10, '202601/' || lower(hex(randomblob(16))))").run(act.volunteer)
+    const { page, hold, drop } = await detail('secretary2', act.volunteer)
+    expect(page.row.ACT_SUBJECT).toBeTruthy()
+    expect(page.canEdit).toBe(true)
+    expect(page.attach.nodes.map((n) => n.name)).toEqual(['记录.pdf'])
+    const empty = () => ({
+      subject: page.row.ACT_SUBJECT, type: page.row.XMMC, date: page.row.ACT_DATE, publisher: page.row.CCPORG_NAME,
+      canEdit: page.canEdit, orgs: page.showOrgs, members: page.joinCpm, content: page.actDetail, files: page.attach.nodes.length,
+    })
+    const nothing = { subject: undefined, type: undefined, date: undefined, publisher: undefined, canEdit: false, orgs: false, members: '', content: '', files: 0 }
+
+    // slow: while the other activity loads, nothing of the first shows
+    const release = hold('queryCCPORG_ACTIVITIES')
+    const slow = reopenController(page, { data: { id: act.group, actType: '0' } })
+    await settle()
+    expect(empty()).toEqual(nothing)
+    release()
+    await slow
+    await settle()
+    expect(page.row.ACT_SUBJECT).toBe('党小组学习会')
+    expect(page.canEdit).toBe(false)
+
+    // no reply: the page stays empty, and 修改 is not decided from an earlier row
+    await reopenController(page, { data: { id: act.volunteer, actType: '0' } })
+    await settle()
+    drop.add('queryCCPORG_ACTIVITIES')
+    await reopenController(page, { data: { id: act.lecture, actType: '0' } })
+    await settle()
+    expect(empty()).toEqual(nothing)
+  })
+
   it('shows content with markup as text, and files as thumbnails or names', async () => {
     srv.db.prepare('UPDATE CCPORG_ACTIVITIES SET ACT_CONTENT = ? WHERE ACT_ID = ?').run('<b>加粗</b><script>x()</script>', act.committee)
     srv.db.prepare("INSERT INTO SYS_FJ (YWJLID, YWBS, WJMC, WJLX, WJDX, WJLJ) VALUES (?, 'hdap', '纪要.pdf', 'pdf', 10, '202601/' || lower(hex(randomblob(16))))").run(act.committee)

@@ -28,6 +28,9 @@ export function saveCheck(form: ActForm, nowMs: number): string | null {
 /** Search modes of the list: "0" either field, "1" organisation name, "2" subject. */
 export type SearchMode = '0' | '1' | '2'
 
+/** The longest search text the server takes; the field stops there. */
+export const SEARCH_MAX = 100
+
 export const SEARCH_PLACEHOLDER: Record<SearchMode, string> = {
   '0': '请输入查询关键字',
   '1': '请输入筛选党组织名称',

@@ -42,15 +42,21 @@ export default class ActDetail extends PageController<ActDetailParams> {
     return this.actDatas.current ?? {}
   }
 
-  override async modelParamsReceive(params: ActDetailParams): Promise<void> {
-    const opening = ++this.opening
-    this.actId = text(params?.data?.id)
-    this.actType = text(params?.data?.actType) || this.actType
+  // Kept by the list: nothing of the activity shown before stays while the next one loads or when it gets no reply.
+  override modelReset(): void {
+    ++this.opening
+    this.actDatas.clear()
     this.canEdit = false
     this.showOrgs = false
     this.joinCcporg = ''
     this.joinCpm = ''
     this.actDetail = ''
+  }
+
+  override async modelParamsReceive(params: ActDetailParams): Promise<void> {
+    const opening = this.opening
+    this.actId = text(params?.data?.id)
+    this.actType = text(params?.data?.actType) || this.actType
     this.actDatas.setFilter('typeFilter', { actId: this.actId })
     await this.actDatas.refresh()
     if (opening !== this.opening) return

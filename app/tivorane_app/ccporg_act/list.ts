@@ -32,6 +32,9 @@ export default class ActList extends PageController<ActListParams> {
     columns: { ACT_ID: 'string', ACT_SUBJECT: 'string', CCPORG_NAME: 'string', ACT_DATE: 'date' },
     limit: PAGE_SIZE,
     orderBy: 'ACT_DATE DESC, ACT_ID DESC',
+    // the page sets the view's filter first; a search without reply shows no rows of an earlier one
+    autoLoad: false,
+    emptyOnNoReply: true,
   })
 
   /** the tile's title */

@@ -4,7 +4,9 @@ import { PageController } from '../../framework/index.ts'
 import { memberId, powerTexts } from '../js/session.ts'
 import { HUB_TILES, hubTileVisible, tilePage, type HubTile } from './hubTiles.ts'
 
-export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，无法进行此类操作，如有疑问，请咨询管理员。'
+import { NOT_A_MEMBER } from '../../../domain/roles.ts'
+
+export { NOT_A_MEMBER }
 
 export default class All extends PageController {
   readonly tiles = HUB_TILES

@@ -119,9 +119,8 @@ export class FloatForm extends PagePart {
   }
 
   /** The radios write the code of the label last tapped; a look-up without an answer leaves the column as it was. */
-  async radioLookup(column: 'SEX_CDID' | 'PERSON_TYPE_CDID', label: DictLabel): Promise<void> {
-    const code = await this.lookup.code(label)
-    if (code !== undefined) this.record.set(column, code)
+  radioLookup(column: 'SEX_CDID' | 'PERSON_TYPE_CDID', label: DictLabel): Promise<void> {
+    return this.lookup.writeCode(this.record, column, label)
   }
 
   /** The identity-card rule on a change of `CARDNO`: it only warns. */
@@ -138,18 +137,22 @@ export class FloatForm extends PagePart {
 }
 
 /**
- * Saves a form's new record; on success "提交成功" for 1500 ms and the page closes. A refusal shows the server's words, a
- * save without a reply says so: the page stays open with every entry, and the user can submit again. True when stored.
+ * Saves a form's new record. A refusal shows the server's words, a save without a reply says so: the page stays open
+ * with every entry, and the user can submit again. True when stored.
  */
-export async function saveRecordAndClose(page: Pick<PageController<object>, 'hint' | 'close'>, record: ServerData): Promise<boolean> {
+export async function saveRecord(page: Pick<PageController<object>, 'hint'>, record: ServerData): Promise<boolean> {
   const reply = await record.save()
   if (reply === null) page.hint(SAVE_FAILED, { type: 'danger' })
   else if (reply.error !== undefined) page.hint(String(reply.error), { type: 'danger' })
-  else {
-    // as the data component: a reply without an error means the record is stored
-    page.hint(SUBMITTED, { type: 'success', delay: 1500 })
-    page.close()
-    return true
-  }
+  // as the data component: a reply without an error means the record is stored
+  else return true
   return false
+}
+
+/** Saves a form's new record (`saveRecord`); once stored, "提交成功" for 1500 ms and the page closes. */
+export async function saveRecordAndClose(page: Pick<PageController<object>, 'hint' | 'close'>, record: ServerData): Promise<boolean> {
+  if (!(await saveRecord(page, record))) return false
+  page.hint(SUBMITTED, { type: 'success', delay: 1500 })
+  page.close()
+  return true
 }

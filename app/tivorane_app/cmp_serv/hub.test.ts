@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PayloadKey } from '../../framework/index.ts'
-import { createController, testContext, type TestContext } from '../../framework/testing.ts'
+import { createController, jarTransport, reopenController, testContext, type TestContext } from '../../framework/testing.ts'
 import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
 import All, { NOT_A_MEMBER } from './all.ts'
 import RecordPage from './record.ts'
 import { HUB_TILES, hubTileVisible } from './hubTiles.ts'
-import { recordScope, recordSides } from './recordScope.ts'
+import { recordScope } from '../js/recordScope.ts'
+import { recordSides } from './recordSides.ts'
 
 const tile = (label: string) => HUB_TILES.find((t) => t.label === label)!
 const powers = (...pages: string[]) => JSON.stringify(pages.map((p) => ({ QXDZ: { value: p } })))
@@ -62,8 +63,18 @@ describe('hub and records page against the server', () => {
   })
   afterAll(() => srv.close())
 
+  /** queryDatas gets no reply while set */
+  const silent = { on: false }
   async function signedIn(account: string): Promise<TestContext> {
-    const ctx = testContext({ baseUrl: srv.url })
+    const base = testContext({ baseUrl: srv.url })
+    const transport = jarTransport(base.jar)
+    const ctx = testContext({
+      baseUrl: srv.url, jar: base.jar,
+      transport: async (req) => {
+        if (silent.on && typeof req.body === 'string' && req.body.includes('"queryDatas"')) throw new Error('no reply')
+        return transport(req)
+      },
+    })
     const key = await PayloadKey.fetch(ctx.service)
     const reply = key.envelope(await key.call('login', 'login', { accountType: 'account' }, { account, password: FIXTURE.password }))
     ctx.shell.setProp('currentUser', JSON.stringify((reply!.userInfo as { rows: unknown[] }).rows[0]))
@@ -108,7 +119,21 @@ describe('hub and records page against the server', () => {
     expect(page.records.rows.map((r) => r.FLOAT_ID).sort()).toEqual(expected)
   })
 
-  it('pages through the records ten at a time, newest first', async () => {
+  it('shows an empty list and no hint when the query gets no reply, not the rows of an earlier opening', async () => {
+    const ctx = await signedIn('branchadmin')
+    const page = await createController(RecordPage, ctx, {})
+    expect(page.records.rows.length).toBeGreaterThan(0)
+    silent.on = true
+    try {
+      await reopenController(page, {})
+    } finally {
+      silent.on = false
+    }
+    expect(page.records.rows).toEqual([])
+    expect(ctx.shell.hints).toEqual([])
+  })
+
+    it('pages through the records ten at a time, newest first', async () => {
     const ins = srv.db.prepare(`INSERT INTO CPM_FLOAT (FLOAT_ID, CPM_FLOAT_TYPE, STATUS, CPMINFO_NAME, FILER_YHID, FLOW_APPLY_DATE)
       VALUES (?, '1', '2', ?, 1, '2026-12-01')`)
     for (let i = 0; i < 12; i++) ins.run(`e${String(i).padStart(31, '0')}`, `分页${i}`)

@@ -202,13 +202,13 @@ describe('in-city application', () => {
     expect(JSON.stringify(row)).not.toContain('张联系')
   })
 
-  it('leaves CPMINFO_ID empty for an identity card of nobody', async () => {
+  it('files the record as the filer\'s own whatever card is typed: his member id, the card as typed', async () => {
     const { page } = await open()
     fill(page)
     page.form.setValue('CARDNO', '370102199001011234')
     await typeSmsCode(page)
     await page.saveFloatIn()
-    expect(saved(page.form.record.get('FLOAT_ID'))).toMatchObject({ CPMINFO_ID: null })
+    expect(saved(page.form.record.get('FLOAT_ID'))).toMatchObject({ CPMINFO_ID: FIXTURE.member.liming, CARDNO: '370102199001011234' })
   })
 
   it('shows the server refusing the own organisation chosen on the map, and stays open', async () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createController, type FakeShell } from '../../framework/testing.ts'
+import type { FakeShell } from '../../framework/testing.ts'
 import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
 import { TRANSFER_FIXTURE as TF } from '../../../server/db/seed/42-transfer.ts'
 import { orgId } from '../../../server/db/seed/00-base.ts'
-import { allIdle, signedInContext, type SignedInContext } from '../../testkit/signedIn.ts'
+import { allIdle, dangerHints, openSignedIn } from '../../testkit/signedIn.ts'
 import { SAVE_FAILED } from '../cmp_serv/floatForm.ts'
 import Citytra, { NO_TARGET, NOT_A_MEMBER, NOT_SIGNED_IN, OWN_ORG, PENDING } from './citytra.ts'
 
@@ -16,12 +16,8 @@ afterAll(async () => {
   await srv.close()
 })
 
-async function open(account: string | null, drop: string[] = []): Promise<{ page: Citytra; s: SignedInContext }> {
-  const s = await signedInContext(srv, account, { drop })
-  const page = await createController(Citytra, s.ctx, {})
-  return { page, s }
-}
-const danger = (s: SignedInContext) => s.ctx.shell.hints.filter((h) => h.type === 'danger').map((h) => h.text)
+const open = (account: string | null, drop: string[] = []) => openSignedIn(srv, Citytra, account, { drop })
+const danger = dangerHints
 const stored = (id: unknown) => srv.db.prepare('SELECT * FROM CPM_CRE_TRA WHERE CRE_TRA_ID = ?').get(String(id)) as Record<string, unknown> | undefined
 const steps = (id: unknown) => (srv.db.prepare(`SELECT APPROVE_STEP, OUT_OR_IN, CCPORG_ID, STEP_STATUS FROM CPM_CRE_TRA_APPROVE
   WHERE CRE_TRA_ID = ? ORDER BY APPROVE_STEP`).all(String(id)) as { APPROVE_STEP: number; OUT_OR_IN: string; CCPORG_ID: string; STEP_STATUS: string }[])

@@ -2,34 +2,21 @@
 // transfer record of type "1", under approval). The target is chosen in the tree picker or on the map; typed text in
 // the name box is never a choice. 提交 checks the own organisation, the pending transfer and the target, saves, and once
 // the page is closing lays out the path and asks for the first step's reminder.
-import { PageController, rowValue, tableRows } from '../../framework/index.ts'
-import {
-  APPROVE_STEP_COLUMNS, TRANSFER_RECORD_COLUMNS, TRANSFER_REFUSAL, UNDER_APPROVAL, WITHIN_CITY,
-} from '../../../domain/transfer/record.ts'
-import { localDate } from '../../../domain/dates.ts'
-import { newHexId } from '../../../domain/ids.ts'
+import { PageController } from '../../framework/index.ts'
+import { APPROVE_STEP_COLUMNS, TRANSFER_REFUSAL, WITHIN_CITY } from '../../../domain/transfer/record.ts'
 import { saveRecordAndClose } from '../cmp_serv/floatForm.ts'
 import { ORG_TREE_COLUMNS, ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
-import { currentUser, memberId, userText } from '../js/session.ts'
 import { saveApprovalPath } from './approvalPath.ts'
+import { hasPendingTransfer, openMemberFiling, str, transferRecordData } from './filing.ts'
 
 export const ADDRESS = 'cpmcretra/citytra'
-export const NOT_SIGNED_IN = '请先登录'
-export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，如有疑问，请咨询管理员'
+export { MEMBER_COLUMNS, NOT_A_MEMBER, NOT_SIGNED_IN } from './filing.ts'
 export const OWN_ORG = TRANSFER_REFUSAL.ownOrganisation
 export const PENDING = TRANSFER_REFUSAL.pending
 export const NO_TARGET = TRANSFER_REFUSAL.noTarget
 
-/** The member record's columns copied into the new record. */
-export const MEMBER_COLUMNS = ['SEX_CDID', 'CARDNO', 'NATION_CDID', 'TEL', 'BIRTH_DATE', 'PERSON_TYPE_CDID'] as const
-
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 export default class Citytra extends PageController {
-  readonly cpmcretraData = this.serverData({
-    service: 'cpmcretra', queryAction: 'queryCPM_CRE_TRA', saveAction: 'saveCPM_CRE_TRA', tableName: 'CPM_CRE_TRA',
-    idColumn: 'CRE_TRA_ID', columns: TRANSFER_RECORD_COLUMNS, limit: 20,
-  })
+  readonly cpmcretraData = transferRecordData(this)
   readonly traApproveData = this.serverData({
     service: 'cpmcretraApprove', queryAction: 'queryCPM_CRE_TRA_APPROVE', saveAction: 'saveCPM_CRE_TRA_APPROVE',
     tableName: 'CPM_CRE_TRA_APPROVE', idColumn: 'APPROVE_ID', columns: APPROVE_STEP_COLUMNS, limit: 20,
@@ -54,26 +41,11 @@ export default class Citytra extends PageController {
   }
 
   override async modelParamsReceive(): Promise<void> {
-    if (!currentUser(this.shell)) {
-      this.hint(NOT_SIGNED_IN, { type: 'danger' })
-      return
-    }
-    this.memberId = memberId(this.shell) ?? ''
-    this.ownOrgId = userText(this.shell, 'CCPORG_ID')
-    const reply = await this.call('cpminfo', 'queryCpmInfo', { cpminfoId: this.memberId })
-    const member = reply ? tableRows(reply)[0] : undefined
-    if (reply && !member) {
-      this.hint(NOT_A_MEMBER, { type: 'danger' })
-      this.close()
-      return
-    }
-    this.outCcporgName = userText(this.shell, 'CCPORG_NAME')
-    this.cpmcretraData.newRow({
-      CRE_TRA_ID: newHexId(), CRE_TRA_TYPE: Number(WITHIN_CITY), STATUS: Number(UNDER_APPROVAL), APPLY_DATE: localDate(this.clock.now()),
-      OLD_CCPORG_ID: this.ownOrgId, OLD_CCPORG_NAME: this.outCcporgName, CPMINFO_ID: this.memberId, CPMINFO_NAME: userText(this.shell, 'XM'),
-      // without a reply the six stay empty; the server takes them from the member record whatever is sent
-      ...Object.fromEntries(MEMBER_COLUMNS.map((c) => [c, member ? rowValue(member, c) : ''])),
-    })
+    const filer = await openMemberFiling(this, this.cpmcretraData, WITHIN_CITY)
+    if (!filer) return
+    this.memberId = filer.memberId
+    this.ownOrgId = filer.ownOrgId
+    this.outCcporgName = filer.ownOrgName
   }
 
   private chooseTarget(name: string, id: string): void {
@@ -105,9 +77,9 @@ export default class Citytra extends PageController {
       this.hint(OWN_ORG, { type: 'danger' })
       return
     }
-    const pending = await this.call('cpmcretra', 'queryTraByCpminfo', { cpminfoId: this.memberId })
-    if (!pending) return
-    if (tableRows(pending).length > 0) {
+    const pending = await hasPendingTransfer(this, this.memberId)
+    if (pending === null) return
+    if (pending) {
       this.hint(PENDING, { type: 'danger' })
       return
     }

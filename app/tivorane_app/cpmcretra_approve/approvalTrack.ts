@@ -1,7 +1,7 @@
 // The approval track's rule: the state each step is drawn in and the legend of the four states. The decision page
 // draws a decided step as decided whatever its conclusion; the track page marks a refused one as refused too.
 import { STEP_ACTIVE, STEP_DECIDED, OUT_SIDE } from '../../../domain/transfer/approvalPath.ts'
-import { REFUSED } from '../../../domain/transfer/record.ts'
+import { APPROVE_STEP_COLUMNS, REFUSED } from '../../../domain/transfer/record.ts'
 
 export type TrackState = 'agreed' | 'active' | 'waiting' | 'refused'
 
@@ -32,3 +32,9 @@ export function trackState(step: Record<string, unknown>, markRefused: boolean):
 export function trackSide(step: Record<string, unknown>): 'out' | 'in' {
   return text(step.OUT_OR_IN) === OUT_SIDE ? 'out' : 'in'
 }
+
+/** The read-only steps of one transfer, by step number, as the track pages declare them. */
+export const TRACK_STEPS_DATA = {
+  service: 'cpmcretraApprove', queryAction: 'queryCPM_CRE_TRA_APPROVE', tableName: 'CPM_CRE_TRA_APPROVE', idColumn: 'APPROVE_ID',
+  columns: APPROVE_STEP_COLUMNS, limit: 20, orderBy: 'APPROVE_STEP',
+} as const

@@ -18,3 +18,6 @@ export function nameOf(list: Readonly<Record<string, string>>, code: unknown): s
   const key = code === undefined || code === null ? '' : String(code)
   return Object.hasOwn(list, key) ? list[key]! : ''
 }
+
+/** The pending cases also name the internal move. */
+export const WAITING_TYPE_NAMES: Readonly<Record<string, string>> = { 0: '内部迁移', ...TRANSFER_TYPE_NAMES }

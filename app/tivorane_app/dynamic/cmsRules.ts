@@ -9,7 +9,7 @@ export const NEWS_ROOT = '79'
 export const SPECIAL_TOPICS = '78'
 export const FIRST_SECRETARY = 'dysjzt'
 /** The 19th-congress topic: its lists log each tap. */
-export const LOGGED_TOPIC = '294'
+export { LOGGED_TOPIC } from '../../../domain/integral.ts'
 
 /** Channels whose rows play their video instead of opening the article. */
 export const NEWS_VIDEO_CHANNELS: readonly string[] = ['新闻视频', '动态新闻', '专家讲坛', '政论专题片展播']

@@ -207,7 +207,7 @@ describe('the paper', () => {
     ['true/false', 3, ['b'], 'a second box unticks the first'],
     ['multiple choice', 2, ['a', 'b'], 'both stay ticked'],
   ] as const)('%s: %s', async (_name, kind, expected, _what) => {
-    const s = await quizSession('member')
+    const s = await quizSession('wangjg1') // has not taken the once-only subject
     const paper = await paperOf(s, S.once)
     const q = paperQuestions(srv, paper.examId).find((x) => x.kind === kind)!
     const [a, b] = q.options

@@ -1,6 +1,7 @@
 // The dictionary look-ups by name that the forms about members share.
 //   new DictLookup(page).code('男')  the dictionary code of a label, or undefined when no answer came
-import type { PageController } from '../../framework/index.ts'
+//   lookup.writeCode(record, 'SEX_CDID', '男')   writes that code into the record's column; no answer leaves the column
+import type { PageController, ServerData } from '../../framework/index.ts'
 import { rowValue, tableRows } from '../../framework/index.ts'
 
 /** The labels the forms look up, with the action of each. */
@@ -26,5 +27,11 @@ export class DictLookup {
     if (cdid === undefined || cdid === null || cdid === '') return undefined
     const n = Number(cdid)
     return Number.isFinite(n) ? n : undefined
+  }
+
+  /** Writes the code of a label into a record's current row; a look-up without an answer leaves the column as it was. */
+  async writeCode(record: Pick<ServerData, 'set'>, column: string, label: DictLabel): Promise<void> {
+    const code = await this.code(label)
+    if (code !== undefined) record.set(column, code)
   }
 }

@@ -68,7 +68,7 @@ const PAGE_DIFFERENCES = {
   'cmp_serv/inCity': { hintDelay: undefined },
   'cmp_serv/inEdit': { hintDelay: undefined },
   'cpmcretra/intra': { hintDelay: undefined },
-  'system/bindDevice': {},
+  'system/bindDevice': { tickDisables: true },
   'system/bindDeviceNoAddCpmPhone': { tickDisables: true },
   'system/bindDeviceCpmPhone': { tickDisables: true },
   'system/otherReg': { nonLocalStep: false, hintDelay: undefined },

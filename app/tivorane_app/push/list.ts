@@ -15,12 +15,14 @@ export const PUSH_PAGE_SIZE = 20
 export default class PushList extends PageController {
   jpusDate = this.serverData({
     service: 'Push',
-    queryAction: 'queryJPUSH_MESSAGE',
-    tableName: 'JPUSH_MESSAGE',
-    idColumn: 'JPUSH_ID',
-    columns: { JPUSH_ID: 'string', CONTENT: 'string', PUSH_DATE: 'number', SENDER_XM: 'string', CREATE_TIME: 'number' },
+    queryAction: 'queryPUSH_MESSAGE',
+    tableName: 'PUSH_MESSAGE',
+    idColumn: 'MESSAGE_ID',
+    columns: { MESSAGE_ID: 'string', CONTENT: 'string', PUSH_DATE: 'number', SENDER_XM: 'string', CREATE_TIME: 'number' },
     limit: PUSH_PAGE_SIZE,
     orderBy: 'CREATE_TIME DESC, PUSH_DATE DESC',
+    // the page loads the first page itself
+    autoLoad: false,
   })
   /** the editor button */
   editorShown = false
@@ -51,7 +53,7 @@ export default class PushList extends PageController {
   }
 
   li2Touchstart(row: PlainRow): void {
-    const earlier = pressStart(press, row.JPUSH_ID, this.clock.now())
+    const earlier = pressStart(press, row.MESSAGE_ID, this.clock.now())
     if (earlier !== null && this.editableId === earlier) this.editableId = null
   }
 
@@ -60,7 +62,7 @@ export default class PushList extends PageController {
   }
 
   li2Touchend(row: PlainRow): void {
-    if (pressEnd(press, row.JPUSH_ID, this.clock.now())) this.editableId = row.JPUSH_ID
+    if (pressEnd(press, row.MESSAGE_ID, this.clock.now())) this.editableId = row.MESSAGE_ID
   }
 
   /** The sending time as the list shows it, at UTC+8. */

@@ -58,7 +58,7 @@ describe('sending', () => {
     await page.sendOrderPushMessage()
     expect(ctx.shell.hints.at(-1)).toEqual({ text: '消息推送成功' })
     expect(ctx.shell.closed).toEqual([page])
-    const row = srv.db.prepare('SELECT PUSH_DATE, SENDER_YHID FROM JPUSH_MESSAGE WHERE CONTENT = ?').get('今晚八点组织生活会') as { PUSH_DATE: number; SENDER_YHID: number }
+    const row = srv.db.prepare('SELECT PUSH_DATE, SENDER_YHID FROM PUSH_MESSAGE WHERE CONTENT = ?').get('今晚八点组织生活会') as { PUSH_DATE: number; SENDER_YHID: number }
     expect(row.PUSH_DATE % 1000).toBe(0)
     expect(ctx.clock.now() - row.PUSH_DATE).toBeLessThan(1000)
     expect(row.SENDER_YHID).toBe(FIXTURE.user.admin)
@@ -75,7 +75,7 @@ describe('sending', () => {
     page.pushTimeConfirm(['2026', '03', '05'], ['08', '00'])
     expect(page.pushTime).toBe('2026-03-05 08:00')
     await page.sendOrderPushMessage()
-    const row = srv.db.prepare('SELECT PUSH_DATE FROM JPUSH_MESSAGE WHERE CONTENT = ?').get('定时消息') as { PUSH_DATE: number }
+    const row = srv.db.prepare('SELECT PUSH_DATE FROM PUSH_MESSAGE WHERE CONTENT = ?').get('定时消息') as { PUSH_DATE: number }
     expect(row.PUSH_DATE).toBe(Date.UTC(2026, 2, 5, 0, 0))
   })
 
@@ -107,7 +107,7 @@ describe('long press on the list', () => {
   it('makes an item editable after two seconds turn, and a touch on another item ends it', async () => {
     const { ctx } = await signedInContext(srv, 'admin')
     const page = await createController(PushList, ctx)
-    const [a, b] = [{ JPUSH_ID: 'a' }, { JPUSH_ID: 'b' }]
+    const [a, b] = [{ MESSAGE_ID: 'a' }, { MESSAGE_ID: 'b' }]
     await ctx.clock.advance(1000 - (ctx.clock.now() % 1000) + 100) // 100 ms into a second
     page.li2Touchstart(a)
     await ctx.clock.advance(1500) // one turn of the seconds counter

@@ -124,9 +124,9 @@ describe('system/bindDeviceCpmMsg: registering', () => {
     await page.femaleRadioClick()
     await page.radio6Click()
     page.cpminfoName = '留着'
-    expect([page.sexType, page.sexCode, page.personType]).toEqual([9050003, 2, 9007002])
+    expect([page.sex.code, page.sex.plain, page.personType]).toEqual([9050003, 2, 9007002])
     await reopenController(page, { data: { phoneNum: freeOwnNumber(42) } })
-    expect([page.phoneNum, page.sex, page.sexType, page.sexCode, page.presonType, page.personType, page.cpminfoName])
+    expect([page.phoneNum, page.sex.label, page.sex.code, page.sex.plain, page.presonType, page.personType, page.cpminfoName])
       .toEqual([freeOwnNumber(42), '男', 9050002, 1, '正式党员', 9007001, '留着'])
   })
 })

@@ -5,6 +5,7 @@
 // radios back to 男 and 正式党员 with the codes looked up for them, so what is sent agrees with what is shown.
 import { PageController, type DialogDecl } from '../../framework/index.ts'
 import { DictLookup } from '../js/dictLookup.ts'
+import { SexChoice } from '../js/sexChoice.ts'
 import { ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
 import { ID_CARD_WORDS, idCardChangeHint } from '../../../domain/idCard.ts'
 
@@ -20,7 +21,6 @@ export const HINTS = {
 } as const
 export const RESTART_AFTER_MS = 3500
 
-type Sex = '男' | '女'
 type PersonType = '正式党员' | '预备党员'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
@@ -33,11 +33,8 @@ export default class BindDeviceCpmMsg extends PageController<MemberFormParams> {
 
   phoneNum = ''
   cpminfoName = ''
-  sex: Sex = '男'
-  /** the dictionary sex code (SEX_CDID) */
-  sexType: number | undefined = undefined
-  /** the plain sex code: 1 male, 2 female */
-  sexCode = 1
+  /** the sex radios: the dictionary code (SEX_CDID) and the plain code */
+  sex: SexChoice = new SexChoice(this)
   presonType: PersonType = '正式党员'
   /** the dictionary member-type code (PERSON_TYPE_CDID) */
   personType: number | undefined = undefined
@@ -66,29 +63,20 @@ export default class BindDeviceCpmMsg extends PageController<MemberFormParams> {
 
   override async modelParamsReceive(params: MemberFormParams): Promise<void> {
     this.phoneNum = text(params.data?.phoneNum)
-    this.sex = '男'
     this.presonType = '正式党员'
-    await Promise.all([this.lookUpSex('男'), this.lookUpPersonType('正式党员')])
+    await Promise.all([this.sex.choose('男'), this.lookUpPersonType('正式党员')])
   }
 
   // ---- the choices ----
-  private async lookUpSex(label: Sex): Promise<void> {
-    const code = await this.lookup.code(label)
-    if (code === undefined) return
-    this.sexType = code
-    this.sexCode = label === '男' ? 1 : 2
-  }
   private async lookUpPersonType(label: PersonType): Promise<void> {
     const code = await this.lookup.code(label)
     if (code !== undefined) this.personType = code
   }
   maleRadioClick(): Promise<void> {
-    this.sex = '男'
-    return this.lookUpSex('男')
+    return this.sex.choose('男')
   }
   femaleRadioClick(): Promise<void> {
-    this.sex = '女'
-    return this.lookUpSex('女')
+    return this.sex.choose('女')
   }
   radio5Click(): Promise<void> {
     this.presonType = '正式党员'
@@ -144,8 +132,8 @@ export default class BindDeviceCpmMsg extends PageController<MemberFormParams> {
     if (name === '') return this.hint(HINTS.name, { type: 'danger', delay: 1500 })
     if (!this.ccporgId) return this.hint(HINTS.org, { type: 'danger', delay: 1500 })
     const reply = await this.call('Cpminfo', 'saveRegisterCpmInfo', {
-      cpminfoName: name, sex: this.sexType, nation, birth, tel: this.phoneNum, cardno, personType: this.personType, familyAddr,
-      ccporgId: this.ccporgId, joinCcporgDate, sexCode: this.sexCode,
+      cpminfoName: name, sex: this.sex.code, nation, birth, tel: this.phoneNum, cardno, personType: this.personType, familyAddr,
+      ccporgId: this.ccporgId, joinCcporgDate, sexCode: this.sex.plain,
     })
     if (!reply) return
     if (!isSet(reply.success)) return this.hint(text(reply.error), { type: 'warning' })

@@ -3,41 +3,18 @@ import { startTestServer, type TestServer } from '../../../server/testing.ts'
 import { BINDING_FIXTURE as F, freeNumber } from '../../../server/db/seed/55-binding.ts'
 import { PHONE_CHANGE_NOTICE } from '../../../server/services/ccporg/notices.ts'
 import { smsPageContext } from '../../testkit/smsPageContext.ts'
-import { createController, fakeTransport, type RecordedRequest, type TestContext } from '../../framework/testing.ts'
+import { BINDING_KEY, bindingDefaults, bindingTransport, type BindingScript } from '../../testkit/bindingScript.ts'
+import { createController, type RecordedRequest, type TestContext } from '../../framework/testing.ts'
 import { decrypt, encrypt } from '../../framework/cipher.ts'
-import type { Reply } from '../../framework/index.ts'
 import BindDeviceNoAddCpmPhone from './bindDeviceNoAddCpmPhone.ts'
 import BingDeviceNoAddCpmMsg, { HINTS, PHONE_CHANGE_QUESTION } from './bingDeviceNoAddCpmMsg.ts'
 
-const KEY = 'abcdefghijklmnop'
+const KEY = BINDING_KEY
 const CARD = '370102199001015511'
 const USER_INFO = { rows: [{ YHID: { value: 600 }, XM: { value: '赵登记' } }] }
 
-// ---- a scripted server: each action answers as the case says ----
-type Script = Partial<Record<string, Reply | null>>
-const defaults = (): Script => ({
-  checkVerifyCode: { success: true },
-  checkCardnoRepeat: { isRepeat: false },
-  queryByTel: { errorType: '0', error: '未找到您的账号' },
-  saveRegisterCpm: { success: true, cpminfoId: encrypt('m1', KEY) },
-  queryJgidByCcporgId: { jgid: 1022 },
-  bindCpminfo: {},
-  login: { data: encrypt(JSON.stringify({ permit: true, userInfo: USER_INFO }), KEY) },
-  applyChangePhone: { success: true },
-  sendMsgToAdmin: {},
-})
-
-function scripted(over: Script = {}) {
-  const script = { ...defaults(), ...over }
-  return fakeTransport(({ action, parameters }: RecordedRequest) => {
-    if (action === 'generateAesKey') return { aesKey: KEY }
-    if (action === 'createVerifyCode') return { code: encrypt('AbCd', KEY) }
-    if (action === 'querySexByXmmc') return { rows: [{ CDID: { value: parameters.xmmc === '女' ? 9050003 : 9050002 } }] }
-    if (action === 'queryPersonTypeCdIdByXmmc') return { rows: [{ CDID: { value: parameters.xmmc === '预备党员' ? 9007002 : 9007001 } }] }
-    if (action === 'queryCCPORG') return { rows: [{ CCPORG_ID: { value: 'B1' }, CCPORG_NAME: { value: '某支部' } }], total: (parameters.filters as any)?.filter0?.level === 'children' ? 0 : 1 }
-    return action in script ? (script[action] ?? null) : {}
-  })
-}
+type Script = BindingScript
+const scripted = (over: Script = {}) => bindingTransport({ ...bindingDefaults(USER_INFO), ...over })
 
 async function scriptedPage(over: Script = {}, form: { name?: string; cardno?: string; branch?: boolean } = {}) {
   const transport = scripted(over)

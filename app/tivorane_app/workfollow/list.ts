@@ -16,6 +16,8 @@ export default class WorkfollowList extends PageController {
     columns: { WORKFOLLOW_ID: 'string', MESSAGE: 'string', YHID: 'number', CREATEDATE: 'date', WORKFOLLOWDATE: 'date', XM: 'string' },
     limit: PAGE_SIZE,
     orderBy: 'CREATEDATE DESC, WORKFOLLOW_ID DESC',
+    // the page loads the first page of the view it shows
+    autoLoad: false,
   })
 
   title = '所有随拍'

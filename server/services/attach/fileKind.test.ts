@@ -38,6 +38,10 @@ describe('displayName', () => {
     ['dir/', ''],
     ['bad%E4name', 'bad%E4name'],
     ['a\u0000b\nc.txt', 'abc.txt'],
+    // format characters: a right-to-left override, zero-width and direction marks, sent plain or percent-encoded
+    ['invoice\u202egpj.exe', 'invoicegpj.exe'],
+    ['invoice%E2%80%AEgpj.exe', 'invoicegpj.exe'],
+    ['a\u200bb\u200e\u2066c\ufeff.txt', 'abc.txt'],
     [undefined, ''],
   ])('%s → %s', (input, name) => {
     expect(displayName(input)).toBe(name)

@@ -65,8 +65,9 @@ export function displayName(clientName: string | undefined): string {
     // a name that is not percent-encoded text is kept as sent
   }
   name = name.split(/[\\/]/).pop() ?? ''
-  // eslint-disable-next-line no-control-regex
-  name = name.replace(/[\u0000-\u001f\u007f]/g, '').trim()
+  // Control and format characters (Unicode Cc, Cf: bidirectional overrides, zero-width marks) are dropped: a
+  // right-to-left override would make "invoice\u202egpj.exe" read as a picture.
+  name = name.replace(/[\p{Cc}\p{Cf}]/gu, '').trim()
   if (name === '.' || name === '..') name = ''
   return name.slice(0, 200)
 }

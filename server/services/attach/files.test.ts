@@ -117,6 +117,8 @@ describe('stored files', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('application/octet-stream')
     expect(res.headers.get('content-disposition')).toMatch(/^attachment;/)
+    // the stricter policy of a download is kept, not replaced by the pages' one
+    expect(res.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'")
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect((await who('member').fetch(`/tivorane_app/attach/thumbnail?fjid=${fjid}`)).status).toBe(404)
   })

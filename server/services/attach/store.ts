@@ -1,6 +1,6 @@
 // Stored files: names made by the server, never the client's; thumbnails and picture sizes made here.
 import { mkdirSync } from 'node:fs'
-import { readFile, rm, writeFile } from 'node:fs/promises'
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
 import sharp from 'sharp'
 import { fileKind, type FileKind } from './fileKind.ts'
@@ -35,8 +35,46 @@ export async function storeFile(filesDir: string, bytes: Buffer, nowMs: number):
   const name = newStoredName(nowMs)
   const path = storedPath(filesDir, name)
   mkdirSync(join(path, '..'), { recursive: true })
-  await writeFile(path, bytes, { flag: 'wx' })
+  await writeNew(path, bytes)
   return { name, kind: fileKind(bytes.subarray(0, 16)), size: bytes.length }
+}
+
+/** Writes a file that must not exist yet; a write that fails part way (a full disk) leaves no part behind. */
+async function writeNew(path: string, bytes: Buffer): Promise<void> {
+  try {
+    await writeFile(path, bytes, { flag: 'wx' })
+  } catch (e) {
+    // another file of that name is not ours to remove
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') await rm(path, { force: true }).catch(() => undefined)
+    throw e
+  }
+}
+
+/**
+ * Removes the stored files that no record names (left by an upload cut short or a crash between file and row):
+ * everything under the files folder whose name is not in `named`, keeping each named file's thumbnail beside it.
+ * Run at start, before any upload: a file being written now would look unnamed. Answers the names removed.
+ */
+export async function sweepUnnamed(filesDir: string, named: Iterable<string>): Promise<string[]> {
+  const keep = new Set<string>()
+  for (const n of named) keep.add(n).add(`${n}.thumb`)
+  const removed: string[] = []
+  let months: string[]
+  try {
+    months = await readdir(resolve(filesDir))
+  } catch {
+    return removed
+  }
+  for (const month of months) {
+    if (!/^[0-9]{6}$/.test(month)) continue
+    for (const file of await readdir(join(resolve(filesDir), month)).catch(() => [] as string[])) {
+      const name = `${month}/${file}`
+      if (keep.has(name) || !/^[0-9a-f]{32}(\.thumb)?$/.test(file)) continue
+      await rm(storedPath(filesDir, name), { force: true })
+      removed.push(name)
+    }
+  }
+  return removed
 }
 
 export async function readStored(filesDir: string, name: string): Promise<Buffer | null> {
@@ -74,7 +112,9 @@ export async function thumbnailOf(filesDir: string, name: string, bytes: Buffer)
   if (size.width <= THUMB_SIZE && size.height <= THUMB_SIZE && kind.wjlx === 'image') return { bytes, mime: kind.mime }
   try {
     const thumb = await sharp(bytes).rotate().resize(THUMB_SIZE, THUMB_SIZE, { fit: 'inside' }).jpeg({ quality: 70 }).toBuffer()
-    await writeFile(storedPath(filesDir, `${name}.thumb`), thumb).catch(() => undefined)
+    // a thumbnail cut short would be served as made: it is written whole or not at all
+    const path = storedPath(filesDir, `${name}.thumb`)
+    await writeFile(path, thumb).catch(() => rm(path, { force: true }).catch(() => undefined))
     return { bytes: thumb, mime: 'image/jpeg' }
   } catch {
     return null

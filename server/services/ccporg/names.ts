@@ -1,5 +1,5 @@
-// /tivorane_app/ccporg look-ups by id: one organisation (the activity pages, the public finder's card; anyone may ask,
-// the card's columns are all public), the names of several.
+// /tivorane_app/ccporg (also Ccporg) look-ups by id: one organisation (the activity pages, the public finder's card,
+// the first-secretary form; anyone may ask, the card's columns are all public), the names of several.
 import { orgNames } from '../../db/activities.ts'
 import { orgCard } from '../../db/orgs.ts'
 import { tableForm } from '../../http/forms.ts'

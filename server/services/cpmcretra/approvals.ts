@@ -7,6 +7,7 @@ import { p } from '../../http/registry.ts'
 import { filter, queryAction } from '../../http/table.ts'
 import type { ActionContext } from '../../http/registry.ts'
 import { approverOrg, namesFilter, readableTransfers } from './access.ts'
+import { recordScopeParams, recordsSelection } from './records.ts'
 
 const NOTHING = sql('1 = 0')
 
@@ -23,16 +24,19 @@ export const approvals = {
     right: 'notGuest',
     from: 'CPM_CRE_TRA t',
     columns: Object.fromEntries(TRANSFER_COLUMNS.map((c) => [c, `t.${c}`])),
-    orderBy: { APPLY_DATE: 't.APPLY_DATE, t.CRE_TRA_ID' },
+    // one expression, so that a descending order turns the tie-break too
+    orderBy: { APPLY_DATE: 't.APPLY_DATE || t.CRE_TRA_ID' },
     maxLimit: 50,
     filters: {
       approveFilter: filter({
         params: { ccporgId: p.string({ max: 64 }), stepStatus: p.any() },
         where: (f, ctx) => approvalSelection(f as { ccporgId: string; stepStatus: unknown }, ctx),
       }),
+      // one record by id, or the records list's scope values
       orgFilter: filter({
-        params: { creTraId: p.string({ max: 64 }) },
+        params: { creTraId: p.string({ optional: true, max: 64 }), ...recordScopeParams },
         where: (f, ctx) => {
+          if (f.creTraId === undefined) return recordsSelection(f, ctx)
           const readable = readableTransfers(ctx.db, ctx.requireUser())
           return sql(`t.CRE_TRA_ID = ? AND ${readable.sql}`, f.creTraId, ...readable.args)
         },

@@ -35,7 +35,7 @@ describe('filing a within-city transfer: refusals change nothing', () => {
     ['another member\'s id', 'transfer1', { CPMINFO_ID: FIXTURE.member.liming }, { error: NOT_OWN_MEMBER }],
     ['his own organisation as the target', 'transfer1', { NEW_CCPORG_ID: FIXTURE.org.dongchengOffices1 }, { error: OWN_ORG }],
     ['a record already completed', 'transfer1', { STATUS: '3' }, { error: STATUS_REFUSED }],
-    ['a type other than within the city', 'transfer1', { CRE_TRA_TYPE: '2' }, { error: TYPE_REFUSED }],
+    ['a type the app never files', 'transfer1', { CRE_TRA_TYPE: '0' }, { error: TYPE_REFUSED }],
     ['no target', 'transfer1', { NEW_CCPORG_ID: null, NEW_CCPORG_NAME: null }, { error: NO_TARGET }],
     ['a target outside the organisation table', 'transfer1', { NEW_CCPORG_ID: 'c'.repeat(32) }, { error: UNKNOWN_TARGET }],
     ['an account linked to no member record', 'wangjg1', {}, { error: NOT_A_MEMBER }],

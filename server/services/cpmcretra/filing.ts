@@ -1,40 +1,43 @@
-// Filing a transfer and reading one's own. The save takes new within-city records only: the server writes who the
-// member is (from the account and his member record), where he leaves, the state and the date, whatever the row says,
-// and stores the approval path with the record in the same transaction, laid out by the one builder the page runs.
-// An edit is the decision page's save after a decision: it repeats what the decision stored and writes nothing.
-import { CHAIN_CAP, CHAIN_CODE_BOUND, layoutPath, type PathStep } from '../../../domain/transfer/approvalPath.ts'
-import { TRANSFER_REFUSAL } from '../../../domain/transfer/record.ts'
-import { localDate } from '../../../domain/dates.ts'
-import { findOrg, orgChain } from '../../db/orgs.ts'
-import { insertPath, TRANSFER_COLUMNS, UNDER_APPROVAL, unfinishedOf } from '../../db/transfers.ts'
+// Filing a transfer and reading one's own. The save takes new records of the three filed types (filingKinds.ts): the
+// server writes who the member is, where he leaves, the state and the date, whatever the row says, and stores the
+// approval path with the record in the same transaction, laid out by the one builder the within-city page runs too.
+// An into-city filing uses up the SMS confirmation of its number. An edit is the decision page's save after a
+// decision: it repeats what the decision stored and writes nothing.
+import type { PathStep } from '../../../domain/transfer/approvalPath.ts'
+import { insertPath, TRANSFER_COLUMNS, UNDER_APPROVAL, unfinishedOf, unfinishedOfCard } from '../../db/transfers.ts'
+import { reserveAttempt } from '../../db/attempts.ts'
 import { Refusal } from '../../http/errors.ts'
 import { p, type ActionContext } from '../../http/registry.ts'
 import { action } from '../../http/registry.ts'
-import { sql, type Row } from '../../db/sql.ts'
+import { sql } from '../../db/sql.ts'
 import { tableForm } from '../../http/forms.ts'
 import { filter, queryAction, saveAction, type SaveRow } from '../../http/table.ts'
 import { transferMachine } from '../../workflow/transfer.ts'
-import { memberRecord } from '../../db/cpminfo.ts'
 import { namesFilter, ownsTransfer, readableTransfers } from './access.ts'
 import { decisionsSince } from '../../db/transferDecisions.ts'
 import { findTransfer } from '../../db/transfers.ts'
 import { FOLLOW_UP_REFUSED, FOLLOW_UP_WINDOW_MS } from './followUps.ts'
 import { transferState } from '../../workflow/transfer.ts'
+import { consumeSmsConfirmation } from '../validSms.ts'
+import { filedBy, filingKind } from './filingKinds.ts'
 
-export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，无法进行此类操作，如有疑问，请咨询管理员。'
-export const OWN_ORG = TRANSFER_REFUSAL.ownOrganisation
-export const PENDING = TRANSFER_REFUSAL.pending
-export const NO_TARGET = TRANSFER_REFUSAL.noTarget
-export const UNKNOWN_TARGET = '所选党支部不存在'
-export const NOT_OWN_MEMBER = '只能申请本人的组织关系转接'
+export {
+  ALREADY_MEMBER, NOT_A_MEMBER, NOT_OWN_MEMBER, NO_PATH, NO_TARGET, NO_TARGET_NAME, OWN_ORG, PENDING, SMS_REFUSAL, UNKNOWN_TARGET,
+} from './filingKinds.ts'
 export const TYPE_REFUSED = '不受理这种转接类型的申请'
 export const STATUS_REFUSED = '转接申请只能以审批中状态提交'
-export const NO_PATH = '无法确定审批党组织，请咨询管理员'
+export const TOO_MANY_CARD_CHECKS = '查询过于频繁，请稍后再试'
 
-/** The columns a filing page sends; every one of them but the target is overwritten by the server. */
+/** `queryTraByCardno` requests a session may make in an hour: each tells whether a card has a transfer under way. */
+const CARD_CHECKS_PER_HOUR = 30
+/** ... and an address: room for the people of one office behind one address */
+const CARD_CHECKS_PER_ADDRESS = 90
+const HOUR = 60 * 60 * 1000
+
+/** The columns a filing page sends; the server overwrites or checks every one of them. */
 const WRITABLE = [
   'CRE_TRA_TYPE', 'STATUS', 'CPMINFO_ID', 'CPMINFO_NAME', 'SEX_CDID', 'NATION_CDID', 'BIRTH_DATE', 'CARDNO', 'TEL', 'PERSON_TYPE_CDID',
-  'OLD_CCPORG_ID', 'OLD_CCPORG_NAME', 'NEW_CCPORG_ID', 'NEW_CCPORG_NAME', 'APPLY_DATE',
+  'OLD_CCPORG_ID', 'OLD_CCPORG_NAME', 'NEW_CCPORG_ID', 'NEW_CCPORG_NAME', 'APPLY_DATE', 'CPM_DUES_PAID',
 ]
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -45,46 +48,13 @@ type Ctx = ActionContext<unknown>
 type Filing = Map<SaveRow, PathStep[]>
 
 function checkFiling(row: SaveRow, ctx: Ctx, paths: Filing): void {
-  const user = ctx.requireUser()
   const v = row.values
-  if (text(v.CRE_TRA_TYPE) !== '1') throw new Refusal({ error: TYPE_REFUSED })
+  const type = text(v.CRE_TRA_TYPE)
+  const kind = filingKind(type)
+  if (!kind) throw new Refusal({ error: TYPE_REFUSED })
   if (v.STATUS !== undefined && text(v.STATUS) !== UNDER_APPROVAL) throw new Refusal({ error: STATUS_REFUSED })
-  const member = user.row.CPMINFO_ID ? memberRecord(ctx.db, user.row.CPMINFO_ID) : undefined
-  if (!member) throw new Refusal({ error: NOT_A_MEMBER })
-  if (text(v.CPMINFO_ID) !== '' && text(v.CPMINFO_ID) !== member.CPMINFO_ID) throw new Refusal({ error: NOT_OWN_MEMBER })
-  const targetId = text(v.NEW_CCPORG_ID)
-  if (targetId !== '' && targetId === user.row.CCPORG_ID) throw new Refusal({ error: OWN_ORG })
-  const unfinished = unfinishedOf(ctx.db, member.CPMINFO_ID).length > 0
-  if (!transferMachine.can('none', 'file', { own: true, unfinished })) throw new Refusal({ error: PENDING })
-  if (targetId === '') throw new Refusal({ error: NO_TARGET })
-  const target = findOrg(ctx.db, targetId)
-  if (!target) throw new Refusal({ error: UNKNOWN_TARGET })
-  const own = user.row.CCPORG_ID ? findOrg(ctx.db, user.row.CCPORG_ID) : undefined
-
-  const rules = { codeBound: CHAIN_CODE_BOUND, cap: CHAIN_CAP }
-  const path = layoutPath('1', { out: own ? orgChain(ctx.db, own.CCPORG_ID, rules) : [], into: orgChain(ctx.db, target.CCPORG_ID, rules) })
-  if (path.length === 0) throw new Refusal({ error: NO_PATH })
-  paths.set(row, path)
-
-  Object.assign(v, {
-    CRE_TRA_TYPE: '1',
-    STATUS: UNDER_APPROVAL,
-    CPMINFO_ID: member.CPMINFO_ID,
-    CPMINFO_NAME: user.row.XM,
-    SEX_CDID: member.SEX_CDID,
-    NATION_CDID: member.NATION_CDID,
-    BIRTH_DATE: member.BIRTH_DATE,
-    CARDNO: member.CARDNO,
-    TEL: member.TEL,
-    PERSON_TYPE_CDID: member.PERSON_TYPE_CDID,
-    OLD_CCPORG_ID: own?.CCPORG_ID ?? null,
-    OLD_CCPORG_NAME: own?.CCPORG_NAME ?? null,
-    NEW_CCPORG_ID: target.CCPORG_ID,
-    NEW_CCPORG_NAME: target.CCPORG_NAME,
-    APPLY_DATE: localDate(ctx.now()),
-    FILER_YHID: user.yhid,
-    FILE_TIME: ctx.now(),
-  } satisfies Row)
+  paths.set(row, kind(row, ctx))
+  Object.assign(v, { CRE_TRA_TYPE: type, ...filedBy(ctx) })
 }
 
 /** Codes and ids a follow-up save must repeat (the phone's dates are not compared). */
@@ -128,6 +98,7 @@ export const filing = {
     before: (row, ctx, paths) => (row.state === 'edit' ? checkFollowUp(row, ctx) : checkFiling(row, ctx, paths)),
     after(rows, ctx, paths) {
       for (const row of rows) insertPath(ctx.db, row.id, paths.get(row) ?? [])
+      if (rows.some((r) => r.state === 'new' && text(r.values.CRE_TRA_TYPE) === '3')) consumeSmsConfirmation(ctx)
     },
   }),
 
@@ -138,6 +109,23 @@ export const filing = {
     handler: (ctx) => {
       const own = ctx.requireUser().row.CPMINFO_ID
       return tableForm(own && ctx.params.cpminfoId === own ? unfinishedOf(ctx.db, own) : [])
+    },
+  }),
+
+  // Whether an identity card ("x" and "X" alike) has a transfer under approval: ids only, counted per session and
+  // address, since each answer tells something about a person.
+  queryTraByCardno: action({
+    right: 'notGuest',
+    params: { cardno: p.string({ optional: true, max: 32 }) },
+    handler: (ctx) => {
+      const cardno = ctx.params.cardno ?? ''
+      const hour = (kind: string, key: string, max: number) => ({ kind, key, max, windowMs: HOUR })
+      const reserved = reserveAttempt(ctx.db, [
+        ...(ctx.session.id ? [hour('queryTraByCardno:session', ctx.session.id, CARD_CHECKS_PER_HOUR)] : []),
+        hour('queryTraByCardno:ip', ctx.ip, CARD_CHECKS_PER_ADDRESS),
+      ], ctx.now())
+      if (!reserved.ok) return { error: TOO_MANY_CARD_CHECKS }
+      return tableForm(cardno === '' ? [] : unfinishedOfCard(ctx.db, cardno))
     },
   }),
 }

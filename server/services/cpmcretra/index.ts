@@ -2,5 +2,6 @@
 import { defineService } from '../../http/registry.ts'
 import { approvals } from './approvals.ts'
 import { filing } from './filing.ts'
+import { records } from './records.ts'
 
-export default defineService('cpmcretra', { ...filing, ...approvals })
+export default defineService('cpmcretra', { ...filing, ...approvals, ...records })

@@ -1,12 +1,12 @@
 // The step reminder: a text notice to the deciders of the active step's organisation, for a transfer under approval,
-// asked by its member or filer; one per transfer and step in ten minutes (the one right after the filing counts). An
+// asked by its member or filer, or by a user whose records scope selects it; one per transfer and step in ten minutes (the one right after the filing counts). An
 // agreement sends the next step's reminder itself; the decision page's own ask after it is answered and sends nothing.
 import { activeStep, APPROVAL_LIST_POWER, decidersOf, findTransfer, reserveReminder, type StepRow, type TransferRow } from '../../db/transfers.ts'
 import { decisionsSince } from '../../db/transferDecisions.ts'
 import { NO_RIGHT, Refusal } from '../../http/errors.ts'
 import { action, p, type ActionContext } from '../../http/registry.ts'
 import { transferMachine, transferState } from '../../workflow/transfer.ts'
-import { ownsTransfer } from '../cpmcretra/access.ts'
+import { inRecordsScope, ownsTransfer } from '../cpmcretra/access.ts'
 import { FOLLOW_UP_WINDOW_MS } from '../cpmcretra/followUps.ts'
 
 export const REMINDER_WINDOW_MS = 10 * 60 * 1000
@@ -49,9 +49,10 @@ export const reminders = {
         const agreed = decisionsSince(ctx.db, user.yhid, t.CRE_TRA_ID, ctx.now() - FOLLOW_UP_WINDOW_MS)
           .some((d) => d.CONCLUSION === '1' && !!step && d.APPROVE_STEP === step.APPROVE_STEP - 1)
         if (agreed && transferMachine.can(transferState(t.STATUS), 'followUp', { own, justDecided: true })) return reminded(step!)
-        throw new Refusal(NO_RIGHT)
       }
-      if (!transferMachine.can(transferState(t.STATUS), 'remind', { own }) || !step) throw new Refusal({ error: NOT_UNDER_APPROVAL })
+      const inScope = own || inRecordsScope(ctx.db, user, t)
+      if (!inScope) throw new Refusal(NO_RIGHT)
+      if (!transferMachine.can(transferState(t.STATUS), 'remind', { own, inScope }) || !step) throw new Refusal({ error: NOT_UNDER_APPROVAL })
       const sent = sendStepReminder(ctx, t, step)
       if (sent === 'tooSoon') throw new Refusal({ error: TOO_SOON })
       // a refusal here undoes the reservation: the next ask may send when a decider is there

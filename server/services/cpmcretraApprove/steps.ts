@@ -62,8 +62,11 @@ export const steps = {
         params: { creTraId: p.string({ max: 64 }), ccporgId: p.string({ optional: true, max: 64 }) },
         where: (f) => (f.ccporgId ? sql('s.CRE_TRA_ID = ? AND s.CCPORG_ID = ?', f.creTraId, f.ccporgId) : sql('s.CRE_TRA_ID = ?', f.creTraId)),
       }),
+      // the pending cases' steps page names its slot so
+      filter0: filter({ params: { creTraId: p.string({ max: 64 }) }, where: (f) => sql('s.CRE_TRA_ID = ?', f.creTraId) }),
     },
-    scope: (ctx) => (namesFilter(ctx.params, 'traFilter') ? readableTransfers(ctx.db, ctx.requireUser()) : null),
+    scope: (ctx) => (namesFilter(ctx.params, 'traFilter') || namesFilter(ctx.params, 'filter0')
+      ? readableTransfers(ctx.db, ctx.requireUser()) : null),
   }),
 
   saveCPM_CRE_TRA_APPROVE: action({

@@ -30,7 +30,7 @@ describe('member id by identity-card number', () => {
     expect(await visitor.call('cpminfo', 'queryCpminfoByCardno', { cardno: '110101199001010000' })).toEqual({ rows: [], total: 0 })
     const replies = []
     for (let i = 0; i < 11; i++) replies.push(await visitor.call('cpminfo', 'queryCpminfoByCardno', { cardno }))
-    expect(replies.at(-1)).toEqual({ error: '查询过于频繁，请稍后再试' })
+    expect(replies.at(-1)).toEqual({ rows: [], total: 0, error: '查询过于频繁，请稍后再试' })
   })
 
   it('answers no row for an unknown or empty number', async () => {

@@ -4,14 +4,12 @@ import { findOrg, orgWithin } from '../../db/orgs.ts'
 import { clampScope } from '../../db/scope.ts'
 import { tableForm } from '../../http/forms.ts'
 import { action, p, type ActionContext } from '../../http/registry.ts'
+import { lookupAllowed, TOO_OFTEN } from '../login/lookups.ts'
+import { QUERY_BY_TEL_LIMITS } from '../login/verify.ts'
 import { transferOfMember } from '../../db/transferDecisions.ts'
 import { readableTransfers } from '../cpmcretra/access.ts'
 import { NO_RIGHT } from '../../http/errors.ts'
 import { cardInMemberRecords } from '../../db/ownAccount.ts'
-import { lookupAllowed, TOO_OFTEN } from '../login/lookups.ts'
-
-/** A visitor's card look-ups an hour: per session, per card and per address. */
-const CARD_LOOKUP_LIMITS = { perSession: 30, perValue: 10, perAddress: 60 }
 
 /** The applicant of a transfer the user may read as its approver (the applicant details' work unit). */
 function isApplicantFor(ctx: ActionContext<unknown>, cpminfoId: string): boolean {
@@ -40,12 +38,15 @@ export const records = {
   queryCpminfoByCardno: action({
     right: 'anyone',
     params: { cardno: p.string({ max: 32 }) },
+    // Each look-up tells whether a card number belongs to a member: limited as the number look-up of the
+    // verification pages is; a refused one answers no row (the form goes on without a member id).
     handler: (ctx) => {
       const cardno = ctx.params.cardno.trim()
       if (ctx.user?.isGuest) return NO_RIGHT
-      if (ctx.user) return tableForm(cardno === '' ? [] : memberIdsByCardno(ctx.db, ctx.params.cardno))
-      if (!lookupAllowed(ctx, 'queryCpminfoByCardno', 'card', cardno.toUpperCase(), CARD_LOOKUP_LIMITS)) return { error: TOO_OFTEN }
-      return tableForm(cardno !== '' && cardInMemberRecords(ctx.db, cardno) ? [{}] : [])
+      if (cardno === '') return tableForm([])
+      if (!lookupAllowed(ctx, 'cardLookUp', 'card', cardno.toUpperCase(), QUERY_BY_TEL_LIMITS)) return { ...tableForm([]), error: TOO_OFTEN }
+      if (ctx.user) return tableForm(memberIdsByCardno(ctx.db, ctx.params.cardno))
+      return tableForm(cardInMemberRecords(ctx.db, cardno) ? [{}] : [])
     },
   }),
   // The member record the user may read, by its record's columns; no row otherwise.

@@ -111,18 +111,19 @@ describe('saveExamAnswer', () => {
 })
 
 describe('identity comes from the session, not from yhid', () => {
-  let member: TestClient
+  // an account that has not taken the once-only subject yet
+  let taker: TestClient
   let taken: string
-  const mine = String(FIXTURE.user.member)
+  const mine = String(FIXTURE.user.wangjg2)
   beforeAll(async () => {
-    member = await as(srv.url, 'member')
-    taken = await takeQuiz(srv, member, S.once)
-    await score(member, taken)
+    taker = await as(srv.url, 'wangjg2')
+    taken = await takeQuiz(srv, taker, S.once)
+    await score(taker, taken)
   })
 
   it.each([
-    ['the user himself', () => member, mine, { isExam: '1' }, 1],
-    ['the user naming another', () => member, String(FIXTURE.user.secretary), { isExam: '0' }, 0],
+    ['the user himself', () => taker, mine, { isExam: '1' }, 1],
+    ['the user naming another', () => taker, String(FIXTURE.user.secretary), { isExam: '0' }, 0],
     ['another user naming him', () => as(srv.url, 'orgonly'), mine, { isExam: '0' }, 0],
     ['a caller without a session naming him', () => client(srv.url), mine, { isExam: '0' }, 0],
   ] as const)('isExamed and queryExamMsgByYhid for %s', async (_name, who, yhid, isExam, rows) => {
@@ -134,18 +135,18 @@ describe('identity comes from the session, not from yhid', () => {
   })
 
   it('a hand-in naming another user is refused for the owner\'s paper', async () => {
-    const examId = await makePaper(member, S.history)
-    expect(await save(member, examId, '', String(FIXTURE.user.secretary))).toEqual({ error: PAPER_REFUSALS.notOwner })
+    const examId = await makePaper(taker, S.history)
+    expect(await save(taker, examId, '', String(FIXTURE.user.secretary))).toEqual({ error: PAPER_REFUSALS.notOwner })
     expect(paper(examId).HANDED_IN_TIME).toBeNull()
   })
 
   it.each([
     ['another user', () => as(srv.url, 'orgonly'), undefined],
     ['a caller without a session', () => client(srv.url), mine],
-    ['the owner naming another', () => member, String(FIXTURE.user.orgonly)],
+    ['the owner naming another', () => taker, String(FIXTURE.user.orgonly)],
   ] as const)('%s may neither hand in, score nor review an owned paper', async (_name, who, yhid) => {
     const c = await who()
-    const open = await makePaper(member, S.history)
+    const open = await makePaper(taker, S.history)
     expect(await save(c, open, '', yhid)).toEqual({ error: PAPER_REFUSALS.notOwner })
     expect(await score(c, taken, yhid)).toEqual({ error: PAPER_REFUSALS.notOwner })
     const review = await c.call('ExamsSubject', 'queryQuestionAnalysis', { examId: taken, questionType: '1', yhid })
@@ -155,7 +156,7 @@ describe('identity comes from the session, not from yhid', () => {
   })
 
   it('a paper made naming another user is the session user\'s', async () => {
-    const reply = await member.call('ExamsSubject', 'createExamPaper', { id: S.history, yhid: String(FIXTURE.user.orgonly) })
-    expect(paper(reply.examId).YHID).toBe(FIXTURE.user.member)
+    const reply = await taker.call('ExamsSubject', 'createExamPaper', { id: S.history, yhid: String(FIXTURE.user.orgonly) })
+    expect(paper(reply.examId).YHID).toBe(FIXTURE.user.wangjg2)
   })
 })

@@ -75,6 +75,8 @@ export const papers = {
         && !reserveOnceAttempt(ctx.db, paper.EXAMS_SUBJECT_ID, paper.YHID, paper.EXAMS_ID)) {
         throw new Refusal({ error: PAPER_REFUSALS.secondAttempt })
       }
+      // scored at once: the rankings read the score whether or not the page asks for it
+      scorePaper(ctx.db, paper)
       return { success: '试卷提交成功' }
     },
   }),

@@ -15,9 +15,11 @@ const kinds = (examId: string) => paperQuestions(srv, examId).map((q) => q.kind)
 describe('the subject list', () => {
   it('lists the open subjects in their order, 10 a page', async () => {
     srv.db.prepare("INSERT INTO EXAMS_SUBJECT (EXAMS_SUBJECT_ID, EXAM_SUBJECT, STATUS, SORT_NO) VALUES ('e5000000000000000000000000000099', '已关闭的主题', '0', 0)").run()
-    const reply = await client(srv.url).call('examsSubject', 'queryEXAMS_SUBJECT', { limit: 10, offset: 0 })
-    expect(reply.rows.map((r: any) => r.EXAMS_SUBJECT_ID.value)).toEqual([S.once, S.history, S.integrity])
-    expect(reply.rows[1].EXAM_SINGLE_CODE.value).toBe(10)
+    for (const query of ['queryEXAMS_SUBJECT', 'queryWxDatas']) {
+      const reply = await client(srv.url).call('examsSubject', query, { limit: 10, offset: 0 })
+      expect(reply.rows.map((r: any) => r.EXAMS_SUBJECT_ID.value)).toEqual([S.once, S.history, S.integrity])
+      expect(reply.rows[1].EXAM_SINGLE_CODE.value).toBe(10)
+    }
   })
 
   it('answers one subject by id, and no row for an unknown one', async () => {

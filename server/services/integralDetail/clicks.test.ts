@@ -39,7 +39,8 @@ describe('taps on logged articles', () => {
 
   it('records nothing for an article that does not exist', async () => {
     const member = await as(srv.url, 'member')
+    const before = newsClicksOf(srv.db, FIXTURE.user.member)
     expect(await member.call('integralDetail', 'saveClickNewsMsg', { contentId: 424242, channelId: '294' })).toEqual({ recorded: false })
-    expect(newsClicksOf(srv.db, FIXTURE.user.member)).toEqual([])
+    expect(newsClicksOf(srv.db, FIXTURE.user.member)).toEqual(before)
   })
 })

@@ -5,7 +5,7 @@
 import { action, type ActionContext } from '../../http/registry.ts'
 import { p } from '../../http/params.ts'
 import { hashPassword } from '../../db/passwords.ts'
-import { cardHeld, createMemberAccount, numberHeld, requestNumberChange, accountOrgId } from '../../db/people.ts'
+import { accountNameTaken, cardHeld, createMemberAccount, numberHeld, requestNumberChange, accountOrgId } from '../../db/people.ts'
 import { membersByNameAndCard, memberOrgId } from '../../db/cpminfo.ts'
 import { bindAccount, findBinding } from '../../db/bindings.ts'
 import { unitsOfOrg } from '../../db/orgs.ts'
@@ -98,7 +98,8 @@ export const registration = {
         const from = row ? bindingState(row.STATE) : null
         const step = row && from ? binding.step(from, 'bind', { answeredSession: row.SESSION_ID === ctx.session.id }) : null
         if (!row || row.CPMINFO_ID !== cpminfoId || !step?.ok) return refuse('党员信息未确认，请重新提交')
-        if (numberHeld(ctx.db, tel)) return refuse(NUMBER_HELD)
+        // an account awaiting its first-secretary audit holds no number, but its account name stays its own
+        if (numberHeld(ctx.db, tel) || accountNameTaken(ctx.db, tel)) return refuse(NUMBER_HELD)
         if (cardHeld(ctx.db, cardno)) return refuse(CARD_HELD)
         const ccporgId = memberOrgId(ctx.db, cpminfoId)
         if (!ccporgId) return refuse('请选择党组织')

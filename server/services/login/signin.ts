@@ -16,7 +16,9 @@
 //   of their own, so strangers' guesses cannot crowd the member out. Nothing locks an account.
 // - After 3 refusals in a session (the page shows its captcha after 2) an attempt of that session needs a captcha
 //   passed since its last refusal; each pass serves one attempt. Without it the attempt is not checked (429). A new
-//   run of the app (`getContextURL`) starts the session's count afresh, as it does the page's.
+//   run of the app (`getContextURL`) starts the session's count afresh, as it does the page's. The account a binding
+//   made in this session (behind its own captcha and SMS code) signs in once without one: the three-failures panel
+//   leads to that binding, whose sign-in would otherwise always be refused.
 // - A session locked after a too long absence may still sign in (and the guest), with the captcha the page shows:
 //   an app restarted over it restores nobody (the device token owes the password) and is at its sign-in page.
 // - Every refusal is answered no sooner than a set time after it came (a wait, never extra hash work), so its timing
@@ -159,10 +161,12 @@ export const signin = {
       }
       // An unknown account is kept by a hash of its text: what was typed there may be a password typed in the wrong field.
       const subject = user ? `yhid:${user.YHID}` : `text:${createHash('sha256').update(`${accountType}:${account.trim().toLowerCase()}`).digest('base64url')}`
-      const turn = await takeTurn(ctx, [...accountLimits(ctx, subject, knownClient(ctx, user)), ...sessionLimits(ctx)])
+      const boundHere = user !== undefined && ctx.session.ledger.get('boundAccount') === user.YHID
+      const turn = await takeTurn(ctx, [...accountLimits(ctx, subject, knownClient(ctx, user)), ...(boundHere ? [] : sessionLimits(ctx))])
       if (!(await passwordRight(password, user, ctx)) || !user) {
         // The reservation stays: it counts for the account, the address and the session.
         voidCaptchaPass(ctx)
+        ctx.session.ledger.delete('boundAccount')
         await refusalTime(ctx)
         return ctx.envelope({ permit: false, loginerror: '2', userInfo: { rows: [] } })
       }
@@ -176,8 +180,7 @@ export const signin = {
 
       // Still the initial password: marked so since the account was made, or equal to its card's last six characters.
       const initial = passwordHashes(ctx.db, user.YHID)?.MM_INITIAL === 1 || isInitialPassword(password, memberCardno(ctx, user))
-      const justBound = ctx.session.ledger.get('boundAccount') === user.YHID
-      if (!(initial && justBound) && (initial || passwordFault(password) !== null)) {
+      if (!(initial && boundHere) && (initial || passwordFault(password) !== null)) {
         return ctx.envelope({ permit: false, loginerror: '0', userInfo: { rows: [] }, ...details })
       }
 

@@ -120,7 +120,10 @@ describe('queryByTel', () => {
     ['a person without an account', { tel: '13712345678', name: '陌生人', cardno: '110101199901011111' }, { errorType: '0', error: expect.any(String) }],
     ['another person on the number', { ...LIMING, name: '张三', cardno: '110101199901011111' }, { errorType: '1', error: expect.any(String) }],
     ['the person under another number', { ...LIMING, tel: '13712345678' }, { errorType: '1', error: expect.any(String) }],
-    ['a card held by another name', { tel: '13712345678', name: '张三', cardno: FIXTURE.cardno.liming }, { errorType: '2', error: expect.any(String) }],
+    // the forgotten-password page sends no branch and shows only a "1"; the binding pages read "2"
+    ['a card held by another name', { tel: '13712345678', name: '张三', cardno: FIXTURE.cardno.liming }, { errorType: '1', error: '该身份证号已被使用' }],
+    ['a card held by another name, for a binding page', { tel: '13712345678', name: '张三', cardno: FIXTURE.cardno.liming, ccporgId: 'x' },
+      { errorType: '2', error: '该身份证号已被使用' }],
   ])('%s', async (_what, params, reply) => {
     const c = client(srv.url)
     expect(await c.call('login', 'queryByTel', await encAll(c, params))).toEqual(reply)

@@ -36,7 +36,7 @@ function refuseUpdate(error: string) {
 }
 
 /** `queryByTel` requests counted in an hour, per session, number and address; a refused request is not counted. */
-const QUERY_BY_TEL_LIMITS = { perSession: QUERY_BY_TEL_PER_HOUR, perValue: QUERY_BY_TEL_PER_NUMBER, perAddress: QUERY_BY_TEL_PER_ADDRESS }
+export const QUERY_BY_TEL_LIMITS = { perSession: QUERY_BY_TEL_PER_HOUR, perValue: QUERY_BY_TEL_PER_NUMBER, perAddress: QUERY_BY_TEL_PER_ADDRESS }
 
 /** The re-entries of a locked session: checked ones in flight and wrong ones, kept for the session's life. */
 const returnLimit = (id: string) => ({ kind: 'return:session', key: id, max: RETURN_FAIL_LIMIT, windowMs: 24 * HOUR })
@@ -97,7 +97,8 @@ export const verify = {
         }
         return { errorType: '1', error: '该手机号码不是您账号登记的手机号码，请使用登记的手机号码' }
       }
-      if (byCard.length > 0) return { errorType: '2', error: '该身份证号已被使用' }
+      // The binding pages read "2"; the forgotten-password page (no branch sent) shows only a "1" with its text.
+      if (byCard.length > 0) return { errorType: ctx.params.ccporgId !== undefined ? '2' : '1', error: '该身份证号已被使用' }
       if (byNumber.length > 0) return { errorType: '1', error: '手机号码与姓名、身份证号不符' }
       return { errorType: '0', error: '未找到您的账号' }
     },

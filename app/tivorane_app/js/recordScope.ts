@@ -1,7 +1,8 @@
-// The records list's variant of the data-scope rule: its parameters, computed from what the shell holds. The server
-// clamps them to the user's real scope; they only say what the list asks for. Pure.
-import type { RowForm } from '../../framework/replies.ts'
-import { columnText, roleRowsOf } from '../js/session.ts'
+// The records lists' variant of the data-scope rule (floating-member and transfer records): their parameters,
+// computed from what the shell holds. The server clamps them to the user's real scope; they only say what the list
+// asks for. Pure: the one request it needs is handed in.
+import { firstRow, type Reply, type RowForm } from '../../framework/replies.ts'
+import { columnText, currentUser, dataScope, homeRoleRows, isFirstSecretary, managedUnitId, roleRowsOf, type SessionShell } from './session.ts'
 import { isPlainMember } from '../../../domain/roles.ts'
 
 export interface RecordScopeParams {
@@ -37,9 +38,17 @@ export function recordScope(record: RowForm | null, userRoles: unknown, userSjqx
   }
 }
 
-/** What a row shows: the source and the destination, by the kind of the record. */
-export function recordSides(row: Record<string, unknown>): { from: string; to: string } {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  const inward = row.CPM_FLOAT_TYPE === '1' || row.CPM_FLOAT_TYPE === '3'
-  return inward ? { from: text(row.INFLOW_CCPORG), to: text(row.CCPORG_NAME) } : { from: text(row.CCPORG_NAME), to: text(row.INFLOW_CCPORG) }
+/**
+ * The scope parameters as a list works them out at its opening: for a first secretary the managed organisation's
+ * code is looked up first (`queryZzjgById`); with no reply or no row his own code stands.
+ */
+export async function openingRecordScope(shell: SessionShell,
+  call: (path: string, action: string, params: Record<string, unknown>) => Promise<Reply | null>): Promise<RecordScopeParams> {
+  const user = currentUser(shell)
+  let managed: string | null = null
+  if (user && isFirstSecretary(user)) {
+    const unit = firstRow(await call('SysZzjg', 'queryZzjgById', { jgid: String(managedUnitId(user) ?? '') }))
+    managed = columnText(unit, 'JGBM') || null
+  }
+  return recordScope(user, homeRoleRows(shell), dataScope(shell), managed)
 }
