@@ -3,9 +3,7 @@
 // and its account. On success the page tells him how to sign in and starts the app afresh.
 // The form is made at its first opening and kept with its entries; each opening takes the number again and sets the
 // radios back to 男 and 正式党员 with the codes looked up for them, so what is sent agrees with what is shown.
-import { PageController, type DialogDecl } from '../../framework/index.ts'
-import { DictLookup } from '../js/dictLookup.ts'
-import { SexChoice } from '../js/sexChoice.ts'
+import { MemberFormPage, text } from './memberFormPage.ts'
 import { ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
 import { ID_CARD_WORDS, idCardChangeHint } from '../../../domain/idCard.ts'
 
@@ -21,25 +19,11 @@ export const HINTS = {
 } as const
 export const RESTART_AFTER_MS = 3500
 
-type PersonType = '正式党员' | '预备党员'
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== ''
 
-export default class BindDeviceCpmMsg extends PageController<MemberFormParams> {
-  static override dialogs: Record<string, DialogDecl> = {
-    nationDialog: { src: 'common/nationDialog' },
-  }
-
+export default class BindDeviceCpmMsg extends MemberFormPage<MemberFormParams> {
   phoneNum = ''
   cpminfoName = ''
-  /** the sex radios: the dictionary code (SEX_CDID) and the plain code */
-  sex: SexChoice = new SexChoice(this)
-  presonType: PersonType = '正式党员'
-  /** the dictionary member-type code (PERSON_TYPE_CDID) */
-  personType: number | undefined = undefined
-  nationCdid: unknown = ''
-  nationName = ''
   birth = ''
   cardno = ''
   joinCcporgDate = ''
@@ -48,7 +32,6 @@ export default class BindDeviceCpmMsg extends PageController<MemberFormParams> {
   ccporgId: string | null = null
   /** the card passed its last check: `submit` is enabled */
   cardAccepted = false
-  private readonly lookup = new DictLookup(this)
   tree: OrgTreePicker = this.part(new OrgTreePicker(this, ORG_TREE_INSTANCES['system/bindDeviceCpmMsg'], {
     choose: (name, id) => {
       this.inCcporgName = name
@@ -63,36 +46,7 @@ export default class BindDeviceCpmMsg extends PageController<MemberFormParams> {
 
   override async modelParamsReceive(params: MemberFormParams): Promise<void> {
     this.phoneNum = text(params.data?.phoneNum)
-    this.presonType = '正式党员'
-    await Promise.all([this.sex.choose('男'), this.lookUpPersonType('正式党员')])
-  }
-
-  // ---- the choices ----
-  private async lookUpPersonType(label: PersonType): Promise<void> {
-    const code = await this.lookup.code(label)
-    if (code !== undefined) this.personType = code
-  }
-  maleRadioClick(): Promise<void> {
-    return this.sex.choose('男')
-  }
-  femaleRadioClick(): Promise<void> {
-    return this.sex.choose('女')
-  }
-  radio5Click(): Promise<void> {
-    this.presonType = '正式党员'
-    return this.lookUpPersonType('正式党员')
-  }
-  radio6Click(): Promise<void> {
-    this.presonType = '预备党员'
-    return this.lookUpPersonType('预备党员')
-  }
-
-  nationDialog(): Promise<unknown> {
-    return this.openDialog('nationDialog')
-  }
-  nationDialogReceived(answer: { cdid?: unknown; xmmc?: unknown }): void {
-    this.nationCdid = answer.cdid
-    this.nationName = text(answer.xmmc)
+    await this.chooseDefaults()
   }
 
   intraCcporgBtnClick(): Promise<void> {
