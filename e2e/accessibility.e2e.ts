@@ -1,15 +1,13 @@
-// axe-core over each page of the shell, activities and floating-member pages as its user meets it: no serious or
+// axe-core over each page of the shell, activities, floating-member, news, education, quiz, points and public pages as its user meets it: no serious or
 // critical violation (contrast, names, roles), and the viewport lets the user zoom.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, startAs, startAtSignIn } from './helpers.ts'
+import { FOLDER, openPage, pressBack, startAs, startAtSignIn } from './helpers.ts'
 
 async function expectAccessible(page: Page, name: string): Promise<void> {
   // let transitions end: a half-faded text reads as a contrast fault
   await page.waitForTimeout(400)
-  // the home page's news tab holds the news channels' own frame, which its own journeys answer for
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('[data-container="windowContainer1"]').analyze()
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
@@ -92,4 +90,111 @@ test('the password pages', async ({ page }) => {
     await expect(top(page, address)).toBeVisible()
     await expectAccessible(page, address)
   }
+})
+
+test('the news frame, its topics and an article', async ({ page }) => {
+  await startAs(page, 'member')
+  await expect(page.locator('.channel-bar .channel-item').first()).toBeVisible()
+  await expect(page.locator('[data-container="windowContainer1"] .van-cell, [data-container="windowContainer1"] .news-row').first()).toBeVisible()
+  await expectAccessible(page, 'news frame')
+  await page.locator('.channel-bar .channel-item', { hasText: '专题专栏' }).first().click()
+  await page.waitForTimeout(600)
+  await expectAccessible(page, 'topics')
+  await page.locator('.topic-tile').first().click()
+  await expect(top(page, 'dynamic/frameWithTitle').locator('.news-row').first()).toBeVisible()
+  await expectAccessible(page, 'dynamic/frameWithTitle')
+  await pressBack(page)
+  await page.locator('.channel-bar .channel-item').last().click()
+  await expect(page.frameLocator('iframe.secretary-frame').locator('h1')).toBeVisible()
+  await expectAccessible(page, 'dynamic/secretary')
+  await page.locator('.channel-bar .channel-item').first().click()
+  await page.locator('[data-container="windowContainer1"] [data-content="1001"]').click()
+  await expect(page.frameLocator('iframe[name="detailFrame"]').locator('h1')).toBeVisible()
+  await expectAccessible(page, 'dynamic/detail')
+})
+
+test('the education video dialog and a first-secretary article', async ({ page }) => {
+  await startAs(page, 'member')
+  await openPage(page, 'cpmEdu_actFileWd/eduWindow', { channelName: '远教之窗' })
+  await top(page, 'cpmEdu_actFileWd/eduWindow').locator('[data-content="7141"]').click()
+  await expect(page.locator('.korvana-layer[data-dialog="vedioDialog"] video')).toBeVisible()
+  await expectAccessible(page, 'vedio_vedio')
+  await page.goto(`${FOLDER}first_secretary/firstIndex.w`)
+  await page.locator('.korvana-root').getByText('农村党建', { exact: true }).click()
+  await page.locator('.korvana-root [data-content="5"]').click()
+  await expect(top(page, 'first_secretary/detail').locator('.content')).not.toBeEmpty()
+  await expectAccessible(page, 'first_secretary/detail')
+})
+
+test('the education windows, their searches and the plans', async ({ page }) => {
+  await startAs(page, 'secretary')
+  for (const [address, params] of [
+    ['cpmEdu_actFileWd/planWindow', { channelName: '制度文件' }],
+    ['cpmEdu_actFileWd/eduWindow', { channelName: '远教之窗' }],
+    ['cpmEdu_actFileWd/documentQuery', { channelName: '制度文件', parentId: '100' }],
+    ['cpmEdu_actFileWd/plan', { channelName: '活动计划' }],
+    ['first_secretary/firstIndex', {}],
+  ] as const) {
+    await openPage(page, address, params)
+    await expect(top(page, address)).toBeVisible()
+    await page.waitForTimeout(600)
+    await expectAccessible(page, address)
+  }
+})
+
+test('the quiz list and the points frame', async ({ page }) => {
+  await startAs(page, 'member')
+  for (const address of ['exams/examList', 'integral/frameWithTitle']) {
+    await openPage(page, address)
+    await expect(top(page, address)).toBeVisible()
+    await page.waitForTimeout(600)
+    await expectAccessible(page, address)
+  }
+  await expect(top(page, 'integral/frameWithTitle').getByText('积分规则', { exact: false })).toBeVisible()
+  await expectAccessible(page, 'integral/list')
+  await pressBack(page)
+  // a subject is chosen from the keyboard as well
+  await top(page, 'exams/examList').getByRole('button', { name: '党史学习知识测试' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(page.locator('.van-dialog').filter({ hasText: '您只有一次参与机会，是否立即参与？' })).toBeVisible()
+})
+
+test('the public pages opened by address', async ({ page }) => {
+  for (const address of ['wxCcporg/weixinMap', 'wxTrainingClass/wxTrainingClass', 'wxVote/weixinVote', 'wxexams/examList']) {
+    await page.goto(`${FOLDER}${address}.w`)
+    await expect(page.locator('.korvana-root')).toBeVisible()
+    await page.waitForTimeout(800)
+    await expectAccessible(page, address)
+  }
+})
+
+test('the chat-app paper and its review, the finder\'s superiors and a location', async ({ page }) => {
+  await page.goto(`${FOLDER}wxexams/examList.w`)
+  await page.locator('.korvana-root').getByText('党的基本知识竞赛', { exact: true }).click()
+  const paper = top(page, 'wxexams/exams')
+  await expect(paper.locator('.quiz-tick').first()).toBeVisible()
+  // one wrong and one right answer, so the review shows both colours
+  await paper.locator('.quiz-question').nth(0).locator('.quiz-tick').nth(0).click()
+  await paper.locator('.quiz-question').nth(1).locator('.quiz-tick').nth(1).click()
+  await expectAccessible(page, 'wxexams/exams')
+  await paper.getByRole('button', { name: '提交', exact: true }).click()
+  await page.locator('.van-dialog').filter({ hasText: '您确定结束答题' }).getByRole('button', { name: '是', exact: true }).click()
+  await page.locator('.van-dialog').filter({ hasText: '您的得分：' }).getByRole('button', { name: '是', exact: true }).click()
+  await expect(top(page, 'wxexams/examsErrorparsing').locator('.quiz-answer__score')).toBeVisible()
+  await expectAccessible(page, 'wxexams/examsErrorparsing')
+
+  await page.goto(`${FOLDER}wxCcporg/weixinMap.w`)
+  await page.locator('#searchInput').fill('星河学校第')
+  await page.getByRole('button', { name: '搜索' }).click()
+  await expect(page.locator('.finder-result')).toHaveCount(12)
+  await expectAccessible(page, 'finder results')
+  // a result is opened from the keyboard as well
+  await page.getByRole('button', { name: /^中共青川市星河学校第1支部委员会/ }).focus()
+  await page.keyboard.press('Enter')
+  const superiors = top(page, 'wxCcporg/sjCcporg')
+  await expect(superiors.locator('.superiors-row-name').first()).toBeVisible()
+  await expectAccessible(page, 'wxCcporg/sjCcporg')
+  await superiors.locator('.superiors-row').first().getByRole('button', { name: '位置' }).click()
+  await expect(top(page, 'wxCcporg/weixinLocation').locator('.leaflet-marker-icon').first()).toBeVisible()
+  await expectAccessible(page, 'wxCcporg/weixinLocation')
 })

@@ -19,8 +19,8 @@ export const STAND_IN_PAGES: Record<string, { title: string; items: string[] }> 
 export const FIRST_SECRETARY_PAGE = '/weixin/index/indexApp.html'
 
 const STYLE = 'body{font-family:sans-serif;margin:0;padding:16px;color:#323233;line-height:1.7}h1{font-size:18px;color:#c8161d;line-height:1.4}'
-  + 'li{padding:10px 0;border-bottom:1px solid #ebedf0;list-style:none}ul{padding:0}.meta{color:#969799;font-size:13px}'
-  + 'a[href]{color:#1989fa;word-break:break-all}'
+  + 'li{padding:10px 0;border-bottom:1px solid #ebedf0;list-style:none}ul{padding:0}.meta{color:#646566;font-size:13px}'
+  + 'a[href]{color:#1a6fc4;word-break:break-all}'
 
 function document(title: string, body: string, script = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">`

@@ -69,7 +69,7 @@ const FIRST_ARTICLES: FirstRow[] = [
 const BODY = '<p>第一书记要<strong>扎根基层</strong>，当好带头人。</p><p><a href="https://www.example.org/guide">工作指南</a></p>'
 // what the editors' tools let through: the app must not run any of it
 const HOSTILE = '<p>手册正文</p><script>window.korvanaPwned = "script"</script>'
-  + '<img src="/cms/no-such.gif" onerror="window.korvanaPwned = \'onerror\'">'
+  + '<img src="/cms/no-such.gif" alt="" onerror="window.korvanaPwned = \'onerror\'">'
   + '<p><a href="javascript:window.korvanaPwned = \'link\'">点击查看</a></p>'
 
 function fullName(db: Db, jgid: number): string {

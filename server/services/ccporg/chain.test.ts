@@ -43,6 +43,14 @@ describe('ancestor chain', () => {
     expect(ids(await chain(filter, limit))).toEqual(want)
   })
 
+  it('refuses a cap above ten as a malformed request, rather than walking the whole chain', async () => {
+    const res = await client(srv.url).post('ccporg', { action: 'queryParentCcprog', parameters: {
+      idColumn: 'CCPORG_ID', columns: ['CCPORG_ID'], limit: 10, offset: 0,
+      filters: { parOrgFilter: { ccporgId: TF.org.deepest, cap: 50 } },
+    } })
+    expect(res.status).toBe(400)
+  })
+
   it('answers a visitor the public columns only', async () => {
     const mine = await chain({ ccporgId: FIXTURE.org.dongchengFirst, cap: 2 })
     const visitor = await chain({ ccporgId: FIXTURE.org.dongchengFirst, cap: 2 }, 10, false)
