@@ -6,6 +6,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { emitPages } from './scripts/emit-pages.mjs'
 import { pageFiles } from './scripts/page-files.mjs'
+import { precompress } from './scripts/precompress.mjs'
+import { vantIconSubset } from './scripts/icon-subset.mjs'
 
 const repo = fileURLToPath(new URL('.', import.meta.url))
 const version = (JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')) as { version: string }).version
@@ -22,6 +24,7 @@ function korvanaPages(testPages: boolean): Plugin {
     },
     closeBundle() {
       emitPages({ dist: outDir, app: repo + 'app', folder: appFolder, testPages })
+      precompress(outDir)
     },
   }
 }
@@ -78,7 +81,8 @@ export default defineConfig(({ mode }) => {
   return {
     root: 'app',
     base: '/',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), korvanaPageList(mode !== 'test'), korvanaPages(testPages)],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), korvanaPageList(mode !== 'test'), korvanaPages(testPages),
+      vantIconSubset()],
     resolve: {
       alias: {
         '#test-pages': repo + (testPages ? 'app/test-pages/index.ts' : 'app/testPagesOff.ts'),

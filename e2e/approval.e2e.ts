@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, queryDb, startAs } from './helpers.ts'
+import { queryDb, startAs } from './helpers.ts'
 
 // Within-city transfers of the decision fixtures (server/db/seed/51-transfer-decision.ts), each decided in turn by the
 // approvers of its path: 秦转接 of 东城区机关第2支部 (23) to 东城区机关第3支部 (24), path 1 23 out; 2 东城区机关党总支 (21,
-// branchadmin's) in; 3 24 in; and 尤被拒 the other way round, refused at its middle step. The audit hub's tile is not
-// built yet, so each approver opens the approval list through the shell's open-page function.
+// branchadmin's) in; 3 24 in; and 尤被拒 the other way round, refused at its middle step. Each approver opens the
+// approval list through the audit hub's tile 关系转接审批.
 const MOVED = 'd5300000000000000000000000000012'
 const MOVED_TRANSFER = 'd5100000000000000000000000000012'
 const REFUSED_TRANSFER = 'd5100000000000000000000000000013'
@@ -13,10 +13,13 @@ const JMOVER = 540
 
 test.use({ viewport: { width: 375, height: 812 } })
 
-/** Signs in as the approver and opens his approval list. */
+/** Signs in as the approver and opens his approval list from the audit hub. */
 async function approvalList(page: Page, account: string): Promise<void> {
   await startAs(page, account)
-  await openPage(page, 'cpmcretra_approve/list')
+  const home = page.locator('[data-container="mainContainer"]')
+  await home.getByText('党员服务', { exact: true }).click()
+  await home.getByText('审核事项', { exact: true }).click()
+  await page.locator('.menu__tile', { hasText: '关系转接审批' }).click()
   await expect(page.getByText('组织关系转接审批', { exact: true })).toBeVisible()
 }
 

@@ -84,8 +84,15 @@ test.describe('with a granted position', () => {
     // without a telephone, blanks keep the link where it stands, on the telephone's line
     await page.locator('.leaflet-marker-icon.map-flag[title="中共青川市星河学校第1支部委员会"]').click()
     await expect(popup.locator('.map-info-line').last()).toHaveText(`电话:${'\u00a0'.repeat(50)}确定选择`)
-    const line = (await popup.locator('.map-info-line').last().boundingBox())!
-    const link = (await popup.getByRole('button', { name: '确定选择' }).boundingBox())!
+    await expect(popup.getByRole('button', { name: '确定选择' })).toBeVisible()
+    // both boxes from one frame: the window may still be panning into view
+    const [line, link] = await popup.evaluate((el) => {
+      const lines = el.querySelectorAll('.map-info-line')
+      const box = (e: Element) => { const r = e.getBoundingClientRect(); return { y: r.y, height: r.height } }
+      const last = lines[lines.length - 1]
+      const button = [...last.querySelectorAll('[role="button"], button, a')].find((b) => b.textContent?.includes('确定选择'))!
+      return [box(last), box(button)]
+    })
     // one line of 13-pixel type (1.6 high), the link inside it
     expect(line.height).toBeLessThan(13 * 1.6 * 1.5)
     const linkMiddle = link.y + link.height / 2

@@ -12,7 +12,7 @@ const signInPage = (page: Page) => page.locator('[data-dialog="loginDialog"]')
 const validDialog = (page: Page) => page.locator('[data-dialog="validDialog"]')
 const home = (page: Page) => page.locator('[data-id="contents1"]')
 
-test('a member changes his sign-in name at once and his number for its audit', async ({ page }) => {
+test('a member changes his sign-in name at once and his number for its audit, which admin then sees', async ({ page, browser }) => {
   await startAs(page, 'gaizhang1')
   await page.locator('[data-id="backBtn"]').click()
   await page.locator('[data-page="setting"]').getByText('修改个人信息').click()
@@ -27,6 +27,15 @@ test('a member changes his sign-in name at once and his number for its audit', a
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('修改成功！请重新登陆APP！')).toBeVisible()
   expect(queryDb('SELECT DLZH, SJHM, GXSJHM FROM SYS_YH WHERE YHID = 5801')).toEqual([{ DLZH: 'gaizhang1new', SJHM: '13805800101', GXSJHM: '13805800177' }])
+
+  const admin = await (await browser.newContext({ viewport: { width: 375, height: 812 } })).newPage()
+  await startAs(admin, 'admin')
+  const main = admin.locator('[data-container="mainContainer"]')
+  await main.getByText('党员服务', { exact: true }).click()
+  await main.getByText('审核事项', { exact: true }).click()
+  await admin.locator('.korvana-layer[data-page="combine_identity_phone/main"] .menu__tile', { hasText: '手机更换审核' }).click()
+  const list = admin.locator('.korvana-layer[data-page="phone_change/phone_change"]')
+  await expect(list.locator('.audit-card', { hasText: '改账甲' })).toContainText('13805800177')
 })
 
 test('a person without a member record registers, the app starts afresh, the initial password leads to the password page', async ({ page }) => {

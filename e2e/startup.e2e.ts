@@ -20,12 +20,14 @@ test('a stored member starts straight into the home page with the tiles his powe
   await expect(home(page).locator('[data-id="server-content"] .tile-label')).toHaveText(['业务咨询', '使用意见建议'])
 })
 
-test('a tile whose page is not built yet says so and opens nothing', async ({ page }) => {
+// Every home tile's page is built now (the not-built hint of a tile is the home page's controller test; the
+// not-built page is the framework journey's): the last one to come, 审核事项, opens its page and hints nothing.
+test('the last tile built, 审核事项, opens its page without the not-built hint', async ({ page }) => {
   await startAs(page, 'admin')
   await home(page).getByText('党员服务', { exact: true }).click()
   await home(page).getByText('审核事项', { exact: true }).click()
-  await expect(page.getByText('该功能暂未开放').filter({ visible: true })).toHaveCount(1)
-  await expect(page.locator('.korvana-stack')).toHaveCount(0)
+  await expect(page.locator('.korvana-layer[data-page="combine_identity_phone/main"]')).toBeVisible()
+  await expect(page.getByText('该功能暂未开放').filter({ visible: true })).toHaveCount(0)
 })
 
 // A phone pays a round trip for each request: start-up sends these, in this order, and nothing more before the home

@@ -1,4 +1,5 @@
 // What pages may use of the framework.
+import { defineAsyncComponent } from 'vue'
 export { PageController, startPage, type TimerOwner } from './controller.ts'
 export { PagePart } from './part.ts'
 export { PayloadKey } from './payloadKey.ts'
@@ -23,5 +24,5 @@ export { default as PageContainer } from './components/PageContainer.vue'
 export { default as PagingList } from './components/PagingList.vue'
 export { exposeOnTop, shareAddress } from './frames.ts'
 export { default as LinkFrame } from './components/LinkFrame.vue'
-export { default as SafeHtml } from './components/SafeHtml.vue'
-export { sanitizeHtml } from './safeHtml.ts'
+// The cleaner of server HTML is large and few pages show such HTML: it loads with the first of them.
+export const SafeHtml = defineAsyncComponent(() => import('./components/SafeHtml.vue'))

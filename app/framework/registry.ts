@@ -3,7 +3,6 @@
 import type { Component } from 'vue'
 import { normalizeAddress } from './address.ts'
 import { PageController, type PageControllerClass } from './controller.ts'
-import NotBuilt from './components/NotBuilt.vue'
 
 type Loader<T> = () => Promise<T>
 export type ViewModule = { default: Component }
@@ -54,7 +53,11 @@ export function pageAddresses(): string[] {
 export async function loadPage(address: string): Promise<LoadedPage> {
   const canonical = normalizeAddress(address)
   const entry = entries.get(canonical)
-  if (!entry) return { address: canonical, view: NotBuilt, Controller: PageController as PageControllerClass, built: false }
+  if (!entry) {
+    // loaded when first needed: the first load of the app carries no page it does not open
+    const view = (await import('./components/NotBuilt.vue')).default
+    return { address: canonical, view, Controller: PageController as PageControllerClass, built: false }
+  }
   const [view, controller] = await Promise.all([entry.view(), entry.controller?.()])
   return {
     address: canonical,

@@ -33,7 +33,7 @@ const ZOOMS = [1, 1.5, 2, 3]
 
 // loaded at the first opening, so the first load of the app does not carry the viewer
 async function open(urls: string[], start: number, mark: (index: number) => void, canShare?: () => Promise<SharePicture | null>): Promise<void> {
-  const [{ createApp, h, nextTick, ref }, { ImagePreview }] = await Promise.all([import('vue'), import('vant'), import('vant/es/image-preview/style')])
+  const [{ createApp, h, nextTick, ref }, { ImagePreview }] = await Promise.all([import('vue'), import('vant/es/image-preview'), import('vant/es/image-preview/style')])
   const sharePicture = (await canShare?.().catch(() => null)) ?? null
   const host = document.createElement('div')
   document.body.appendChild(host)

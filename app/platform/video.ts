@@ -14,7 +14,7 @@ export function webVideoPlayer(onBackButton?: (fn: () => void) => () => void): V
 
 // loaded at the first play, so the first load of the app does not carry the player
 async function open(url: string, onBackButton?: (fn: () => void) => () => void): Promise<() => void> {
-  const [{ createApp, h, ref }, { Popup }] = await Promise.all([import('vue'), import('vant'), import('vant/es/popup/style')])
+  const [{ createApp, h, ref }, { Popup }] = await Promise.all([import('vue'), import('vant/es/popup'), import('vant/es/popup/style')])
   const host = document.createElement('div')
   document.body.appendChild(host)
   const show = ref(true)

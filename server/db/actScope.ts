@@ -1,8 +1,8 @@
 // The data scope of the activity pickers and statistics: the scope a page sends is only a wish; the server selects
 // within the user's own scope (his highest role and his own organisation), never wider, and never everything for a
 // missing, "UNKNOWN" or forged value.
-import type { UserScope } from './scope.ts'
-import { escapeLike, like, sql, type Sql } from './sql.ts'
+import { inSubtree, type UserScope } from './scope.ts'
+import { and, like, sql, type Sql } from './sql.ts'
 import { actListScope, type ScopeValue } from '../../domain/scope.ts'
 
 export type ActScope = ScopeValue
@@ -15,6 +15,12 @@ export type ActScope = ScopeValue
 export function effectiveScope(asked: unknown, own: UserScope, noRole: ActScope): ActScope {
   return actListScope(asked, own.sjqxlx ?? noRole)
 }
+
+/**
+ * The most members one activity takes: what a select-all of the member picker answers (a wider scope is refused, never
+ * cut short) and what one save of an activity's members carries.
+ */
+export const ACTIVITY_MEMBERS_MAX = 20_000
 
 /** Person types the member picker offers by scope: full, probationary and floating members. */
 export const MEMBER_TYPES = [9007001, 9007002, 9007007] as const
@@ -29,7 +35,7 @@ export function memberCondition(own: UserScope | null, asked: unknown, selectAll
   const scope = effectiveScope(asked, own, '3')
   const org = own.org
   if (scope === '3') return sql('0 = 1')
-  const subtree = () => (org ? sql(`O.CCPORG_CODE LIKE ? ESCAPE '\\' AND ${typesIn}`, `${escapeLike(org.CCPORG_CODE)}%`) : sql('0 = 1'))
+  const subtree = () => (org ? and([inSubtree('C.CCPORG_ID', org), sql(typesIn)]) : sql('0 = 1'))
   if (scope === '2') return org ? sql(`C.CCPORG_ID = ? AND ${typesIn}`, org.CCPORG_ID) : sql('0 = 1')
   if (selectAll || scope === '1') return subtree()
   return sql('1 = 1') // "0" and "4": every row of the member view

@@ -106,6 +106,9 @@ export function orgNames(db: Db, ids: readonly string[]): string[] {
 
 export const ACT_FROM = 'CCPORG_ACTIVITIES A LEFT JOIN CCPORG O ON O.CCPORG_ID = A.CCPORG_ID LEFT JOIN SYS_DICT D ON D.CDID = A.ACT_TYPE_CDID'
 
+/** The activity list's own table: its joins add no rows. */
+export const ACT_NARROW = { from: 'CCPORG_ACTIVITIES A', id: 'A.ACT_ID', joined: ['O', 'D'] }
+
 export interface ActivityView {
   actId?: string
   actType?: string

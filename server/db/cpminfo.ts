@@ -1,6 +1,6 @@
 // The member records (CPMINFO): reads by id, by identity-card number and by the pickers' scope conditions.
 import type { Db } from './index.ts'
-import type { Sql } from './sql.ts'
+import { where, type Sql } from './sql.ts'
 import { HISTORY_PERSON } from '../../domain/transfer/record.ts'
 
 /** The personal columns a floating-member record copies from the member record. */
@@ -75,16 +75,17 @@ export function memberOrganisation(db: Db, cpminfoId: string): MemberOrg | undef
 // ---- the member picker: records with their organisation (C: CPMINFO, O: CCPORG) ----
 
 export const MEMBER_FROM = 'CPMINFO C LEFT JOIN CCPORG O ON O.CCPORG_ID = C.CCPORG_ID'
+export const MEMBER_NARROW = { from: 'CPMINFO C', id: 'C.CPMINFO_ID', joined: ['O'] }
 export const MEMBER_COLUMNS: Record<string, string> = {
   CPMINFO_ID: 'C.CPMINFO_ID', CPMINFO_NAME: 'C.CPMINFO_NAME', SEX_CDID: 'C.SEX_CDID', PERSON_TYPE_CDID: 'C.PERSON_TYPE_CDID',
   CCPORG_ID: 'C.CCPORG_ID', BIRTH_DATE: 'C.BIRTH_DATE', NATION_CDID: 'C.NATION_CDID', EDUCATION_CDID: 'C.EDUCATION_CDID',
   FIRST_CCPORG_CODE: 'O.CCPORG_CODE',
 }
 
-/** The ids and names of the members a condition over C and O selects (the picker's select-all). */
-export function pickedMembers(db: Db, cond: Sql): { CPMINFO_ID: string; CPMINFO_NAME: string | null }[] {
-  return db.prepare(`SELECT C.CPMINFO_ID, C.CPMINFO_NAME FROM ${MEMBER_FROM} WHERE ${cond.sql} ORDER BY C.CPMINFO_ID LIMIT 5000`)
-    .all(...cond.args) as { CPMINFO_ID: string; CPMINFO_NAME: string | null }[]
+/** The ids and names of the first `limit` members a condition over C selects, by id (the picker's select-all). */
+export function pickedMembers(db: Db, cond: Sql, limit: number): { CPMINFO_ID: string; CPMINFO_NAME: string | null }[] {
+  return db.prepare(`SELECT C.CPMINFO_ID, C.CPMINFO_NAME FROM CPMINFO C${where(cond)} ORDER BY C.CPMINFO_ID LIMIT ?`)
+    .all(...cond.args, limit) as { CPMINFO_ID: string; CPMINFO_NAME: string | null }[]
 }
 
 // ---- writes ----

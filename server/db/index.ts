@@ -40,9 +40,28 @@ export async function runSeeds(db: Db, settings: Settings): Promise<void> {
   }
 }
 
+// Repositories prepare their statement where they run it; preparing costs more than many a query, so each text is
+// prepared once per connection and kept (a bounded number: texts built from lists vary).
+const KEPT_STATEMENTS = 2000
+
+function keepStatements(db: Db): Db {
+  const prepare = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    let stmt = kept.get(source)
+    if (!stmt) {
+      stmt = prepare(source)
+      if (kept.size >= KEPT_STATEMENTS) kept.clear()
+      kept.set(source, stmt)
+    }
+    return stmt
+  }) as Db['prepare']
+  return db
+}
+
 export function openRawDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new Database(path)
+  const db = keepStatements(new Database(path))
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   return db
@@ -58,7 +77,7 @@ export async function openDb(path: string, settings: Settings): Promise<Db> {
 
 /** A copy of a database in memory (tests: seed once, copy per server). */
 export function cloneDb(source: Db): Db {
-  const db = new Database(source.serialize())
+  const db = keepStatements(new Database(source.serialize()))
   db.pragma('foreign_keys = ON')
   return db
 }

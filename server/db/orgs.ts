@@ -142,6 +142,11 @@ export function childCount(db: Db, id: string): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM CCPORG WHERE CCPORG_PARENTID = ?').get(id) as { n: number }).n
 }
 
+/** Whether an organisation has any child: the first one found answers. */
+export function hasChildren(db: Db, id: string): boolean {
+  return db.prepare('SELECT 1 FROM CCPORG WHERE CCPORG_PARENTID = ? LIMIT 1').get(id) !== undefined
+}
+
 const containsName = "CCPORG_NAME LIKE ? ESCAPE '\\'"
 
 /** Listed organisations below the parent (its whole subtree, or the whole tree without a parent) whose name contains the text. */

@@ -2,7 +2,26 @@ import { randomBytes, scrypt as scryptCb, scryptSync, timingSafeEqual } from 'no
 import { promisify } from 'node:util'
 
 // Passwords are kept as "scrypt$N$r$p$salt$hash" (Base64 parts) and never served or logged.
-const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>
+const scryptOnPool = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>
+
+// Each hash takes 16 MB for its run on the thread pool; under a burst of sign-ins the pool would hold several at once
+// and the process grow with them. At most this many run at a time; the others wait their turn.
+const HASHES_AT_ONCE = 2
+let running = 0
+const waiting: (() => void)[] = []
+
+async function scrypt(pw: string, salt: Buffer, len: number, opts: object): Promise<Buffer> {
+  if (running >= HASHES_AT_ONCE) await new Promise<void>((go) => waiting.push(go))
+  else running++
+  try {
+    return await scryptOnPool(pw, salt, len, opts)
+  } finally {
+    // the turn passes straight to the next waiter, so the count stays as it is
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
+}
 const N = 16384
 const R = 8
 const P = 1

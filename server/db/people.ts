@@ -22,7 +22,7 @@ export function accountsByNumber(db: Db, sjhm: string): PersonAccount[] {
 
 /** Active accounts linked to a member record with this identity card (an "x" matches "X"). */
 export function accountsByCard(db: Db, cardno: string): PersonAccount[] {
-  return db.prepare(`${SELECT} WHERE UPPER(m.CARDNO) = UPPER(?) AND u.ZT = '1' ORDER BY u.YHID`).all(cardno) as PersonAccount[]
+  return db.prepare(`${SELECT} WHERE m.CARDNO = ? COLLATE NOCASE AND u.ZT = '1' ORDER BY u.YHID`).all(cardno) as PersonAccount[]
 }
 
 /** True when the account belongs to the person of this name and identity card. */

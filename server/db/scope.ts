@@ -93,6 +93,15 @@ function withinArea(scope: UserScope, own: ScopeValue, org: OrgRef, useManaged: 
   return !!mine && org.CCPORG_ID === mine.CCPORG_ID
 }
 
+/**
+ * The column names an organisation at or below `org`. The subtree is picked from the organisation table (small) by
+ * code prefix, and the column matched against those ids, so an index on the column serves: a LIKE over the code of
+ * a joined organisation would read every row of the list's table.
+ */
+export function inSubtree(column: string, org: Pick<OrgRef, 'CCPORG_CODE'>): Sql {
+  return sql(`${column} IN (SELECT CCPORG_ID FROM CCPORG WHERE CCPORG_CODE LIKE ? ESCAPE '\\')`, `${escapeLike(org.CCPORG_CODE)}%`)
+}
+
 export interface ScopeColumns {
   /** the column holding a record's organisation id, e.g. "ASK_ORG_ID" or "t.CCPORG_ID" */
   org: string
@@ -114,7 +123,7 @@ export function scopeCondition(scope: EffectiveScope | null, cols: ScopeColumns)
     case '1':
       if (!org) return null
       return cols.one === 'subtree'
-        ? sql(`${cols.org} IN (SELECT CCPORG_ID FROM CCPORG WHERE CCPORG_CODE LIKE ? ESCAPE '\\')`, `${escapeLike(org.CCPORG_CODE)}%`)
+        ? inSubtree(cols.org, org)
         : sql(`(${cols.org} = ? OR ${cols.org} IN (SELECT CCPORG_ID FROM CCPORG WHERE CCPORG_PARENTID = ?))`, org.CCPORG_ID, org.CCPORG_ID)
     case '2':
       return org ? sql(`${cols.org} = ?`, org.CCPORG_ID) : null

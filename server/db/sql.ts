@@ -13,11 +13,18 @@ export interface Sql {
 
 export const sql = (text: string, ...args: Value[]): Sql => ({ sql: text, args })
 
-/** Joins fragments with AND; an empty list is "1 = 1". */
+const ALWAYS = '1 = 1'
+
+/** Joins fragments with AND, leaving out those that always hold; an empty list is "1 = 1". */
 export function and(parts: (Sql | null | undefined)[]): Sql {
-  const list = parts.filter((x): x is Sql => !!x)
-  if (list.length === 0) return sql('1 = 1')
+  const list = parts.filter((x): x is Sql => !!x && x.sql !== ALWAYS)
+  if (list.length === 0) return sql(ALWAYS)
   return { sql: list.map((x) => `(${x.sql})`).join(' AND '), args: list.flatMap((x) => x.args) }
+}
+
+/** " WHERE <condition>", or nothing for one that always holds: SQLite counts a whole table quickly only without a WHERE. */
+export function where(cond: Sql): string {
+  return cond.sql === ALWAYS ? '' : ` WHERE ${cond.sql}`
 }
 
 /** Escapes LIKE's wildcards so a search text matches as plain text. */

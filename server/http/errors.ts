@@ -20,3 +20,13 @@ export class Refusal extends Error {
     this.reply = reply
   }
 }
+
+// The refusals of an audit decision (HTTP 200, flat `error`; the lists read only `success`).
+export const AUDIT_REFUSAL = {
+  notYours: { error: '只能以本人身份审核' },
+  ownAccount: { error: '不能审核本人的申请' },
+  outOfScope: { error: '该申请不在您的数据权限范围内' },
+  notPending: { error: '该申请已审核或不存在' },
+  numberHeld: { error: '该手机号码已被其他账号使用，不能通过' },
+  transferUnderWay: { error: '该党员有正在审批的关系转接，不能通过' },
+} as const

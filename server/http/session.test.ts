@@ -8,7 +8,7 @@ import { testSettings } from '../settings.ts'
 import { as, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../testing.ts'
 import { encrypt } from './cipher.ts'
 import { action, defineService, p } from './registry.ts'
-import { deviceTokenUser, endSignIns, loadSession, pruneSessions } from './session.ts'
+import { deviceTokenUser, endSignIns, LAST_USE_STEP_MS, loadSession, pruneSessions } from './session.ts'
 import { routeUser } from './user.ts'
 
 // Probe actions: what the session holds, and a signed-in echo of an enciphered field.
@@ -224,6 +224,27 @@ describe('lock and expiry', () => {
     const locked = await as(srv.url, 'secretary')
     srv.db.prepare('UPDATE SESSION SET LOCKED = 1 WHERE YHID = ?').run(FIXTURE.user.secretary)
     expect(await who(locked)).toBeNull()
+  })
+
+  it('a request that changes nothing writes the time of use at most once a minute, and the idle span still counts from it', async () => {
+    const own = await startTestServer({ extraServices: [probe] })
+    try {
+      const c = await as(own.url, 'member')
+      const lastUse = () => (own.db.prepare('SELECT LAST_USE FROM SESSION WHERE YHID = ?').get(FIXTURE.user.member) as { LAST_USE: number }).LAST_USE
+      const signedIn = lastUse()
+      own.clock.advance(LAST_USE_STEP_MS - 1)
+      await c.call('sessionProbe', 'whoAmI')
+      expect(lastUse()).toBe(signedIn)
+      own.clock.advance(1)
+      await c.call('sessionProbe', 'whoAmI')
+      expect(lastUse()).toBe(own.clock.now())
+      own.clock.advance(own.settings.sessionIdleMs)
+      expect((await c.call('sessionProbe', 'whoAmI')).yhid).toBe(FIXTURE.user.member)
+      own.clock.advance(own.settings.sessionIdleMs + 1)
+      expect(await c.call('sessionProbe', 'whoAmI')).toMatchObject({ yhid: null, expired: true })
+    } finally {
+      await own.close()
+    }
   })
 
   it('a session unused longer than the idle limit has expired', async () => {

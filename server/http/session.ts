@@ -18,6 +18,8 @@ const TOKEN = /^[A-Za-z0-9_-]{43}$/
 // changes, so it must outlive any idle span, else a session in daily use would lose its cookie a fixed time after the
 // sign-in and the client could never be told that it ran out.
 const SESSION_COOKIE_MS = 400 * 24 * 60 * 60 * 1000
+/** How stale a session's time of last use may be: a request that changes nothing else writes it only after this. */
+export const LAST_USE_STEP_MS = 60_000
 const newToken = (): string => randomBytes(32).toString('base64url')
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
 
@@ -152,6 +154,14 @@ export class Session {
     const rotating = this.token === null
     if (!this.stored && !rotating) return
     if (!this.stored && this.changedFields.size === 0 && !this.ledger.changed) return
+    if (!rotating && this.changedFields.size === 0 && !this.ledger.changed) {
+      // Only the time of use would change: written once a minute at most, without reading the row first.
+      if (now - this.row.LAST_USE >= LAST_USE_STEP_MS) {
+        db.prepare('UPDATE SESSION SET LAST_USE = MAX(LAST_USE, ?) WHERE SESSION_ID = ?').run(now, this.storedHash)
+        this.row.LAST_USE = now
+      }
+      return
+    }
     // What overlapping requests stored meanwhile, with this request's changes laid over it.
     const current = this.storedHash
       ? (db.prepare('SELECT * FROM SESSION WHERE SESSION_ID = ?').get(this.storedHash) as SessionRow | undefined)

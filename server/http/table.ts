@@ -1,4 +1,4 @@
-import { and, assertColumn, sql, type Row, type Sql } from '../db/sql.ts'
+import { and, assertColumn, sql, where as whereOf, type Row, type Sql } from '../db/sql.ts'
 import { BadRequest, NO_RIGHT, Refusal } from './errors.ts'
 import { tableForm } from './forms.ts'
 import { isPlainObject, p, parseShape, type Infer, type Shape } from './params.ts'
@@ -38,6 +38,12 @@ export interface QueryDef {
   filters?: Record<string, FilterDef<Shape>>
   /** always added: the data scope of the user, or null to select nothing */
   scope?(ctx: ActionContext<unknown>): Sql | null
+  /**
+   * The list's own table, when the joins of `from` add no rows (each joins at most one row by its key): "CPMINFO C"
+   * with its id "C.CPMINFO_ID" and the aliases the joins add. While the conditions and the ordering name none of those
+   * aliases, the total is counted on the table alone and a page is picked on it before the joins fetch its rows.
+   */
+  narrow?: { from: string; id: string; joined: string[] }
   /** largest page; default 500 */
   maxLimit?: number
   allowWhenLocked?: boolean
@@ -69,6 +75,14 @@ function columnList(requested: unknown, allowed: Record<string, string | true>):
   return names.filter((n) => wanted.has(n))
 }
 
+// An ordering whose expression ends in DESC runs that way when asked ascending (e.g. newest first by "f.rowid DESC"),
+// so an index serves where a computed expression would force a sort.
+function orderTerm(expr: string, dir: string): string {
+  const reversed = /^(.*\S)\s+DESC$/i.exec(expr)
+  if (!reversed) return `${expr} ${dir}`
+  return `${reversed[1]} ${dir === 'ASC' ? 'DESC' : 'ASC'}`
+}
+
 function orderClause(requested: unknown, allowed: Record<string, string | true> | undefined): string {
   if (!allowed || Object.keys(allowed).length === 0) return ''
   const expr = (name: string) => (allowed[name] === true ? name : (allowed[name] as string))
@@ -81,10 +95,15 @@ function orderClause(requested: unknown, allowed: Record<string, string | true> 
     if (typeof raw !== 'string') throw new BadRequest('parameter orderBy: expected column names')
     const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)(?:\s+(asc|desc))?\s*$/i.exec(raw)
     if (!m || !Object.hasOwn(allowed, m[1])) throw new BadRequest(`parameter orderBy: unknown ordering ${raw.slice(0, 64)}`)
-    parts.push(`${expr(m[1])} ${(m[2] ?? 'asc').toUpperCase()}`)
+    parts.push(orderTerm(expr(m[1]), (m[2] ?? 'asc').toUpperCase()))
   }
-  if (parts.length === 0) parts.push(`${expr(Object.keys(allowed)[0])} ASC`)
+  if (parts.length === 0) parts.push(orderTerm(expr(Object.keys(allowed)[0]), 'ASC'))
   return ` ORDER BY ${parts.join(', ')}`
+}
+
+/** Whether an SQL text names a column of one of these table aliases ("O." …). */
+function namesAny(text: string, aliases: string[]): boolean {
+  return aliases.some((a) => new RegExp(`\\b${a}\\.`).test(text))
 }
 
 /** A query action: reply {rows: [row form], total}. */
@@ -122,9 +141,14 @@ export function queryAction(def: QueryDef): Action {
       const select = cols.map((c) => (def.columns[c] === true ? c : `${def.columns[c]} AS ${c}`)).join(', ')
       const limit = q.limit === undefined || q.limit === -1 ? maxLimit : Math.min(q.limit, maxLimit)
       const offset = q.offset ?? 0
-      const rows = ctx.db.prepare(`SELECT ${select} FROM ${def.from} WHERE ${cond.sql}${orderClause(q.orderBy, def.orderBy)} LIMIT ? OFFSET ?`)
+      const order = orderClause(q.orderBy, def.orderBy)
+      const narrow = def.narrow && !namesAny(`${cond.sql} ${order}`, def.narrow.joined) ? def.narrow : null
+      const rows = (narrow
+        ? ctx.db.prepare(`SELECT ${select} FROM ${def.from} WHERE ${narrow.id} IN
+            (SELECT ${narrow.id} FROM ${narrow.from}${whereOf(cond)}${order} LIMIT ? OFFSET ?)${order}`)
+        : ctx.db.prepare(`SELECT ${select} FROM ${def.from}${whereOf(cond)}${order} LIMIT ? OFFSET ?`))
         .all(...cond.args, limit, offset) as Row[]
-      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${def.from} WHERE ${cond.sql}`).get(...cond.args) as { n: number }
+      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${narrow?.from ?? def.from}${whereOf(cond)}`).get(...cond.args) as { n: number }
       return tableForm(def.mapRow ? rows.map((r) => def.mapRow!(r, ctx)) : rows, n)
     },
   })
@@ -159,16 +183,19 @@ export interface SaveDef<S = undefined> {
   after?(rows: SaveRow[], ctx: ActionContext<unknown>, state: S): void
   /** the reply; default {success: "保存成功"} */
   reply?(rows: SaveRow[], ctx: ActionContext<unknown>): Record<string, unknown>
+  /** most rows one save carries; default 500 */
   maxRows?: number
+  /** largest body in bytes; default the setting bodyLimit */
+  bodyLimit?: number
   /** true: the guest may save here too; a guest session writes only where a page lets the guest write */
   guest?: boolean
 }
 
-const saveParams = {
+const saveParams = (maxRows: number) => ({
   tableName: p.string({ optional: true, max: 64 }),
   idColumn: p.string({ optional: true, max: 64 }),
-  rows: p.array(p.object({ state: p.string({ oneOf: [...SAVE_ROW_STATES] }), values: p.record(p.any()) }), { max: 500 }),
-}
+  rows: p.array(p.object({ state: p.string({ oneOf: [...SAVE_ROW_STATES] }), values: p.record(p.any()) }), { max: maxRows }),
+})
 
 // A save's checks run inside its transaction: an async one would be skipped (its refusal lost), so it is an error.
 function synchronous(result: unknown): void {
@@ -184,13 +211,15 @@ export function saveAction<S = undefined>(def: SaveDef<S>): Action {
   assertColumn(def.idColumn)
   def.writable.forEach(assertColumn)
   const writable = new Set(def.writable.filter((c) => c !== def.idColumn))
+  const maxRows = def.maxRows ?? 500
   return action({
     right: def.right,
-    params: saveParams,
+    params: saveParams(maxRows),
+    bodyLimit: def.bodyLimit,
     handler: (ctx) => {
       if (ctx.user?.isGuest && def.guest !== true) throw new Refusal(NO_RIGHT)
       if (ctx.params.tableName !== undefined && ctx.params.tableName !== def.table) throw new BadRequest(`table ${ctx.params.tableName} is not saved here`)
-      if (ctx.params.rows.length > (def.maxRows ?? 500)) throw new BadRequest('too many rows')
+      if (ctx.params.rows.length > maxRows) throw new BadRequest('too many rows')
       const rows: SaveRow[] = ctx.params.rows.map((r, i) => {
         const state = r.state as RowState
         if (!def.states.includes(state)) throw new Refusal({ error: `不允许的操作：${state}` })

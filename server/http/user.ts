@@ -22,14 +22,23 @@ export interface SessionUser {
 export function loadSessionUser(db: Db, yhid: number): SessionUser | null {
   const row = findUser(db, yhid)
   if (!row || row.ZT !== '1') return null
-  const roles = userRoles(db, yhid)
+  // Roles, powers and scope are read when a right or rule first asks: most actions need none of them.
+  let roles: RoleRow[] | undefined
+  let roleNames: string[] | undefined
+  let powers: Set<string> | undefined
   let scope: UserScope | undefined
   return {
     yhid,
     row,
-    roles,
-    roleNames: roles.map((r) => r.MC),
-    powers: new Set(userPowers(db, yhid)),
+    get roles() {
+      return (roles ??= userRoles(db, yhid))
+    },
+    get roleNames() {
+      return (roleNames ??= this.roles.map((r) => r.MC))
+    },
+    get powers() {
+      return (powers ??= new Set(userPowers(db, yhid)))
+    },
     isGuest: row.DLZH === 'guest',
     scope: () => (scope ??= userScope(db, row)),
   }

@@ -37,6 +37,8 @@ export function isSecure(request: FastifyRequest, settings: Settings): boolean {
 
 export function registerWire(app: FastifyInstance, opts: WireOptions): void {
   const { db, settings, registry, now, waitUntil, sms, notice } = opts
+  // One transaction function for every request: making one per call costs more than a small action itself.
+  const inTransaction = db.transaction((fn: () => unknown) => fn()) as <T>(fn: () => T) => T
 
   app.post('/tivorane_app/:service', { bodyLimit: registry.largestBody(settings.bodyLimit) }, async (request, reply) => {
     const service = (request.params as { service: string }).service
@@ -93,10 +95,10 @@ export function registerWire(app: FastifyInstance, opts: WireOptions): void {
         if (!ctx.user) throw new Refusal(NOT_SIGNED_IN)
         return ctx.user
       },
-      tx: (fn) => db.transaction(fn)(),
+      tx: (fn) => inTransaction(fn),
     }
     try {
-      const out = act.transaction ? db.transaction(() => synchronous(act.handler(ctx)))() : await act.handler(ctx)
+      const out = act.transaction ? inTransaction(() => synchronous(act.handler(ctx))) : await act.handler(ctx)
       if (!isPlainObject(out)) throw new Error('a handler must answer an object')
       return answer(out)
     } catch (e) {

@@ -2,10 +2,10 @@
 // approval (STATUS "2"), filed by the signed-in user; each kind of application has its own rules below.
 import { memberColumns } from '../db/cpminfo.ts'
 import { findOrg } from '../db/orgs.ts'
-import { recordListScope } from '../db/scope.ts'
+import { inSubtree, recordListScope } from '../db/scope.ts'
 import { Refusal } from '../http/errors.ts'
 import { defineService, p, type ActionContext } from '../http/registry.ts'
-import { escapeLike, type Row, sql, type Sql } from '../db/sql.ts'
+import { type Row, sql, type Sql } from '../db/sql.ts'
 import { filter, queryAction, saveAction, type SaveRow } from '../http/table.ts'
 import { consumeSmsConfirmation, smsConfirmed } from './validSms.ts'
 import { isCalendarDate } from '../../domain/dates.ts'
@@ -133,8 +133,9 @@ function recordScope(ctx: Ctx, asked: string | undefined): Sql | null {
       return sql('1 = 1')
     case '1': {
       if (!scope.org) return null
-      const prefix = `${escapeLike(scope.org.CCPORG_CODE)}%`
-      return sql("(t.CCPORG_CODE LIKE ? ESCAPE '\\' OR fo.CCPORG_CODE LIKE ? ESCAPE '\\')", prefix, prefix)
+      const to = inSubtree('f.TEMP_CCPORG_ID', scope.org)
+      const from = inSubtree('f.FROM_CCPORG_ID', scope.org)
+      return { sql: `(${to.sql}) OR (${from.sql})`, args: [...to.args, ...from.args] }
     }
     case '2':
       return scope.org ? sql('(f.TEMP_CCPORG_ID = ? OR f.FROM_CCPORG_ID = ?)', scope.org.CCPORG_ID, scope.org.CCPORG_ID) : null
@@ -157,7 +158,8 @@ export default defineService('cpmfloat', {
       FLOAT_ID: 'f.FLOAT_ID', CPMINFO_NAME: 'f.CPMINFO_NAME', CPM_FLOAT_TYPE: 'f.CPM_FLOAT_TYPE', CCPORG_NAME: 't.CCPORG_NAME',
       INFLOW_CCPORG: 'f.INFLOW_CCPORG', OUTFLOW_DATE: 'f.OUTFLOW_DATE', FLOW_APPLY_DATE: 'f.FLOW_APPLY_DATE',
     },
-    orderBy: { NEWEST: '(0 - f.rowid)' },
+    orderBy: { NEWEST: 'f.rowid DESC' },
+    narrow: { from: 'CPM_FLOAT f', id: 'f.FLOAT_ID', joined: ['t', 'fo'] },
     maxLimit: 100,
     scope: (ctx) => recordScope(ctx, undefined),
     filters: {

@@ -6,6 +6,8 @@ import { PayloadKey } from '../../framework/payloadKey.ts'
 import { decrypt, encrypt } from '../../framework/cipher.ts'
 import { firstRow, rowValue, tableRows } from '../../framework/replies.ts'
 import type { PageContext } from '../../framework/types.ts'
+import type { RowForm } from '../../framework/replies.ts'
+import type { ServiceClient } from '../../framework/service.ts'
 import { consultScopeParams, managedOrganisation } from './consultScope.ts'
 import { clearCurrentUser, columnText, currentUser, isFirstSecretary, managedUnitId, setConsultCount } from './session.ts'
 
@@ -37,22 +39,28 @@ export async function queryCountMain(): Promise<void> {
   let managed: string | null = null
   const record = currentUser(ctx.shell)
   if (record) {
-    if ('SJQXLX' in record) scope = columnText(record, 'SJQXLX')
-    else {
-      const roles = key.envelope(await key.call('login', 'getUserSjqxlx', {}, { userId: rowValue(record, 'YHID') }))
-      const top = tableRows(roles)[0]
-      if (top) scope = columnText(top, 'SJQXLX')
-    }
-    if (isFirstSecretary(record)) {
-      const unit = await ctx.service.call('SysZzjg', 'queryZzjgById', { jgid: managedUnitId(record) })
-      managed = managedOrganisation(firstRow(unit) ?? undefined)
-    }
+    scope = await recordScope(key, record)
+    managed = managedOrganisation(await managedUnitOf(ctx.service, record))
   }
   const params = consultScopeParams(scope, record, managed)
   const reply = await key.call('Consult', 'consultCount', {}, { ...params }, { sync: false })
   if (reply && (typeof reply.consultNum === 'number' || typeof reply.consultNum === 'string')) {
     setConsultCount(ctx.shell, String(reply.consultNum))
   }
+}
+
+/** The record's `SJQXLX` when it has the column, else the first role row's from `getUserSjqxlx`, else "0". */
+export async function recordScope(key: PayloadKey, record: RowForm): Promise<string> {
+  if ('SJQXLX' in record) return columnText(record, 'SJQXLX')
+  const roles = key.envelope(await key.call('login', 'getUserSjqxlx', {}, { userId: rowValue(record, 'YHID') }))
+  const top = tableRows(roles)[0]
+  return top ? columnText(top, 'SJQXLX') : '0'
+}
+
+/** A first secretary's managed unit row (`queryZzjgById` with his `GLJGID`); undefined for anyone else or without a row. */
+export async function managedUnitOf(service: Pick<ServiceClient, 'call'>, record: RowForm): Promise<RowForm | undefined> {
+  if (!isFirstSecretary(record)) return undefined
+  return firstRow(await service.call('SysZzjg', 'queryZzjgById', { jgid: managedUnitId(record) })) ?? undefined
 }
 
 /**

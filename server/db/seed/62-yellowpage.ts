@@ -92,6 +92,7 @@ export function seed(db: Db, settings: Settings): void {
     WHERE JS.MC = ? AND QX.QXDZ = ?`)
   for (const role of ['超级管理员', '系统管理员', '支部管理员', REVIEWER_ROLE]) grant.run(role, REVIEW_POWER)
   grant.run(REVIEWER_ROLE, './wxYellowpage/main.w')
+  grant.run(REVIEWER_ROLE, './combine_identity_phone/main.w') // his list is reached through the audit hub
 
   db.prepare(`INSERT INTO SYS_YH (YHID, DLZH, XM, SJHM, DZYJ, MM, CCPORG_ID, ISCPMFIRST, JGID, LSIP, ZT, MM_INITIAL, CJSJ)
     VALUES (?, 'ypreviewer', '黄页审核员', '13900000621', 'ypreviewer@qingchuan.example.org', ?, ?, 0, ?, '', '1', 0, '2026-01-01 00:00:00')`)

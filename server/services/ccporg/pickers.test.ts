@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { as, FIXTURE, startTestServer, type SignedInClient, type TestServer } from '../../testing.ts'
+import { ACTIVITY_MEMBERS_MAX } from '../../db/actScope.ts'
+import { TOO_MANY_MEMBERS } from '../cpminfo/pickers.ts'
 
 let srv: TestServer
 let restricted: TestServer
@@ -91,5 +93,41 @@ describe('participant pickers by data scope', () => {
     const res = await who('member').fetch('/tivorane_app/attach/viewCpminfoImg?cpminfoId=x&sex=9050003')
     expect(res.headers.get('content-type')).toBe('image/svg+xml')
     expect((await fetch(`${srv.url}/tivorane_app/attach/viewCpminfoImg?cpminfoId=x&sex=1`)).status).toBe(401)
+  })
+})
+
+describe('select-all of a large scope', () => {
+  let big: TestServer
+  let admin: SignedInClient
+  beforeAll(async () => {
+    big = await startTestServer()
+    admin = await as(big.url, 'branchadmin')
+  })
+  afterAll(() => big.close())
+  /** Members added to a branch of the branch administrator's subtree, up to `total` in his scope. */
+  const fillTo = (total: number) => {
+    const inScope = () => (big.db.prepare(`SELECT COUNT(*) AS n FROM CPMINFO C WHERE C.CCPORG_ID IN
+      (SELECT CCPORG_ID FROM CCPORG WHERE CCPORG_CODE LIKE ?) AND ${TYPES}`).get(`${code(FIXTURE.org.dongchengOffices)}%`) as { n: number }).n
+    const add = big.db.prepare("INSERT INTO CPMINFO (CPMINFO_ID, CPMINFO_NAME, PERSON_TYPE_CDID, CCPORG_ID) VALUES (?, ?, 9007001, ?)")
+    big.db.transaction(() => {
+      for (let n = inScope(); n < total; n++) add.run(`f1${String(n).padStart(30, '0')}`, `成员${n}`, FIXTURE.org.dongchengOffices1)
+    })()
+  }
+  const selectAll = () => admin.call('cpminfo', 'queryCpminfoBySjqxlx', { sjqxlx: '1' })
+
+  it('answers every member of the scope, as many as the list counts', async () => {
+    fillTo(6_000)
+    const list = await admin.call('cpminfo', 'queryCpminfoBySjqxlx', { tableName: 'CPMINFO', limit: 20, offset: 0, filters: { cpmfilter: { sjqxlx: '1' } } })
+    const all = await selectAll()
+    expect(list.total).toBe(6_000)
+    expect(all.rows).toHaveLength(6_000)
+    expect(new Set(all.rows.map((r: { CPMINFO_ID: { value: string } }) => r.CPMINFO_ID.value)).size).toBe(6_000)
+  })
+
+  it('refuses a scope above the limit rather than answering part of it', async () => {
+    fillTo(ACTIVITY_MEMBERS_MAX)
+    expect((await selectAll()).rows).toHaveLength(ACTIVITY_MEMBERS_MAX)
+    fillTo(ACTIVITY_MEMBERS_MAX + 1)
+    expect(await selectAll()).toEqual({ error: TOO_MANY_MEMBERS })
   })
 })

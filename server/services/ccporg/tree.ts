@@ -7,7 +7,7 @@ import { action, type ActionContext } from '../../http/registry.ts'
 import { like, sql, type Row, type Sql } from '../../db/sql.ts'
 import { tableForm } from '../../http/forms.ts'
 import { filter, queryAction, queryParams } from '../../http/table.ts'
-import { childCount, findOrgsByName, orgUnder, topOrg, ORG_COLUMNS, PUBLIC_ORG_COLUMNS } from '../../db/orgs.ts'
+import { hasChildren, findOrgsByName, orgUnder, topOrg, ORG_COLUMNS, PUBLIC_ORG_COLUMNS } from '../../db/orgs.ts'
 import { ccporgfilter } from './pickers.ts'
 
 /** The level selections of the tree pickers (`filter0`). */
@@ -94,7 +94,7 @@ export const tree = {
   querySonCcporg: action({
     right: 'anyone',
     params: { id: p.string({ max: 64 }) },
-    handler: (ctx) => ({ hasChild: childCount(ctx.db, ctx.params.id) > 0 }),
+    handler: (ctx) => ({ hasChild: hasChildren(ctx.db, ctx.params.id) }),
   }),
 
   // The listed organisations whose name contains the text, anywhere below the parent (the whole tree without one).

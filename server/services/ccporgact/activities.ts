@@ -2,7 +2,7 @@
 // Rules: only an administrator of the activity's own organisation adds or changes an activity; the publishing
 // organisation and the initiator come from the session; new ids are made here, ordered by time.
 import {
-  ACT_FROM, ACTIVITY_PAGE, activityView, findActivity, insertActivity, mayChangeActivity, mayViewActivity, newActId, updateActivity,
+  ACT_FROM, ACT_NARROW, ACTIVITY_PAGE, activityView, findActivity, insertActivity, mayChangeActivity, mayViewActivity, newActId, updateActivity,
 } from '../../db/activities.ts'
 import { isCodeOf } from '../../db/dict.ts'
 import { findOrg } from '../../db/orgs.ts'
@@ -69,6 +69,7 @@ export const activities = {
     from: ACT_FROM,
     columns: ACT_COLUMNS,
     orderBy: { ACT_DATE: 'A.ACT_DATE', ACT_ID: 'A.ACT_ID' },
+    narrow: ACT_NARROW,
     filters: { typeFilter: filter({ params: viewParams, where: (f, ctx) => viewCondition(f, ctx) }) },
     scope: visibleActivities,
     maxLimit: 100,

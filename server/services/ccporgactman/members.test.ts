@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ACTIVITY_MEMBERS_MAX } from '../../db/actScope.ts'
 import { ACT_FIXTURE } from '../../db/seed/30-ccporgact.ts'
 import { as, asGuest, client, FIXTURE, startTestServer, type SignedInClient, type TestClient, type TestServer } from '../../testing.ts'
 
@@ -69,6 +70,20 @@ describe('member rows', () => {
     const before = srv.db.prepare('SELECT COUNT(*) AS n FROM CCPORG_ACTIVITIES_MAN').get()
     const r = await save(account, [{ state: 'new', values: { ACT_MAN_ID: id(9), ACT_ID: actId, CPMINFO_ID: member(1) } }])
     expect(r.error).toBeTruthy()
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM CCPORG_ACTIVITIES_MAN').get()).toEqual(before)
+  })
+
+  it('takes as many members in one save as a select-all answers, and no more', async () => {
+    const add = srv.db.prepare("INSERT OR IGNORE INTO CPMINFO (CPMINFO_ID, CPMINFO_NAME, PERSON_TYPE_CDID, CCPORG_ID) VALUES (?, ?, 9007001, ?)")
+    const many = Array.from({ length: 1_200 }, (_, n) => `f2${String(n).padStart(30, '0')}`)
+    srv.db.transaction(() => many.forEach((m, n) => add.run(m, `成员${n}`, FIXTURE.org.dongchengOffices1)))()
+    const rows = (ids: string[], from: number) => ids.map((m, n) => ({ state: 'new', values: { ACT_MAN_ID: id(from + n), ACT_ID: act.meeting, CPMINFO_ID: m } }))
+    expect((await save('branchadmin', rows(many, 10_000))).success).toBeTruthy()
+    expect(rowsOf(act.meeting).length).toBeGreaterThanOrEqual(many.length)
+    const over = Array.from({ length: ACTIVITY_MEMBERS_MAX + 1 }, () => many[0])
+    const before = srv.db.prepare('SELECT COUNT(*) AS n FROM CCPORG_ACTIVITIES_MAN').get()
+    expect((await who('branchadmin').post('ccporgactman', { action: 'saveCCPORG_ACTIVITIES_MAN', parameters: {
+      tableName: 'CCPORG_ACTIVITIES_MAN', idColumn: 'ACT_MAN_ID', rows: rows(over, 20_000) } })).status).toBe(400)
     expect(srv.db.prepare('SELECT COUNT(*) AS n FROM CCPORG_ACTIVITIES_MAN').get()).toEqual(before)
   })
 

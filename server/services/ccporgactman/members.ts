@@ -1,6 +1,7 @@
 // /tivorane_app/ccporgactman: the participating members of an activity. Only an administrator of the activity's own
 // organisation changes them; who sees them is who sees the activity.
 import { findActivity, mayChangeActivity, mayViewActivity, membersOf } from '../../db/activities.ts'
+import { ACTIVITY_MEMBERS_MAX } from '../../db/actScope.ts'
 import { memberExists } from '../../db/cpminfo.ts'
 import { sql } from '../../db/sql.ts'
 import { BadRequest, NO_RIGHT, Refusal } from '../../http/errors.ts'
@@ -37,7 +38,8 @@ export const members = {
     id: 'app',
     states: ['new', 'delete'],
     writable: ['ACT_ID', 'CPMINFO_ID', 'ACT_SHOULD_MAN', 'ISATTEND'],
-    maxRows: 2000,
+    maxRows: ACTIVITY_MEMBERS_MAX,
+    bodyLimit: ACTIVITY_MEMBERS_MAX * 256,
     // the activity the first row names: every row of the save must name the same
     start: () => ({ actId: undefined as string | undefined }),
     before(row, ctx, save) {

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { as, asGuest, FIXTURE, startTestServer, type TestServer } from '../../testing.ts'
 import { OWN_ACCOUNT_FIXTURE as F } from '../../db/seed/58-own-account.ts'
+import { orgId } from '../../db/seed/00-base.ts'
+import { countOf, PENDING_ORG_CHANGE, PENDING_ORG_CHANGES } from '../../db/audits.ts'
+import { and, sql } from '../../db/sql.ts'
 import { OWN_ACCOUNT_REFUSAL as R } from './ownAccount.ts'
 
 let srv: TestServer
@@ -86,6 +89,19 @@ describe('updateCpmInfo', () => {
     const reply = await c.call('cpminfo', 'updateCpmInfo', { ...unchanged('unlinked'), dlzh: '13805800151', sjhm: '13805800151' })
     expect(reply).toEqual({ success: true })
     expect(stored(F.user.unlinked)).toMatchObject({ DLZH: F.tel.unlinked, SJHM: F.tel.unlinked, GXSJHM: '13805800151' })
+  })
+
+  it('a new organisation of the city waits for its audit, a second request replacing the first; the account keeps its own', async () => {
+    const c = await as(srv.url, F.dlzh.member)
+    for (const to of [orgId(23), orgId(24)]) {
+      expect(await c.call('cpminfo', 'updateCpmInfo', { ...unchanged('member'), ccporgId: to })).toEqual({ success: true })
+    }
+    expect(srv.db.prepare("SELECT OLD_CCPORG_ID, NEW_CCPORG_ID FROM CCPORG_CHANGE WHERE YHID = ? AND STATE = 'pending'").all(F.user.member))
+      .toEqual([{ OLD_CCPORG_ID: F.org, NEW_CCPORG_ID: orgId(24) }])
+    expect(stored(F.user.member)).toEqual(seeded('member'))
+    // among the rows the organisation-change audit lists
+    expect(countOf(srv.db, PENDING_ORG_CHANGES, and([PENDING_ORG_CHANGE, sql('u.YHID = ?', F.user.member)]))).toBe(1)
+    srv.db.prepare('DELETE FROM CCPORG_CHANGE WHERE YHID = ?').run(F.user.member)
   })
 
   it('refuses the guest', async () => {

@@ -9,6 +9,7 @@ import { requestNumberChange } from '../../db/people.ts'
 import { accountNameHeldByOther, cardHeldByOther, ownAccount as ownAccountRow, setAccountName, setAccountPerson } from '../../db/ownAccount.ts'
 import { isIdCardNumber } from '../../../domain/idCard.ts'
 import { isMobileNumber, WIDE_SECOND_DIGITS } from '../../../domain/mobileRule.ts'
+import { requestOrgChange } from '../../db/audits.ts'
 import { cityOrg } from './newMember.ts'
 
 export const OWN_ACCOUNT_REFUSAL = {
@@ -25,7 +26,6 @@ export const OWN_ACCOUNT_REFUSAL = {
   org: '请选择所属党组织',
 } as const
 
-const ORG_CHANGE_LATER = '暂不能修改党组织'
 const text = (max: number) => p.string({ optional: true, max })
 
 export const ownAccount = {
@@ -66,13 +66,13 @@ export const ownAccount = {
       }
       const newOrg = ccporgId !== (row.CCPORG_ID ?? '')
       if (newOrg && !cityOrg(ctx.db, ccporgId)) return refuse(OWN_ACCOUNT_REFUSAL.org)
-      if (newOrg) return refuse(ORG_CHANGE_LATER)
 
       // an account name that is the number follows the number when its audit approves it
       const nameFollowsNumber = newNumber && dlzh === sjhm && row.DLZH === row.SJHM
       if (newName && !nameFollowsNumber) setAccountName(ctx.db, row.YHID, dlzh)
       if (xm !== row.XM || !sameCard(row.SFZHM)) setAccountPerson(ctx.db, row.YHID, xm, sfzhm)
       if (newNumber) requestNumberChange(ctx.db, row.YHID, sjhm)
+      if (newOrg) requestOrgChange(ctx.db, row.YHID, ccporgId, ctx.now())
       return { success: true }
     },
   }),
