@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ADVICE_FIXTURE } from '../../db/seed/60-advice.ts'
 import { as, asGuest, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
-import { CAPTCHA_FIRST, NO_CONTENT, NO_TITLE } from './advices.ts'
+import { BAD_CATEGORY, BAD_TYPE, CAPTCHA_FIRST, NO_CONTENT, NO_TITLE } from './advices.ts'
 
 let srv: TestServer
 let member: TestClient
@@ -68,6 +68,9 @@ describe('filing an advice', () => {
     ['with a title of blanks', passCaptcha, form({ FB_TITLE: ' \t ' }), NO_TITLE],
     ['without content', passCaptcha, form({ FB_CONTENT: undefined }), NO_CONTENT],
     ['with content of blanks', passCaptcha, form({ FB_CONTENT: '   ' }), NO_CONTENT],
+    ['with a type the picker does not offer', passCaptcha, form({ FB_TYPE: '<img src=x>' }), BAD_TYPE],
+    ['with a category that is no advice category', passCaptcha, form({ FB_CATEGORY_CDID: 1 }), BAD_CATEGORY],
+    ['with a category that is not a code', passCaptcha, form({ FB_CATEGORY_CDID: '9105002 OR 1=1' }), BAD_CATEGORY],
   ])('is refused %s, and nothing is stored', async (_, prepare, values, refusal) => {
     await prepare(member)
     expect(await file(member, values)).toEqual(refusal)

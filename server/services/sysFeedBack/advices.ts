@@ -76,8 +76,10 @@ function fileAdvice(row: SaveRow, ctx: ActionContext<unknown>): void {
   const content = textOf(row.values.FB_CONTENT)
   if (title.trim() === '') throw new Refusal(NO_TITLE)
   if (content.trim() === '') throw new Refusal(NO_CONTENT)
+  // the type and category are the pickers' rows, as on the administrator's corrections
+  const picked = editsOf({ FB_TYPE: row.values.FB_TYPE, FB_CATEGORY_CDID: row.values.FB_CATEGORY_CDID }, ctx)
   row.values = {
-    FB_TITLE: title, FB_CONTENT: content, FB_TYPE: row.values.FB_TYPE ?? null, FB_CATEGORY_CDID: row.values.FB_CATEGORY_CDID ?? null,
+    FB_TITLE: title, FB_CONTENT: content, FB_TYPE: picked.FB_TYPE ?? null, FB_CATEGORY_CDID: picked.FB_CATEGORY_CDID ?? null,
     FB_DATE: stamp(ctx.now()), STATUS: '0', FB_NAME: user.row.XM, TEL: user.row.SJHM, EMAIL: user.row.DZYJ, YHID: user.yhid,
     // the filing is a change by the filer whose track row is due
     STATUS_YHID: user.yhid, STATUS_TRACKED: 0,
