@@ -252,6 +252,31 @@ export async function pickCascade(page: Page, form: Locator, names: string[]): P
   await expect(form.locator('.ccporg-cascade__output')).toHaveCount(names.length)
 }
 
+/**
+ * Chooses a yyyy-MM-dd date in the date picker `field` opens, tapping the wheel rows shown next to the chosen one until
+ * each wheel stands at its part, confirms, and checks the field then shows the date.
+ */
+export async function pickDate(page: Page, field: Locator, date: string): Promise<void> {
+  await field.click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  const columns = picker.locator('.van-picker-column')
+  for (const [c, part] of date.split('-').entries()) {
+    const rows = columns.nth(c).locator('.van-picker-column__item')
+    const target = (await rows.allTextContents()).indexOf(part)
+    expect(target, `${part} on the wheel`).toBeGreaterThanOrEqual(0)
+    for (;;) {
+      const at = await rows.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
+      if (at === target) break
+      // two rows either side of the chosen one are in sight
+      await rows.nth(at + Math.max(-2, Math.min(2, target - at))).click()
+    }
+    await expect(rows.nth(target)).toHaveClass(/van-picker-column__item--selected/)
+  }
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toBeHidden()
+  await expect(field.locator('.date-field__value')).toHaveText(date)
+}
+
 /** Signs in and opens the transfer menu once the home page has stored the user's powers (its gating reads them at construction). */
 export async function openTransferMenu(page: Page, account: string): Promise<void> {
   await startAs(page, account)

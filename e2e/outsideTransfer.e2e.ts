@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { latestSmsCode, openPage, queryDb, startAs } from './helpers.ts'
+import { latestSmsCode, openPage, pickDate, queryDb, startAs } from './helpers.ts'
 import { captchaCode, field, starredLabels, watchCaptcha } from './floatForms.ts'
 import { OUTSIDE_FIXTURE } from '../server/db/seed/52-transfer-outside.ts'
 
@@ -61,7 +61,10 @@ test('a transfer into the city is filed with the SMS code and the captcha shown,
 
   await field(page, '姓名', '回城人')
   await page.getByRole('radio', { name: '女' }).click()
-  await field(page, '出生日期', '1993-03-03')
+  // the birth date is chosen in the date picker and shown as yyyy-MM-dd
+  const birth = page.locator('.date-field', { hasText: '出生日期' })
+  await expect(birth.locator('.date-field__value')).toHaveText('请选择日期')
+  await pickDate(page, birth, '1993-03-03')
   await page.getByText('民族：', { exact: true }).click()
   await page.locator('[data-dialog="nationDialog"]').getByText('满族', { exact: true }).first().click()
   await expect(page.locator('#nationName')).toHaveText('满族')

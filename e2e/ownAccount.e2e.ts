@@ -4,7 +4,7 @@
 // member records registers and completes his account on the password page. Accounts and numbers are those of
 // server/db/seed/58-own-account.ts.
 import { expect, test, type Page } from '@playwright/test'
-import { appStarted, changeDb, openPage, queryDb, shownCaptchaCode, startAs, startAtSignIn, typeSmsCode } from './helpers.ts'
+import { appStarted, changeDb, openPage, pickDate, queryDb, shownCaptchaCode, startAs, startAtSignIn, typeSmsCode } from './helpers.ts'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
@@ -55,6 +55,9 @@ test('a person without a member record registers, the app starts afresh, the ini
   await form.locator('#cardno').fill('370102199505055828')
   await form.locator('#cardno').blur()
   await expect(form.locator('#submit')).toBeEnabled()
+  // the birth and party-entry dates are chosen in the date picker and shown as yyyy-MM-dd
+  await pickDate(page, form.locator('#birth'), '1995-05-05')
+  await pickDate(page, form.locator('#joinCcporgDate'), '2019-07-01')
   await form.locator('#inCcporgName').click()
   const tree = page.locator('#intraPopOver')
   for (const name of ['中共青川市东城区委员会', '中共东城区机关党总支', '中共东城区机关第1支部委员会']) {
@@ -70,8 +73,9 @@ test('a person without a member record registers, the app starts afresh, the ini
   await restarted
   await appStarted(page)
   await expect(signInPage(page).locator('#accountInput')).toBeVisible()
-  expect(queryDb(`SELECT r.MC, m.SEX_CDID FROM SYS_YH u JOIN CPMINFO m ON m.CPMINFO_ID = u.CPMINFO_ID JOIN SYS_YH_JS ur ON ur.YHID = u.YHID
-    JOIN SYS_JS r ON r.JSID = ur.JSID WHERE u.SJHM = ?`, tel)).toEqual([{ MC: '临时用户', SEX_CDID: 9050003 }])
+  expect(queryDb(`SELECT r.MC, m.SEX_CDID, m.BIRTH_DATE, m.JOIN_CCPORG_DATE FROM SYS_YH u JOIN CPMINFO m ON m.CPMINFO_ID = u.CPMINFO_ID
+    JOIN SYS_YH_JS ur ON ur.YHID = u.YHID JOIN SYS_JS r ON r.JSID = ur.JSID WHERE u.SJHM = ?`, tel))
+    .toEqual([{ MC: '临时用户', SEX_CDID: 9050003, BIRTH_DATE: '1995-05-05', JOIN_CCPORG_DATE: '2019-07-01' }])
   await signInPage(page).locator('#accountInput').fill(tel)
   await signInPage(page).locator('#passwordInput').fill('055828')
   await signInPage(page).getByRole('button', { name: '登录' }).click()
