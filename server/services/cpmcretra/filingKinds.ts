@@ -8,6 +8,7 @@ import {
   ARRIVING_PERSON_TYPES, INTO_CITY_WORDS, TRANSFER_REFUSAL, UNDER_APPROVAL,
 } from '../../../domain/transfer/record.ts'
 import { isIdCardNumber } from '../../../domain/idCard.ts'
+import { NOT_A_MEMBER } from '../../../domain/roles.ts'
 import { isCalendarDate, localDate } from '../../../domain/dates.ts'
 import { isDuesMonth } from '../../../domain/transfer/duesMonth.ts'
 import { memberIdsByCardno, memberRecord, type MemberRecord } from '../../db/cpminfo.ts'
@@ -20,7 +21,7 @@ import type { SaveRow } from '../../http/table.ts'
 import { transferMachine } from '../../workflow/transfer.ts'
 import { smsConfirmed } from '../validSms.ts'
 
-export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，无法进行此类操作，如有疑问，请咨询管理员。'
+export { NOT_A_MEMBER }
 export const OWN_ORG = TRANSFER_REFUSAL.ownOrganisation
 export const PENDING = TRANSFER_REFUSAL.pending
 export const NO_TARGET = TRANSFER_REFUSAL.noTarget
