@@ -19,7 +19,7 @@ import type { ActionContext } from '../../http/registry.ts'
 import type { Row } from '../../db/sql.ts'
 import type { SaveRow } from '../../http/table.ts'
 import { transferMachine } from '../../workflow/transfer.ts'
-import { smsConfirmed } from '../validSms.ts'
+import { SMS_REFUSAL, smsConfirmed } from '../validSms.ts'
 
 export { NOT_A_MEMBER }
 export const OWN_ORG = TRANSFER_REFUSAL.ownOrganisation
@@ -29,7 +29,7 @@ export const NO_TARGET_NAME = TRANSFER_REFUSAL.noTargetName
 export const UNKNOWN_TARGET = '所选党支部不存在'
 export const NOT_OWN_MEMBER = '只能申请本人的组织关系转接'
 export const NO_PATH = '无法确定审批党组织，请咨询管理员'
-export const SMS_REFUSAL = '请先完成手机短信验证'
+export { SMS_REFUSAL }
 export const ALREADY_MEMBER = '该身份证号已是本市党员，无需办理市外转入'
 export const BAD_DATE = '日期格式错误'
 export const BAD_PERSON_TYPE = '人员类别只能是正式党员或预备党员'
