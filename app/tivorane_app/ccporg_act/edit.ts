@@ -8,7 +8,7 @@ import { MEMBER_PICKER, ORG_PICKER, ParticipantPicker, type PickerScope } from '
 import { dateRange, saveCheck } from './actRules.ts'
 import { localDate } from '../../../domain/dates.ts'
 import { newHexId } from '../../../domain/ids.ts'
-import { contextURL, dataScope, isAdministrator, signedIn } from '../js/session.ts'
+import { contextURL, dataScope, isAdministrator, NOT_SIGNED_IN, signedIn } from '../js/session.ts'
 
 export interface ActEditParams {
   data?: { id?: string; operator?: string; actType?: string }
@@ -160,7 +160,7 @@ export default class ActEdit extends PageController<ActEditParams> {
     this.actData.clear()
     const user = signedIn(this.shell)
     if (!user) {
-      this.hint('请先登录', { type: 'danger' })
+      this.hint(NOT_SIGNED_IN, { type: 'danger' })
       return
     }
     this.title = text(user.CCPORG_NAME)

@@ -5,9 +5,9 @@ import { rowValue, tableRows, type PageController, type ServerData } from '../..
 import { TRANSFER_RECORD_COLUMNS, UNDER_APPROVAL } from '../../../domain/transfer/record.ts'
 import { localDate } from '../../../domain/dates.ts'
 import { newHexId } from '../../../domain/ids.ts'
-import { currentUser, memberId, userText } from '../js/session.ts'
+import { currentUser, memberId, NOT_SIGNED_IN, userText } from '../js/session.ts'
 
-export const NOT_SIGNED_IN = '请先登录'
+export { NOT_SIGNED_IN }
 export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，如有疑问，请咨询管理员'
 
 /** The member record's columns copied into a member's new record. */

@@ -9,10 +9,10 @@ import {
 import { STEP_ACTIVE, STEP_DECIDED } from '../../../domain/transfer/approvalPath.ts'
 import { localDate } from '../../../domain/dates.ts'
 import { newHexId } from '../../../domain/ids.ts'
-import { currentUser } from '../js/session.ts'
+import { currentUser, NOT_SIGNED_IN } from '../js/session.ts'
 import { approverOrgOf, DECISION_STORED } from './approver.ts'
 
-export const NOT_SIGNED_IN = '请先登录'
+export { NOT_SIGNED_IN }
 export const DONE = '审批完成'
 export const DETAIL_PAGE = 'cpmcretra_approve/cpmDetail'
 
