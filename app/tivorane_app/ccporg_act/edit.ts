@@ -9,12 +9,11 @@ import { dateRange, saveCheck } from './actRules.ts'
 import { localDate } from '../../../domain/dates.ts'
 import { newHexId } from '../../../domain/ids.ts'
 import { contextURL, dataScope, isAdministrator, NOT_SIGNED_IN, signedIn } from '../js/session.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 export interface ActEditParams {
   data?: { id?: string; operator?: string; actType?: string }
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 const cols = <T extends string>(type: T, names: string[]) => Object.fromEntries(names.map((n) => [n, type])) as Record<string, T>
 // the organisation record as the activity pages declare it (60 columns)

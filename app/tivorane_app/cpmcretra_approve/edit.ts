@@ -11,6 +11,7 @@ import { localDate } from '../../../domain/dates.ts'
 import { newHexId } from '../../../domain/ids.ts'
 import { currentUser, NOT_SIGNED_IN } from '../js/session.ts'
 import { approverOrgOf, DECISION_STORED } from './approver.ts'
+import { textOf as str } from '../../../domain/text.ts'
 
 export { NOT_SIGNED_IN }
 export const DONE = '审批完成'
@@ -19,7 +20,6 @@ export const DETAIL_PAGE = 'cpmcretra_approve/cpmDetail'
 /** The member record's columns an into-city completion copies from the transfer. */
 const ARRIVING = ['CPMINFO_NAME', 'SEX_CDID', 'NATION_CDID', 'BIRTH_DATE', 'CARDNO', 'PERSON_TYPE_CDID', 'TEL'] as const
 
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const refused = (reply: Record<string, unknown> | null): boolean => !reply || reply.error !== undefined
 
 export interface EditParams {

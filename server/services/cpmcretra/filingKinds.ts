@@ -20,6 +20,7 @@ import type { Row } from '../../db/sql.ts'
 import type { SaveRow } from '../../http/table.ts'
 import { transferMachine } from '../../workflow/transfer.ts'
 import { SMS_REFUSAL, smsConfirmed } from '../validSms.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 export { NOT_A_MEMBER }
 export const OWN_ORG = TRANSFER_REFUSAL.ownOrganisation
@@ -36,7 +37,6 @@ export const BAD_PERSON_TYPE = '人员类别只能是正式党员或预备党员
 
 type Ctx = ActionContext<unknown>
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const refuse = (error: string): never => {
   throw new Refusal({ error })
 }

@@ -14,12 +14,11 @@ import { filter, queryAction } from '../../http/table.ts'
 import { transferMachine, transferState } from '../../workflow/transfer.ts'
 import { mayReadTransfer, namesFilter, ownsTransfer, readableTransfers } from '../cpmcretra/access.ts'
 import { editStep } from './decisions.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 export const STEP_REFUSED = '审批步骤与已提交的审批路径不符'
 /** How long after filing the page's step saves are taken as its repeat of the stored path. */
 export const REPEAT_WINDOW_MS = 10 * 60 * 1000
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 const saveParams = {
   tableName: p.string({ optional: true, max: 64 }),
