@@ -60,15 +60,24 @@ function korvanaPageList(firstLoad: boolean): Plugin {
       const pages = pageFiles(folder)
       const first = new Set(firstLoad ? (query.get('first') ?? '').split(',').filter(Boolean) : [])
       for (const a of first) if (!pages.some((p) => p.address === a)) throw new Error(`${PAGES_MODULE}: no page ${a} in app/${name}`)
-      const head: string[] = []
+      const imp = (file: string) => `() => import(${JSON.stringify(folder + file)})`
+      // `&later`: the loaders of the pages that come later, a chunk of their own; their list of files and of what
+      // each needs beside it is fetched when the first such page opens, not with the first load
+      if (query.has('later')) {
+        const loaders = pages.map((page) => (first.has(page.address) ? 'null'
+          : `[${imp(page.view)}, ${page.controller ? imp(page.controller) : 'undefined'}]`))
+        return `export default [\n${loaders.join(',\n')}\n]\n`
+      }
+      const laterId = JSON.stringify(id.slice(1) + '&later')
+      const head: string[] = [`const later = (i, k) => import(${laterId}).then((m) => m.default[i][k]())`]
       const lines = pages.map((page, i) => {
-        const load = (file: string, kind: string) => {
-          if (!first.has(page.address)) return `() => import(${JSON.stringify(folder + file)})`
+        const load = (file: string, kind: string, k: number) => {
+          if (!first.has(page.address)) return `() => later(${i}, ${k})`
           head.push(`import * as ${kind}${i} from ${JSON.stringify(folder + file)}`)
           return `() => Promise.resolve(${kind}${i})`
         }
-        const controller = page.controller ? load(page.controller, 'c') : 'undefined'
-        return `  { address: ${JSON.stringify(page.address)}, view: ${load(page.view, 'v')}, controller: ${controller} },`
+        const controller = page.controller ? load(page.controller, 'c', 1) : 'undefined'
+        return `  { address: ${JSON.stringify(page.address)}, view: ${load(page.view, 'v', 0)}, controller: ${controller} },`
       })
       return `${head.join('\n')}\nexport default [\n${lines.join('\n')}\n]\n`
     },
@@ -90,6 +99,8 @@ export default defineConfig(({ mode }) => {
     },
     define: {
       __APP_VERSION__: JSON.stringify(version),
+      // every component is written with `<script setup>`: the options API's support code need not ship
+      ...(mode === 'test' ? {} : { __VUE_OPTIONS_API__: 'false' }),
     },
     build: {
       outDir: repo + 'dist',

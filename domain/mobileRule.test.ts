@@ -48,7 +48,7 @@ describe('mobile-number rule', () => {
     ['system/forgotPassword', true],
     ['system/phoneValidate', true],
     ['system/bindDevice', false], // its sender follows its submit's rule
-    ['system/bindDeviceCpmPhone', true],
+    ['system/bindDeviceCpmPhone', false], // its sender follows its own checks
     ['system/bindDeviceNoAddCpmPhone', false],
     ['system/personValid', false],
     ['cmp_serv/inCity', false],

@@ -24,7 +24,7 @@ export const PAGE_SECOND_DIGITS = {
   'cpmcretra/intra': CANONICAL_SECOND_DIGITS,
   'system/bindDevice': CANONICAL_SECOND_DIGITS,
   'system/bindDeviceNoAddCpmPhone': CANONICAL_SECOND_DIGITS,
-  'system/bindDeviceCpmPhone': WIDE_SECOND_DIGITS,
+  'system/bindDeviceCpmPhone': CANONICAL_SECOND_DIGITS,
   'system/otherReg': CANONICAL_SECOND_DIGITS,
   login: CANONICAL_SECOND_DIGITS,
   wxTrainingClass: CANONICAL_SECOND_DIGITS,

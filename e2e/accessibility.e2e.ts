@@ -1,13 +1,15 @@
-// axe-core over each page of the shell, activities, floating-member, news, education, quiz, points and public pages as its user meets it: no serious or
+// axe-core over each page of the shell, activities, floating-member, news, education, quiz, points, transfer, registration, audit and public pages as its user meets it: no serious or
 // critical violation (contrast, names, roles), and the viewport lets the user zoom.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { FOLDER, openPage, pressBack, startAs, startAtSignIn } from './helpers.ts'
 
-async function expectAccessible(page: Page, name: string): Promise<void> {
+async function expectAccessible(page: Page, name: string, exclude: string[] = []): Promise<void> {
   // let transitions end: a half-faded text reads as a contrast fault
   await page.waitForTimeout(400)
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  const axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+  for (const selector of exclude) axe.exclude(selector)
+  const { violations } = await axe.analyze()
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
@@ -90,6 +92,44 @@ test('the password pages', async ({ page }) => {
     await expect(top(page, address)).toBeVisible()
     await expectAccessible(page, address)
   }
+})
+
+test('the transfer menu, applications and records', async ({ page }) => {
+  await startAs(page, 'member')
+  for (const address of ['cpmcretra/main', 'cpmcretra/citytra', 'cpmcretra/outtra', 'cpmcretra/intra', 'cpmcretra/record']) {
+    await openPage(page, address)
+    await expect(top(page, address).locator('.van-nav-bar').first()).toBeVisible()
+    await expectAccessible(page, address)
+  }
+  // a member with transfers of his own (server/db/seed/53-transfer-records.ts) for the track
+  await startAs(page, 'jrecall')
+  await openPage(page, 'cpmcretra/record')
+  await top(page, 'cpmcretra/record').getByRole('button', { name: '审批轨迹' }).first().click()
+  await expect(top(page, 'cpmcretra_approve/detail').locator('.track__step').first()).toBeVisible()
+  await expectAccessible(page, 'cpmcretra_approve/detail')
+})
+
+test('the transfer approval list, decision page, applicant details, history and pending cases', async ({ page }) => {
+  // a transfer of the decision fixtures under approval at 东城区机关第2支部, whose decider jdec23 is
+  const open = 'd5100000000000000000000000000001'
+  await startAs(page, 'jdec23')
+  await openPage(page, 'cpmcretra_approve/list')
+  await expect(top(page, 'cpmcretra_approve/list').locator('.approve-list__card').first()).toBeVisible()
+  await expectAccessible(page, 'cpmcretra_approve/list')
+  await openPage(page, 'cpmcretra_approve/edit', { id: open, operator: 'edit' })
+  await expect(page.locator('#agreeInput')).toBeVisible()
+  await expectAccessible(page, 'cpmcretra_approve/edit')
+  await page.getByRole('button', { name: '党员信息' }).click()
+  await expect(page.locator('.cpm-detail')).toContainText('中转一')
+  await expectAccessible(page, 'cpmcretra_approve/cpmDetail')
+  for (const address of ['cpmcretra_approve/cpmcretra_history', 'server_waitingSolve/list']) {
+    await openPage(page, address)
+    await expect(top(page, address).locator('.van-nav-bar').first()).toBeVisible()
+    await expectAccessible(page, address)
+  }
+  await openPage(page, 'server_waitingSolve/edit', { id: open, operator: 'edit' })
+  await expect(top(page, 'server_waitingSolve/edit').locator('.van-nav-bar').first()).toBeVisible()
+  await expectAccessible(page, 'server_waitingSolve/edit')
 })
 
 test('the news frame, its topics and an article', async ({ page }) => {
@@ -353,4 +393,39 @@ test.describe('at phone width', () => {
     await shot(page, 'yellow-chat-detail')
     await expectAccessible(page, 'chat-app detail')
   })
+})
+
+test('the registration pages of the sign-in page', async ({ page }) => {
+  await startAtSignIn(page)
+  await page.locator('[data-dialog="loginDialog"]').getByText('党员注册', { exact: true }).click()
+  await expect(page.locator('[data-dialog="validDialog"] #smsValidBtn')).toBeVisible()
+  await expectAccessible(page, 'system/bindDeviceNoAddCpmPhone')
+  for (const address of ['system/bingDeviceNoAddCpmMsg', 'system/bindDevice', 'system/bindFirstCpmDevice']) {
+    await openPage(page, address, { phoneNum: '13800000000' })
+    await expect(top(page, address).locator('#bindSubmit')).toBeVisible()
+    await expectAccessible(page, address)
+    // the date picker's pop-up and its overlay; the picker's wheels are the toolkit's own markup (buttons in a list)
+    await top(page, address).locator('#birth').click()
+    await expect(page.locator('.van-popup:visible .van-picker')).toBeVisible()
+    await expectAccessible(page, `${address} date picker`, ['.van-picker-column'])
+    await page.locator('.van-popup:visible .van-picker').getByRole('button', { name: '取消' }).click()
+  }
+})
+
+test('the audit hub, its lists and histories', async ({ page }) => {
+  await startAs(page, 'admin')
+  for (const address of [
+    'combine_identity_phone/main',
+    'identity_binding/identity_binding',
+    'identity_binding/identity_binding_history',
+    'identity_binding/cpmFirstIdentity_binding',
+    'phone_change/phone_change',
+    'phone_change/phone_change_history',
+    'phone_change/ccporgChange',
+  ]) {
+    await openPage(page, address)
+    await expect(top(page, address).locator('.van-nav-bar').first()).toBeVisible()
+    await page.waitForTimeout(600)
+    await expectAccessible(page, address)
+  }
 })

@@ -60,7 +60,8 @@ test('a member files an advice with two pictures and reads it with its track; an
 
   const [saved] = queryDb<{ CSID: string; STATUS: string }>('SELECT CSID, STATUS FROM SYS_FEEDBACK WHERE FB_TITLE = ?', title)
   expect(saved!.STATUS).toBe('0')
-  expect(queryDb('SELECT WJMC, YWBS FROM SYS_FJ WHERE YWJLID = ? ORDER BY FJID', saved!.CSID))
+  // the widget uploads its files all at once, so they may be stored in either order
+  expect(queryDb('SELECT WJMC, YWBS FROM SYS_FJ WHERE YWJLID = ? ORDER BY WJMC', saved!.CSID))
     .toEqual([{ WJMC: '签到一.jpg', YWBS: 'yjjy' }, { WJMC: '签到二.jpg', YWBS: 'yjjy' }])
 
   // first in his list, with its status

@@ -225,6 +225,20 @@ export async function typeKeys(field: Locator, text: string): Promise<void> {
   await field.pressSequentially(text)
 }
 
+/** Presses the send button, waits for the count-down and types the code of the SMS. */
+export async function typeSmsCode(page: Page, scope: Locator, sjhm: string): Promise<void> {
+  const button = scope.locator('#smsValidBtn')
+  // A tap while the page still waits for a request (its captcha) is not taken; the user taps again.
+  await expect(async () => {
+    if (await button.isEnabled()) await button.click({ timeout: 1000 })
+    await expect(button).toHaveText(/^已发送（\d+）$/, { timeout: 1000 })
+  }).toPass()
+  await expect(button).toBeDisabled()
+  const code = latestSmsCode(sjhm)
+  expect(code).toMatch(/^\d{6}$/)
+  await scope.locator('#smsValidInput').fill(code!)
+}
+
 /** Walks the cascading organisation picker of `form` down, tapping the outputs and the rows its lists show. */
 export async function pickCascade(page: Page, form: Locator, names: string[]): Promise<void> {
   const popup = page.locator('#popMenuCcporg')
@@ -236,4 +250,16 @@ export async function pickCascade(page: Page, form: Locator, names: string[]): P
     await expect(popup).toBeHidden()
   }
   await expect(form.locator('.ccporg-cascade__output')).toHaveCount(names.length)
+}
+
+/** Signs in and opens the transfer menu once the home page has stored the user's powers (its gating reads them at construction). */
+export async function openTransferMenu(page: Page, account: string): Promise<void> {
+  await startAs(page, account)
+  await page.waitForFunction(() => {
+    const k = (window as unknown as { korvana?: { runtime: { getProp(n: string): unknown } } }).korvana
+    const mine = k?.runtime.getProp('userPowers')
+    return typeof mine === 'string' && mine !== 'UNKNOWN'
+  })
+  await openPage(page, 'cpmcretra/main')
+  await expect(page.locator('.van-nav-bar__title', { hasText: '组织关系转接' })).toBeVisible()
 }

@@ -1,6 +1,6 @@
 // At 375 px no label, placeholder or tile text of the forms and hubs is cut, and no radio group wraps.
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, startAs } from './helpers.ts'
+import { expectOpened, openPage, startAs } from './helpers.ts'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
@@ -62,10 +62,28 @@ test.describe('at phone width', () => {
     expect(backgrounds[0]).toBe(backgrounds[1])
     for (const [address, title] of [['cmp_serv/inCity', '市内流动申请'], ['cmp_serv/inEdit', '市外流入申请'], ['cmp_serv/outEdit', '流出市外申请']]) {
       await openPage(page, address)
-      await expect(page.getByText(title, { exact: true }).last()).toBeVisible()
+      // the form itself, not the hub's tile of the same name
+      await expectOpened(page.locator(`[data-page="${address}"]`).last())
+      await expect(page.locator(`[data-page="${address}"]`).last().getByText(title, { exact: true }).first()).toBeVisible()
       // a long branch name stays on one line in its field
       await expectNothingCut(page, address.replace('/', '-'))
     }
+  })
+
+  test('the transfer applications, records and approval pages', async ({ page }) => {
+    await startAs(page, 'jrecall')
+    for (const address of ['cpmcretra/main', 'cpmcretra/citytra', 'cpmcretra/outtra', 'cpmcretra/intra', 'cpmcretra/record']) {
+      await openPage(page, address)
+      await expect(page.locator(`[data-page="${address}"]`).last().locator('.van-nav-bar').first()).toBeVisible()
+      await expectNothingCut(page, address.replace('/', '-'))
+    }
+    await startAs(page, 'jdec23')
+    await openPage(page, 'cpmcretra_approve/list')
+    await expect(page.locator('.approve-list__card').first()).toBeVisible()
+    await expectNothingCut(page, 'cpmcretra_approve-list')
+    await page.locator('.approve-list__card').first().getByRole('button', { name: '审批' }).click()
+    await expect(page.locator('#agreeInput')).toBeVisible()
+    await expectNothingCut(page, 'cpmcretra_approve-edit')
   })
 
   test('the sign-in and password pages', async ({ page }) => {

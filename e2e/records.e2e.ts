@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, pressBack, queryDb, startAs } from './helpers.ts'
+import { openPage, openTransferMenu, pressBack, queryDb, startAs } from './helpers.ts'
 
 // The transfer menu, the transfer records with reminder, recall and track, and the pending cases. The menu's home tile
 // is never shown and no control opens the pending cases, so both are opened through the shell's open-page function.
@@ -10,17 +10,7 @@ const TILES = ['市内转接', '转出市外', '市外转入', '转接记录']
 
 test.use({ viewport: { width: 375, height: 812 } })
 
-/** The menu, once the home page has stored the user's powers (gating reads them at construction). */
-async function openMenu(page: Page, account: string): Promise<void> {
-  await startAs(page, account)
-  await page.waitForFunction(() => {
-    const k = (window as unknown as { korvana?: { runtime: { getProp(n: string): unknown } } }).korvana
-    const mine = k?.runtime.getProp('userPowers')
-    return typeof mine === 'string' && mine !== 'UNKNOWN'
-  })
-  await openPage(page, 'cpmcretra/main')
-  await expect(page.locator('.van-nav-bar__title', { hasText: '组织关系转接' })).toBeVisible()
-}
+const openMenu = openTransferMenu
 
 const cards = (page: Page) => page.locator('.cretra-record__card')
 

@@ -87,9 +87,19 @@ test('第一书记注册: the member record fills the form, the registration wai
   await expect(form.locator('#inCcporgName')).toHaveValue('中共东城区机关第1支部委员会')
   await expect(form.locator('#eduOutput')).toContainText('大学本科')
   await expect(form.locator('#nationName')).toContainText('汉族')
-  await expect(form.locator('#joinCcporgDate')).toHaveValue('2005-07-01')
+  await expect(form.locator('#joinCcporgDate .date-field__value')).toHaveText('2005-07-01')
   await expect(form.getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true')
-  await form.locator('#cpmFirstDate').fill('2025-03-01')
+  // the starting date is chosen in the date picker, opened at the date the field holds, and shown as yyyy-MM-dd
+  await form.locator('#joinCcporgDate').click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker.locator('.van-picker__title')).toHaveText('入党日期')
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(['2005', '07', '01'])
+  await picker.getByRole('button', { name: '取消' }).click()
+  await form.locator('#cpmFirstDate').click()
+  await expect(picker.locator('.van-picker__title')).toHaveText('任职日期')
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(form.locator('#cpmFirstDate .date-field__value')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+  const workDate = await form.locator('#cpmFirstDate .date-field__value').textContent()
   await form.locator('#tel').fill(tel)
   await pickCascade(page, form, ['中共青川市东城区委员会', '中共东城区第一支部委员会'])
   await form.locator('#bindCodeInput').fill(await shownCaptchaCode(page))
@@ -102,7 +112,7 @@ test('第一书记注册: the member record fills the form, the registration wai
   // the app starts again at the sign-in page
   await expect(validDialog(page)).toHaveCount(0, { timeout: 10_000 })
   await expect(signInPage(page).locator('#accountInput')).toBeVisible()
-  expect(queryDb('SELECT STATE, CPMINFO_ID, WORK_CCPORG_ID, MADE_ACCOUNT FROM CPM_FIRST_REG WHERE TEL = ?', tel)).toEqual([
-    { STATE: 'pending', CPMINFO_ID: 'a5600000000000000000000000000004', WORK_CCPORG_ID: 'c000000000000000000000000000001d', MADE_ACCOUNT: 1 },
+  expect(queryDb('SELECT STATE, CPMINFO_ID, WORK_CCPORG_ID, MADE_ACCOUNT, JOIN_CCPORG_DATE, WORK_DATE FROM CPM_FIRST_REG WHERE TEL = ?', tel)).toEqual([
+    { STATE: 'pending', CPMINFO_ID: 'a5600000000000000000000000000004', WORK_CCPORG_ID: 'c000000000000000000000000000001d', MADE_ACCOUNT: 1, JOIN_CCPORG_DATE: '2005-07-01', WORK_DATE: workDate },
   ])
 })

@@ -1,8 +1,8 @@
 // The password and verification pages on their roads: a sign-in from a new address re-validated by SMS, a too weak
 // password changed on the password page, a forgotten password recovered, and the password re-entry after a too long
 // absence. Codes are read from SMS_OUTBOX. Each journey uses an account of its own (server/db/seed/20-verify.ts).
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { callService, changeDb, DEMO_PASSWORD, latestSmsCode, openPage, shownCaptchaCode, startAtSignIn } from './helpers.ts'
+import { expect, test, type Page } from '@playwright/test'
+import { callService, changeDb, DEMO_PASSWORD, openPage, shownCaptchaCode, startAtSignIn, typeSmsCode } from './helpers.ts'
 
 const home = (page: Page) => page.locator('[data-id="contents1"]')
 const signInPage = (page: Page) => page.locator('[data-dialog="loginDialog"]')
@@ -13,20 +13,6 @@ async function signIn(page: Page, account: string, password: string): Promise<vo
   await dialog.locator('#accountInput').fill(account)
   await dialog.locator('#passwordInput').fill(password)
   await dialog.getByRole('button', { name: '登录' }).click()
-}
-
-/** Presses the send button, waits for the count-down and types the code of the SMS. */
-async function typeSmsCode(page: Page, scope: Locator, sjhm: string): Promise<void> {
-  const button = scope.locator('#smsValidBtn')
-  // A tap while the page still waits for a request (its captcha) is not taken; the user taps again.
-  await expect(async () => {
-    if (await button.isEnabled()) await button.click({ timeout: 1000 })
-    await expect(button).toHaveText(/^已发送（\d+）$/, { timeout: 1000 })
-  }).toPass()
-  await expect(button).toBeDisabled()
-  const code = latestSmsCode(sjhm)
-  expect(code).toMatch(/^\d{6}$/)
-  await scope.locator('#smsValidInput').fill(code!)
 }
 
 /** Fills and submits the password page in the validation dialog. */

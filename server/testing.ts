@@ -206,3 +206,13 @@ export async function passCaptcha(c: TestClient): Promise<void> {
   const reply = await c.call('verifyCode', 'checkVerifyCode', { checkCode: await c.enc(code), sign: 'encryptVersion' })
   if (reply.success !== true) throw new Error('captcha not passed')
 }
+
+/** Proves a number by SMS as its holder would: asks for a code and types back the one the outbox holds. */
+export async function confirmNumber(srv: TestServer, c: TestClient, sjhm: string): Promise<void> {
+  srv.db.prepare('DELETE FROM SMS_CODE WHERE SJHM = ?').run(sjhm)
+  const sent = await c.call('validSms', 'sendValidCode', { sjhm: await c.enc(sjhm), yxsjcd: 2 })
+  if (sent.success === undefined) throw new Error(`no code sent: ${JSON.stringify(sent)}`)
+  const { YZM } = srv.db.prepare('SELECT YZM FROM SMS_OUTBOX WHERE SJHM = ? ORDER BY ID DESC LIMIT 1').get(sjhm) as { YZM: string }
+  const checked = await c.call('validSms', 'checkValidCode', { sjhm: await c.enc(sjhm), yzm: await c.enc(YZM) })
+  if (checked.type !== '1') throw new Error(`code refused: ${JSON.stringify(checked)}`)
+}

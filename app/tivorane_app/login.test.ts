@@ -402,6 +402,8 @@ describe('validation dialog', () => {
     ['forggotPassword', 'system/forgotPassword', {}],
     ['cpmRegister', 'system/bindDeviceNoAddCpmPhone', {}],
     ['cpmFirstRegister', 'system/bindFirstCpmDevice', {}],
+    // bound to no control: the typed account goes as it stands
+    ['otherRegister', 'system/otherReg', { data: { phoneNum: '' } }],
   ] as const)('%s opens %s, or hints that the page is not built', async (handler, address, params) => {
     const ctx = context()
     const page = await open(ctx)

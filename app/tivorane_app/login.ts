@@ -214,6 +214,10 @@ export default class Login extends PageController<LoginStartParams & { data?: Lo
   cpmFirstRegister(): void {
     this.openValid('system/bindFirstCpmDevice')
   }
+  /** The registration outside the member records; no control of the page is bound to it. */
+  otherRegister(): void {
+    this.openValid('system/otherReg', { data: { phoneNum: this.accountInput } })
+  }
   /** 党员注册 on the three-failures panel; the panel stays beneath. */
   bindIdentity(): void {
     const phoneNum = isMobileNumber(this.accountInput, PAGE_SECOND_DIGITS.login) ? this.accountInput : ''

@@ -69,18 +69,19 @@ export interface NewMemberAccount {
   sfzhm: string
   jgid: number | null
   ccporgId: string | null
+  /** the member record the account is linked to; null: a user outside the member records */
   cpminfoId: string | null
-  /** hash of the initial password */
-  passwordHash: string
+  /** hash of the initial password; null: none yet (the password page sets the first) */
+  passwordHash: string | null
   role: string
   now: string
 }
 
-/** Makes the account of a registered member: signs in by its number, with the initial password, in the one role given. */
+/** Makes the account of a registration: signs in by its number, with the initial password, in the one role given. */
 export function createMemberAccount(db: Db, a: NewMemberAccount): number {
   const yhid = Number(db.prepare(`INSERT INTO SYS_YH (DLZH, XM, SJHM, MM, CCPORG_ID, CPMINFO_ID, ISCPMFIRST, JGID, LSIP, ZT, MM_INITIAL,
-      CJSJ, SFZHM) VALUES (?, ?, ?, ?, ?, ?, 0, ?, '', '1', 1, ?, ?)`)
-    .run(a.sjhm, a.xm, a.sjhm, a.passwordHash, a.ccporgId, a.cpminfoId, a.jgid, a.now, a.sfzhm).lastInsertRowid)
+      CJSJ, SFZHM) VALUES (?, ?, ?, ?, ?, ?, 0, ?, '', '1', ?, ?, ?)`)
+    .run(a.sjhm, a.xm, a.sjhm, a.passwordHash, a.ccporgId, a.cpminfoId, a.jgid, a.passwordHash === null ? 0 : 1, a.now, a.sfzhm).lastInsertRowid)
   db.prepare('INSERT INTO SYS_YH_JS (YHID, JSID) SELECT ?, JSID FROM SYS_JS WHERE MC = ?').run(yhid, a.role)
   return yhid
 }

@@ -24,6 +24,9 @@ describe('identity binding states', () => {
     ['refused', 'approve', admin, { ok: false, reason: 'no-transition' }],
     ['refused', 'bind', own, { ok: false, reason: 'no-transition' }],
     ['none', 'bind', own, { ok: false, reason: 'no-transition' }],
+    ['none', 'register', { confirmedNumber: true }, { ok: true, to: 'pending' }], // a record made by the registration
+    ['none', 'register', nobody, { ok: false, reason: 'not-allowed' }], // no number confirmed
+    ['saved', 'register', { confirmedNumber: true }, { ok: false, reason: 'no-transition' }],
   ] as const)('%s --%s %j', (from, event, actor, expected) => {
     expect(binding.step(from as BindingState, event as BindingEvent, actor)).toEqual(expected)
   })

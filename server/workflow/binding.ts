@@ -5,11 +5,13 @@
 import { defineMachine } from './machine.ts'
 
 export type BindingState = 'none' | 'saved' | 'pending' | 'approved' | 'refused'
-export type BindingEvent = 'save' | 'bind' | 'approve' | 'refuse'
+export type BindingEvent = 'save' | 'bind' | 'register' | 'approve' | 'refuse'
 
 export interface BindingActor {
   /** the session the member record's id was answered to */
   answeredSession?: boolean
+  /** the registrant confirmed the number by SMS in this session */
+  confirmedNumber?: boolean
   /** an administrator whose data scope covers the account's organisation */
   administrator?: boolean
 }
@@ -19,6 +21,8 @@ export const binding = defineMachine<BindingState, BindingEvent, BindingActor>([
   { from: 'none', event: 'save', to: 'saved' },
   { from: 'saved', event: 'save', to: 'saved' },
   { from: 'saved', event: 'bind', to: 'pending', when: (a) => a.answeredSession === true },
+  // a person without a member record: the record and its account are made together, bound at once
+  { from: 'none', event: 'register', to: 'pending', when: (a) => a.confirmedNumber === true },
   { from: 'pending', event: 'approve', to: 'approved', when: (a) => a.administrator === true },
   { from: 'pending', event: 'refuse', to: 'refused', when: (a) => a.administrator === true },
   // an update never bound to an account can be refused too: its values go back

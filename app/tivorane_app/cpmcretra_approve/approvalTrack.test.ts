@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { trackSide, trackState } from './approvalTrack.ts'
+import { TRACK_COLOURS, TRACK_NUMBER_COLOURS, trackSide, trackState, type TrackState } from './approvalTrack.ts'
 
 describe('approval track', () => {
   it.each<[string, Record<string, unknown>, boolean, string]>([
@@ -15,5 +15,23 @@ describe('approval track', () => {
 
   it.each([[{ OUT_OR_IN: '1' }, 'out'], [{ OUT_OR_IN: 2 }, 'in'], [{}, 'in']])('side of %o', (step, side) => {
     expect(trackSide(step)).toBe(side)
+  })
+
+  // WCAG relative luminance of a #rgb or #rrggbb colour
+  const luminance = (hex: string): number => {
+    const h = hex.length === 4 ? [...hex.slice(1)].map((c) => c + c).join('') : hex.slice(1)
+    const [r, g, b] = [0, 2, 4].map((i) => {
+      const c = Number.parseInt(h.slice(i, i + 2), 16) / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+  }
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+    return (hi! + 0.05) / (lo! + 0.05)
+  }
+
+  it.each<TrackState>(['agreed', 'refused', 'waiting'])('the step number on the %s marker is readable', (state) => {
+    expect(contrast(TRACK_COLOURS[state], TRACK_NUMBER_COLOURS[state])).toBeGreaterThanOrEqual(4.5)
   })
 })

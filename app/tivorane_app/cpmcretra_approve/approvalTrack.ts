@@ -13,6 +13,14 @@ export const TRACK_COLOURS: Record<TrackState, string> = {
   waiting: '#dbd8d3',
 }
 
+/** The step number's colour on each state's marker: white only where it stays readable, dark on the light fills. */
+export const TRACK_NUMBER_COLOURS: Record<TrackState, string> = {
+  agreed: '#323233',
+  active: '#fff',
+  refused: '#323233',
+  waiting: '#323233',
+}
+
 /** The legend, two rows of two: swatch state and label. */
 export const TRACK_LEGEND: readonly (readonly { state: TrackState; label: string }[])[] = [
   [{ state: 'agreed', label: '审批通过' }, { state: 'active', label: '正在审批' }],

@@ -70,7 +70,7 @@ const PAGE_DIFFERENCES = {
   'cpmcretra/intra': { hintDelay: undefined },
   'system/bindDevice': { tickDisables: true },
   'system/bindDeviceNoAddCpmPhone': { tickDisables: true },
-  'system/bindDeviceCpmPhone': {},
+  'system/bindDeviceCpmPhone': { tickDisables: true },
   'system/otherReg': { nonLocalStep: false, hintDelay: undefined },
 } as const satisfies Partial<Record<MobileRulePage, Partial<SmsSenderParams>>>
 

@@ -6,10 +6,9 @@
 // keeps the form as it is.
 // The binding step of the two-step registration gets its number proven by the phone step; the one-page form proves it
 // here, so its number checks and its SMS check are steps of the sequence (`OnePageSteps`).
-import { PageController, type DialogDecl, type PayloadKey, type PlainRow } from '../../framework/index.ts'
+import type { PayloadKey, PlainRow } from '../../framework/index.ts'
 import { GVerify } from '../js/GVerify.ts'
-import { DictLookup } from '../js/dictLookup.ts'
-import { SexChoice } from '../js/sexChoice.ts'
+import { MemberFormPage, text } from './memberFormPage.ts'
 import { CCPORG_CASCADE_INSTANCES, CcporgCascade } from '../js/ccporgCascade.ts'
 import { CAPTCHA_HINT } from './setPassword.ts'
 import { initialPassword, isIdCardNumber } from '../../../domain/idCard.ts'
@@ -40,31 +39,18 @@ export interface OnePageSteps {
 
 export type BindingHost = 'system/bindDevice' | 'system/bingDeviceNoAddCpmMsg'
 
-type PersonType = '正式党员' | '预备党员'
-
 /** A flat field counts as set when it holds true or a text. */
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== ''
-export const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
-export abstract class BindingForm extends PageController<BindingParams> {
-  static override dialogs: Record<string, DialogDecl> = {
-    nationDialog: { src: 'common/nationDialog' },
-  }
+export abstract class BindingForm extends MemberFormPage<BindingParams> {
   /** the page, as the cascading picker knows its hosts */
   static host: BindingHost
 
   phoneNum = ''
   cpminfoName = ''
-  nationCdid: unknown = ''
-  nationName = ''
   birth = ''
   cardno = ''
-  presonType: PersonType = '正式党员'
   bindCodeInput = ''
-  /** the sex radios: the dictionary code (SEX_CDID) and the plain code */
-  sex: SexChoice = new SexChoice(this)
-  /** the dictionary member-type code (PERSON_TYPE_CDID) */
-  personType: number | undefined = undefined
   /** the account the phone change request is for */
   changePhoneYhid: unknown = null
   cardInUse = false
@@ -74,7 +60,6 @@ export abstract class BindingForm extends PageController<BindingParams> {
   countdown = 3
   submitting = false
   captcha: GVerify | null = null
-  private readonly lookup = new DictLookup(this)
   ccporg: CcporgCascade = this.part(new CcporgCascade(this, CCPORG_CASCADE_INSTANCES[(this.constructor as typeof BindingForm).host]))
 
   /** The one-page steps; null on the binding step of the two-step registration. */
@@ -95,40 +80,13 @@ export abstract class BindingForm extends PageController<BindingParams> {
   override async modelParamsReceive(params: BindingParams): Promise<void> {
     const given = this.numberFrom(params)
     if (given !== undefined) this.phoneNum = text(given)
-    await Promise.all([this.sex.choose('男'), this.lookUpPersonType('正式党员')])
+    await this.chooseDefaults()
   }
 
   protected danger(hint: string): void {
     this.hint(hint, { type: 'danger', delay: DELAY })
   }
 
-  // ---- the choices ----
-  private async lookUpPersonType(label: PersonType): Promise<void> {
-    const code = await this.lookup.code(label)
-    if (code !== undefined) this.personType = code
-  }
-  maleRadioClick(): Promise<void> {
-    return this.sex.choose('男')
-  }
-  femaleRadioClick(): Promise<void> {
-    return this.sex.choose('女')
-  }
-  radio5Click(): Promise<void> {
-    this.presonType = '正式党员'
-    return this.lookUpPersonType('正式党员')
-  }
-  radio6Click(): Promise<void> {
-    this.presonType = '预备党员'
-    return this.lookUpPersonType('预备党员')
-  }
-
-  nationDialog(): Promise<unknown> {
-    return this.openDialog('nationDialog')
-  }
-  nationDialogReceived(answer: { cdid?: unknown; xmmc?: unknown }): void {
-    this.nationCdid = answer.cdid
-    this.nationName = text(answer.xmmc)
-  }
 
   selectOrg(id: string): Promise<void> {
     return this.ccporg.selectOrg(id)

@@ -109,14 +109,15 @@ describe('look-ups by name and the member id by identity card', () => {
     expect((await client(srv.url).call('sysDict', 'querySexByXmmc', { xmmc: '正式党员' })).rows).toEqual([])
   })
 
-  it('answers only the member id, and only to a signed-in user', async () => {
+  it('answers only the member id, and the id only to a signed-in user', async () => {
     const { as } = await import('../../testing.ts')
     const member = await as(srv.url, 'member')
     expect(await member.call('cpminfo', 'queryCpminfoByCardno', { cardno: FIXTURE.cardno.liming })).toEqual({
       rows: [{ CPMINFO_ID: { value: FIXTURE.member.liming } }], total: 1,
     })
     expect((await member.call('Cpminfo', 'queryCpminfoByCardno', { cardno: '000000000000000' })).rows).toEqual([])
-    expect((await client(srv.url).call('cpminfo', 'queryCpminfoByCardno', { cardno: FIXTURE.cardno.liming })).rows).toBeUndefined()
+    // a visitor (the registration form before sign-in) learns only that a record holds the card
+    expect((await client(srv.url).call('cpminfo', 'queryCpminfoByCardno', { cardno: FIXTURE.cardno.liming })).rows).toEqual([{}])
   })
 })
 

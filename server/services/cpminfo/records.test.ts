@@ -18,10 +18,19 @@ describe('member id by identity-card number', () => {
   it.each<[string, Record<string, unknown> | 'found']>([
     ['member', 'found'],
     ['guest', { error: '没有权限', errorType: 'noRight' }],
-    ['nobody', { error: '请先登录', errorType: 'noLogin' }],
+    // a visitor's registration form learns only that a record holds the number
+    ['nobody', { rows: [{}], total: 1 }],
   ])('%s', async (caller, want) => {
     const reply = await callers.get(caller)!.call('cpminfo', 'queryCpminfoByCardno', { cardno })
     expect(reply).toEqual(want === 'found' ? { rows: [{ CPMINFO_ID: { value: FIXTURE.member.liming } }], total: 1 } : want)
+  })
+
+  it('answers a visitor no row for an unknown number, and a limited number of look-ups an hour', async () => {
+    const visitor = client(srv.url)
+    expect(await visitor.call('cpminfo', 'queryCpminfoByCardno', { cardno: '110101199001010000' })).toEqual({ rows: [], total: 0 })
+    const replies = []
+    for (let i = 0; i < 11; i++) replies.push(await visitor.call('cpminfo', 'queryCpminfoByCardno', { cardno }))
+    expect(replies.at(-1)).toEqual({ rows: [], total: 0, error: '查询过于频繁，请稍后再试' })
   })
 
   it('answers no row for an unknown or empty number', async () => {

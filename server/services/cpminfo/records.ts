@@ -8,6 +8,8 @@ import { lookupAllowed, TOO_OFTEN } from '../login/lookups.ts'
 import { QUERY_BY_TEL_LIMITS } from '../login/verify.ts'
 import { transferOfMember } from '../../db/transferDecisions.ts'
 import { readableTransfers } from '../cpmcretra/access.ts'
+import { NO_RIGHT } from '../../http/errors.ts'
+import { cardInMemberRecords } from '../../db/ownAccount.ts'
 
 /** The applicant of a transfer the user may read as its approver (the applicant details' work unit). */
 function isApplicantFor(ctx: ActionContext<unknown>, cpminfoId: string): boolean {
@@ -30,18 +32,21 @@ function mayRead(ctx: ActionContext<unknown>, cpminfoId: string): boolean {
 }
 
 export const records = {
-  // The member with this identity-card number: only his id, and only for a member's own account (the in-city form is
-  // for signed-in members): the guest, who needs no password, would test numbers and collect member ids.
+  // The member with this identity-card number. A signed-in member gets its id (the in-city form links it); a visitor,
+  // whose registration form asks before anyone signs in, learns only whether a record holds the number, a limited
+  // number of times an hour. The guest, who needs no password, gets nothing.
   queryCpminfoByCardno: action({
-    right: 'notGuest',
+    right: 'anyone',
     params: { cardno: p.string({ max: 32 }) },
     // Each look-up tells whether a card number belongs to a member: limited as the number look-up of the
     // verification pages is; a refused one answers no row (the form goes on without a member id).
     handler: (ctx) => {
       const cardno = ctx.params.cardno.trim()
+      if (ctx.user?.isGuest) return NO_RIGHT
       if (cardno === '') return tableForm([])
       if (!lookupAllowed(ctx, 'cardLookUp', 'card', cardno.toUpperCase(), QUERY_BY_TEL_LIMITS)) return { ...tableForm([]), error: TOO_OFTEN }
-      return tableForm(memberIdsByCardno(ctx.db, ctx.params.cardno))
+      if (ctx.user) return tableForm(memberIdsByCardno(ctx.db, ctx.params.cardno))
+      return tableForm(cardInMemberRecords(ctx.db, cardno) ? [{}] : [])
     },
   }),
   // The member record the user may read, by its record's columns; no row otherwise.

@@ -2,6 +2,7 @@
 // never overwrites), and the values they replaced are kept with the binding, which an administrator decides on.
 // The record's id goes back enciphered and is remembered for this session's binding of it.
 import { action } from '../../http/registry.ts'
+import type { Db } from '../../db/index.ts'
 import { p } from '../../http/params.ts'
 import { reserveAttempt } from '../../db/attempts.ts'
 import { cardHeld, numberHeld } from '../../db/people.ts'
@@ -17,7 +18,25 @@ import { isCalendarDate } from '../../../domain/dates.ts'
 
 /** The member types a registrant may state of himself: 正式党员 and 预备党员. */
 const REGISTRANT_TYPES = new Set(['9007001', '9007002'])
-const code = (opts: { enciphered?: boolean } = {}) => p.string({ ...opts, optional: true, max: 12 })
+
+/** What a registrant states of himself, trimmed (empty: not stated). */
+export interface RegistrantCodes {
+  sex: string
+  nation: string
+  birth: string
+  personType: string
+}
+
+/** The refusal of a stated sex, nation, birth date or member type that is not one, else null. */
+export function registrantCodesFault(db: Db, c: RegistrantCodes): string | null {
+  if (c.sex !== '' && !(/^\d+$/.test(c.sex) && isCodeOf(db, 'SEX', Number(c.sex)))) return '性别不正确'
+  if (c.nation !== '' && !(/^\d+$/.test(c.nation) && isCodeOf(db, 'NATION', Number(c.nation)))) return '民族不正确'
+  if (c.birth !== '' && !isCalendarDate(c.birth)) return '出生日期不正确'
+  if (c.personType !== '' && !REGISTRANT_TYPES.has(c.personType)) return '党员类型不正确'
+  return null
+}
+
+export const code = (opts: { enciphered?: boolean } = {}) => p.string({ ...opts, optional: true, max: 12 })
 const enc = (max = 100) => p.string({ enciphered: true, max })
 const refuse = (error: string) => ({ error })
 
@@ -42,10 +61,8 @@ export const registration = {
 
       if (name === '') return refuse('请输入姓名')
       if (!isIdCardNumber(cardno)) return refuse('请输入正确的身份证')
-      if (sex !== '' && !(/^\d+$/.test(sex) && isCodeOf(ctx.db, 'SEX', Number(sex)))) return refuse('性别不正确')
-      if (nation !== '' && !(/^\d+$/.test(nation) && isCodeOf(ctx.db, 'NATION', Number(nation)))) return refuse('民族不正确')
-      if (birth !== '' && !isCalendarDate(birth)) return refuse('出生日期不正确')
-      if (personType !== '' && !REGISTRANT_TYPES.has(personType)) return refuse('党员类型不正确')
+      const fault = registrantCodesFault(ctx.db, { sex, nation, birth, personType })
+      if (fault) return refuse(fault)
       const branch = findOrg(ctx.db, ccporgId)
       const top = topOrg(ctx.db)
       if (!branch || !top || !orgWithin(branch, top) || childCount(ctx.db, ccporgId) > 0) return refuse('请选择党组织')
