@@ -22,12 +22,14 @@ export const BINDING_COLUMNS = {
 } as const
 
 /** Bindings decided (alias b), for the deciders' history. */
-export const DECIDED_BINDINGS = `CPM_BINDING b JOIN CPMINFO m ON m.CPMINFO_ID = b.CPMINFO_ID
+export const DECIDED_BINDINGS = `CPM_BINDING b LEFT JOIN CPMINFO m ON m.CPMINFO_ID = b.CPMINFO_ID
   LEFT JOIN SYS_YH u ON u.YHID = b.YHID LEFT JOIN CCPORG o ON o.CCPORG_ID = COALESCE(u.CCPORG_ID, m.CCPORG_ID)`
 export const BINDING_HISTORY_COLUMNS = {
   BINDING_ID: 'b.BINDING_ID', APPROVE_ID: 'b.DECIDER_YHID',
   APPROVE_STATE: `CASE b.STATE WHEN 'approved' THEN '${APPROVE_STATE.approved}' ELSE '${APPROVE_STATE.refused}' END`,
-  CPMINFO_NAME: 'm.CPMINFO_NAME', CCPORG_NAME: 'o.CCPORG_NAME', APPROVE_DATE: localTime('b.DECIDED_AT'), DECIDED_AT: 'b.DECIDED_AT',
+  // a refusal may have removed the record the registration made: the binding still shows the name it was made with
+  CPMINFO_NAME: "COALESCE(m.CPMINFO_NAME, json_extract(b.NEW_VALUES, '$.CPMINFO_NAME'))", CCPORG_NAME: 'o.CCPORG_NAME',
+  APPROVE_DATE: localTime('b.DECIDED_AT'), DECIDED_AT: 'b.DECIDED_AT',
 } as const
 export const DECIDED_BINDING = sql("b.STATE IN ('approved', 'refused') AND b.DECIDER_YHID IS NOT NULL")
 

@@ -6,7 +6,8 @@ import type { BindingState } from '../workflow/binding.ts'
 
 export interface BindingRow {
   BINDING_ID: number
-  CPMINFO_ID: string
+  /** empty once a refusal removed the record the registration made */
+  CPMINFO_ID: string | null
   YHID: number | null
   STATE: string
   OLD_VALUES: string
@@ -56,10 +57,28 @@ export function bindAccount(db: Db, bindingId: number, yhid: number, state: Bind
   db.prepare('UPDATE CPM_BINDING SET YHID = ?, STATE = ? WHERE BINDING_ID = ?').run(yhid, state, bindingId)
 }
 
-/** Records a decision; a state that restores puts the replaced member values back in the same step. */
-export function decideBinding(db: Db, bindingId: number, state: BindingState, deciderYhid: number, now: number, restore: boolean): void {
+/** Records kept by what the member did since (dues, activities, floating, transfers): these outlive a refused binding. */
+const USING_TABLES = ['CPM_DUES_PAID', 'CCPORG_ACTIVITIES_MAN', 'CPM_FLOAT', 'CPM_CRE_TRA']
+const RECORD_IN_USE = { tables: USING_TABLES, sql: USING_TABLES.map((t) => `EXISTS (SELECT 1 FROM ${t} WHERE CPMINFO_ID = ?)`).join(' OR ') }
+
+/** Removes a member record its binding's registration made, unless something else came to hold it; the accounts,
+ * registrations and bindings naming it lose the link (bindings keep the values they showed). */
+function removeMadeRecord(db: Db, row: BindingRow): boolean {
+  const id = row.CPMINFO_ID
+  if (!id || !db.prepare('SELECT 1 FROM CPM_BINDING_MADE WHERE BINDING_ID = ?').get(row.BINDING_ID)) return false
+  if ((db.prepare(`SELECT ${RECORD_IN_USE.sql} AS used`).get(...RECORD_IN_USE.tables.map(() => id)) as { used: number }).used) return false
+  for (const table of ['SYS_YH', 'CPM_FIRST_REG', 'CPM_BINDING']) db.prepare(`UPDATE ${table} SET CPMINFO_ID = NULL WHERE CPMINFO_ID = ?`).run(id)
+  db.prepare('DELETE FROM CPMINFO WHERE CPMINFO_ID = ?').run(id)
+  return true
+}
+
+/** Records a decision; a state that restores puts the replaced member values back in the same step, one that removes
+ * takes away a member record the registration made (nothing to restore there). */
+export function decideBinding(db: Db, bindingId: number, state: BindingState, deciderYhid: number, now: number, restore: boolean,
+  removeMade = false): void {
   const row = findBinding(db, bindingId)
   if (!row) return
-  if (restore) setRegistrationValues(db, row.CPMINFO_ID, JSON.parse(row.OLD_VALUES) as RegistrationValues)
+  const removed = removeMade && removeMadeRecord(db, row)
+  if (restore && !removed && row.CPMINFO_ID) setRegistrationValues(db, row.CPMINFO_ID, JSON.parse(row.OLD_VALUES) as RegistrationValues)
   db.prepare('UPDATE CPM_BINDING SET STATE = ?, DECIDED_AT = ?, DECIDER_YHID = ? WHERE BINDING_ID = ?').run(state, now, deciderYhid, bindingId)
 }

@@ -32,7 +32,37 @@ function columnsOf(db: Db, table: string): Set<string> {
   return new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name))
 }
 
+/** Whether a table's column is declared NOT NULL (false when either is missing). */
+function columnNotNull(db: Db, table: string, column: string): boolean {
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; notnull: number }[])
+    .some((c) => c.name === column && c.notnull === 1)
+}
+
+/** A binding outlives the member record a refusal removed: its record column may be empty. SQLite changes a column's
+ * constraint only by copying the table, done with the foreign-key checks off and verified before they are back on. */
+function bindingRecordOptional(db: Db): void {
+  if (!columnNotNull(db, 'CPM_BINDING', 'CPMINFO_ID')) return
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      db.exec(`CREATE TABLE CPM_BINDING_COPY (
+        BINDING_ID INTEGER PRIMARY KEY, CPMINFO_ID TEXT REFERENCES CPMINFO (CPMINFO_ID), YHID INTEGER REFERENCES SYS_YH (YHID),
+        STATE TEXT NOT NULL, OLD_VALUES TEXT NOT NULL, NEW_VALUES TEXT NOT NULL, SESSION_ID TEXT, CREATED_AT INTEGER NOT NULL,
+        DECIDED_AT INTEGER, DECIDER_YHID INTEGER)`)
+      db.exec(`INSERT INTO CPM_BINDING_COPY (BINDING_ID, CPMINFO_ID, YHID, STATE, OLD_VALUES, NEW_VALUES, SESSION_ID, CREATED_AT,
+        DECIDED_AT, DECIDER_YHID) SELECT BINDING_ID, CPMINFO_ID, YHID, STATE, OLD_VALUES, NEW_VALUES, SESSION_ID, CREATED_AT,
+        DECIDED_AT, DECIDER_YHID FROM CPM_BINDING`)
+      db.exec('DROP TABLE CPM_BINDING')
+      db.exec('ALTER TABLE CPM_BINDING_COPY RENAME TO CPM_BINDING')
+      if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('CPM_BINDING copy breaks a foreign key')
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}
+
 export function migrate(db: Db): void {
+  bindingRecordOptional(db)
   db.transaction(() => {
     for (const t of TABLE_RENAMES) {
       if (columnsOf(db, t.from).size === 0 || columnsOf(db, t.to).size > 0) continue

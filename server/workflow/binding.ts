@@ -35,6 +35,10 @@ export const BINDING_ROLE: Partial<Record<BindingState, string>> = { pending: 'ä
 /** What a refusal restores: the member record's replaced values. */
 export const RESTORES_MEMBER_VALUES: readonly BindingState[] = ['refused']
 
+/** Where a binding whose registration made the member record removes that record: it holds nobody else's data, and
+ * left behind its card would block the person's next registration. */
+export const REMOVES_MADE_RECORD: readonly BindingState[] = ['refused']
+
 /** A stored STATE as a state of the machine; anything else is no state (no transition leaves it). */
 export function bindingState(state: unknown): BindingState | null {
   return state === 'saved' || state === 'pending' || state === 'approved' || state === 'refused' ? state : null

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, startTestServer, type SignedInClient, type TestServer } from '../../testing.ts'
+import { as, client, confirmNumber, startTestServer, type SignedInClient, type TestServer } from '../../testing.ts'
+import { freeOwnNumber } from '../../db/seed/58-own-account.ts'
 import { AUDIT_FIXTURE as A } from '../../db/seed/57-audit.ts'
 import { orgId, unitId } from '../../db/seed/00-base.ts'
 import { AUDIT_REFUSAL } from '../../http/errors.ts'
@@ -79,6 +80,51 @@ describe('a binding decided', () => {
     const anyone = client(srv.url)
     const held = await anyone.call('login', 'checkTelRepeat', { tel: await anyone.enc(A.tel(yhid)) })
     expect(held.isRepeat).toBe(false)
+  })
+})
+
+describe('a binding whose registration made the member record', () => {
+  /** A person without a member record registers: the record and a 临时用户 account bound to it. */
+  async function register(tel: string, cardno: string, name: string): Promise<Record<string, unknown>> {
+    const c = client(srv.url)
+    await c.key()
+    await confirmNumber(srv, c, tel)
+    return c.call('cpminfo', 'saveRegisterCpmInfo', {
+      cpminfoName: name, sex: '9050003', nation: '', birth: '1990-01-02', tel, cardno, personType: '9007002', familyAddr: '青川路1号',
+      ccporgId: orgId(23), joinCcporgDate: '2015-07-01', sexCode: 2,
+    })
+  }
+  const accountByTel = (tel: string) => srv.db.prepare("SELECT YHID, CPMINFO_ID, ZT FROM SYS_YH WHERE SJHM = ? ORDER BY YHID").all(tel) as
+    { YHID: number; CPMINFO_ID: string | null; ZT: string }[]
+  const recordByCard = (cardno: string) => srv.db.prepare('SELECT CPMINFO_ID FROM CPMINFO WHERE CARDNO = ?').all(cardno)
+  const historyNames = async () => ((await who('admin').call('login', 'queryBindingHistory',
+    { filters: { filter1: { yhid: String(yhidOf('admin')) } } })).rows as { CPMINFO_NAME: { value: string } }[]).map((r) => r.CPMINFO_NAME.value)
+
+  it.each<[string, Decide, number, { gone: boolean; roles: string[] }]>([
+    ['refused: the record is gone, the account invalid and unlinked', refuseBinding, 20, { gone: true, roles: ['临时用户'] }],
+    ['approved: the record stays, the account a 党员', approveBinding, 21, { gone: false, roles: ['党员'] }],
+  ])('%s', async (_case, decide, n, expected) => {
+    const tel = freeOwnNumber(n)
+    const card = `3701021990010258${n}`
+    const name = `新党员${n}`
+    expect((await register(tel, card, name)).success).toEqual(expect.any(String))
+    const [made] = accountByTel(tel)
+    expect(await decide('admin', made.YHID)).toEqual({ success: expect.any(String) })
+    expect(roles(made.YHID)).toEqual(expected.roles)
+    expect(recordByCard(card)).toHaveLength(expected.gone ? 0 : 1)
+    expect(accountByTel(tel)[0]).toMatchObject(expected.gone ? { CPMINFO_ID: null, ZT: '0' } : { CPMINFO_ID: made.CPMINFO_ID, ZT: '1' })
+    // the decider's history still names the person the binding showed
+    expect(await historyNames()).toContain(name)
+    // a refused person may register again with the same card (and a new number); an approved one's card stays held
+    const again = await register(freeOwnNumber(n + 10), card, name)
+    expect(again.success !== undefined).toBe(expected.gone)
+  })
+
+  it('refused, an ordinary binding puts the replaced member values back and keeps the record', async () => {
+    const yhid = A.binding.b29
+    expect(await refuseBinding('admin', yhid)).toEqual({ success: expect.any(String) })
+    expect(account(yhid).ZT).toBe('0')
+    expect(memberRow(yhid)).toMatchObject({ TEL: A.replaced.TEL, PERSON_TYPE_CDID: A.replaced.PERSON_TYPE_CDID })
   })
 })
 

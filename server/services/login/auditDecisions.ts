@@ -15,7 +15,7 @@ import {
   type PendingOrgChange, type PendingPhone,
 } from '../../db/audits.ts'
 import type { Db } from '../../db/index.ts'
-import { binding, BINDING_ROLE, RESTORES_MEMBER_VALUES } from '../../workflow/binding.ts'
+import { binding, BINDING_ROLE, REMOVES_MADE_RECORD, RESTORES_MEMBER_VALUES } from '../../workflow/binding.ts'
 import { accountChange } from '../../workflow/accountChange.ts'
 import { AUDIT_PAGES } from '../../../domain/services/audit.ts'
 import { auditCondition } from './auditScope.ts'
@@ -47,7 +47,8 @@ function bindingDecision(ctx: Ctx, yhid: number, event: 'approve' | 'refuse') {
     invalidateAccount(ctx.db, yhid)
     endSignIns(ctx.db, yhid)
   }
-  decideBinding(ctx.db, row.BINDING_ID, step.to, ctx.requireUser().yhid, ctx.now(), RESTORES_MEMBER_VALUES.includes(step.to))
+  decideBinding(ctx.db, row.BINDING_ID, step.to, ctx.requireUser().yhid, ctx.now(), RESTORES_MEMBER_VALUES.includes(step.to),
+    REMOVES_MADE_RECORD.includes(step.to))
   return { success: event === 'approve' ? '审核通过' : '审核不通过' }
 }
 
