@@ -7,7 +7,7 @@ import {
 } from '../framework/index.ts'
 import { accountType, REFUSED_ACCOUNT_HINT } from './js/accountType.ts'
 import { isMobileNumber, PAGE_SECOND_DIGITS } from '../../domain/mobileRule.ts'
-import { GVerify } from './js/GVerify.ts'
+import { CAPTCHA_HINT, GVerify } from './js/GVerify.ts'
 import { CURRENT_USER_KEY } from './js/globals.ts'
 import { setCurrentUser, setCurrentUserRole } from './js/session.ts'
 
@@ -131,7 +131,7 @@ export default class Login extends PageController<LoginStartParams & { data?: Lo
     autoLogin = this.autoLogin !== false
     if (loginFailTimes >= 1) this.captchaRowShown = true
     if (loginFailTimes >= 2 && !(await this.verify?.validate(this.code1))) {
-      this.hint('输入正确的验证码', DANGER)
+      this.hint(CAPTCHA_HINT, DANGER)
       return
     }
     const account = this.accountInput

@@ -7,7 +7,7 @@ import { rowValue, tableRows } from '../framework/replies.ts'
 import type { ContainerDecl } from '../framework/types.ts'
 import { queryCountMain } from './js/globals.ts'
 import {
-  clearAllPowers, clearUserPowers, consultCount, currentUser, setAllPowers, setHomeRoles, setUserPowers,
+  clearAllPowers, clearUserPowers, consultCount, currentUser, NOT_SIGNED_IN, setAllPowers, setHomeRoles, setUserPowers,
 } from './js/session.ts'
 import { HOME_TILES, firstVisibility, gatedVisibility, tileVisible, type HomeTile } from './js/homeTiles.ts'
 
@@ -44,7 +44,7 @@ export default class Main extends PageController {
     const key = await this.payloadKey()
     const record = currentUser(this.shell)
     if (!record) {
-      this.hint('请先登录', { type: 'danger' })
+      this.hint(NOT_SIGNED_IN, { type: 'danger' })
       return
     }
     const userId = rowValue(record, 'YHID')

@@ -1,13 +1,12 @@
 // Who decides for which organisation: the approver organisation of an account. The approval list, the decision page
 // and the server all take it from here, so what a user is shown and what the server accepts of him agree.
+import { textOf as text } from '../text.ts'
 
 /** The unit a first secretary manages, as the unit look-up answers it. */
 export interface ManagedUnit {
   JGBM?: unknown
   CCPORG_ID?: unknown
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /**
  * A first secretary decides for the organisation of the unit he manages when that unit has a code; everyone else,

@@ -1,6 +1,6 @@
 import { ancestorChain, type ChainRules } from '../../domain/transfer/approvalPath.ts'
 import type { Db } from './index.ts'
-import { escapeLike, type Sql } from './sql.ts'
+import { escapeLike, type Row, type Sql } from './sql.ts'
 
 export interface OrgRef {
   CCPORG_ID: string
@@ -96,6 +96,14 @@ export const ORG_COLUMNS = (
   'ISSETDEPFORNPE_SOCORG ISSETSEPDEPFORPB ISSUGFORCADRE_ARSRD ISWORKWITHOTHDEP ISWRITEINCONOFPB NATIVE_PLACE UPDATE_NUM ' +
   'UPDATE_SOURCE UPDATE_TIME'
 ).split(' ')
+
+/** The organisations of `ids`, in that order, each with the `columns` named (ORG_COLUMNS only). */
+export function orgRowsById(db: Db, ids: readonly string[], columns: readonly string[]): Row[] {
+  const cols = columns.filter((c) => ORG_COLUMNS.includes(c))
+  if (cols.length === 0) return ids.map(() => ({}))
+  const one = db.prepare(`SELECT ${cols.join(', ')} FROM CCPORG WHERE CCPORG_ID = ?`)
+  return ids.map((id) => one.get(id) as Row)
+}
 
 /** The columns anyone may read: what the public organisation finder shows (its card names the published contact). */
 export const PUBLIC_ORG_COLUMNS = new Set([

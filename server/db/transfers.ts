@@ -70,6 +70,12 @@ export function insertTransfer(db: Db, values: Row): void {
     .run(...names.map((n) => values[n]))
 }
 
+/** Takes an app-made step id: true when no step holds it and it was never taken before, false otherwise. */
+export function takeStepId(db: Db, approveId: string): boolean {
+  if (db.prepare('SELECT 1 FROM CPM_CRE_TRA_APPROVE WHERE APPROVE_ID = ?').get(approveId)) return false
+  return db.prepare("INSERT OR IGNORE INTO USED_ID (TABLE_NAME, ID) VALUES ('CPM_CRE_TRA_APPROVE', ?)").run(approveId).changes === 1
+}
+
 /** Stores a laid-out path with ids of the server's making. */
 export function insertPath(db: Db, creTraId: string, steps: readonly PathStep[]): void {
   const ins = db.prepare(`INSERT INTO CPM_CRE_TRA_APPROVE (APPROVE_ID, CRE_TRA_ID, APPROVE_STEP, OUT_OR_IN, CCPORG_ID, CCPORG_NAME,

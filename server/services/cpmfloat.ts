@@ -7,7 +7,7 @@ import { Refusal } from '../http/errors.ts'
 import { defineService, p, type ActionContext } from '../http/registry.ts'
 import { type Row, sql, type Sql } from '../db/sql.ts'
 import { filter, queryAction, saveAction, type SaveRow } from '../http/table.ts'
-import { consumeSmsConfirmation, smsConfirmed } from './validSms.ts'
+import { consumeSmsConfirmation, SMS_REFUSAL, smsConfirmed } from './validSms.ts'
 import { isCalendarDate } from '../../domain/dates.ts'
 
 /** The columns an application form writes; STATUS and CPM_FLOAT_TYPE are checked, the approval columns are the office's. */
@@ -19,7 +19,7 @@ export const FLOAT_WRITABLE = [
 
 export const UNDER_APPROVAL = '2'
 export const OWN_ORG_REFUSAL = '流动目标不能是自己所在党组织！'
-export const SMS_REFUSAL = '请先完成手机短信验证'
+export { SMS_REFUSAL }
 import { NOT_A_MEMBER } from '../../domain/roles.ts'
 
 export { NOT_A_MEMBER }

@@ -34,6 +34,9 @@ type Ctx = ActionContext<unknown>
 
 const number = p.string({ enciphered: true, max: 40 })
 
+/** The refusal of a guarded action whose number this session has not proved. */
+export const SMS_REFUSAL = '请先完成手机短信验证'
+
 /** True when the session confirmed `sjhm` (trimmed) through `checkValidCode` and the code is still valid. */
 export function smsConfirmed(ctx: Ctx, sjhm: string | null | undefined): boolean {
   const confirmed = ctx.session.ledger.get('smsConfirmed')

@@ -4,12 +4,11 @@ import { PageController, type DialogDecl, type ServerData } from '../../framewor
 import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
 import { AttachWidget, attachDataOf } from '../common/attach/attachWidget.ts'
 import { signedIn } from '../js/session.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 export interface ActDetailParams {
   data?: { id?: string; actType?: string }
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export default class ActDetail extends PageController<ActDetailParams> {
   static override dialogs: Record<string, DialogDecl> = {

@@ -8,13 +8,12 @@ import { MEMBER_PICKER, ORG_PICKER, ParticipantPicker, type PickerScope } from '
 import { dateRange, saveCheck } from './actRules.ts'
 import { localDate } from '../../../domain/dates.ts'
 import { newHexId } from '../../../domain/ids.ts'
-import { contextURL, dataScope, isAdministrator, signedIn } from '../js/session.ts'
+import { contextURL, dataScope, isAdministrator, NOT_SIGNED_IN, signedIn } from '../js/session.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 export interface ActEditParams {
   data?: { id?: string; operator?: string; actType?: string }
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 const cols = <T extends string>(type: T, names: string[]) => Object.fromEntries(names.map((n) => [n, type])) as Record<string, T>
 // the organisation record as the activity pages declare it (60 columns)
@@ -160,7 +159,7 @@ export default class ActEdit extends PageController<ActEditParams> {
     this.actData.clear()
     const user = signedIn(this.shell)
     if (!user) {
-      this.hint('请先登录', { type: 'danger' })
+      this.hint(NOT_SIGNED_IN, { type: 'danger' })
       return
     }
     this.title = text(user.CCPORG_NAME)

@@ -2,6 +2,7 @@
 // One class for both, a part of the editor page: each picker's list, marks and select-all state live as long as the page.
 //   manPicker = this.part(new ParticipantPicker(this, MEMBER_PICKER, { data: this.cpmData, scope: () => this.pickerScope() }))
 import { PagePart, rowValue, tableRows, type PageController, type PlainRow, type ServerData } from '../../framework/index.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 export interface PickerScope {
   sjqxlx: string
@@ -47,8 +48,6 @@ export interface PickerResult {
   ids: string
   names: string
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export class ParticipantPicker extends PagePart {
   readonly data: ServerData

@@ -3,6 +3,7 @@
 import { firstRow, PageController, rowValue, tableRows, type PlainRow, type ServerData } from '../../framework/index.ts'
 import { isFirstSecretary, managedUnitId, signedIn } from '../js/session.ts'
 import { COUNTERS, LIST_OTHER, sum, total, yearMenu } from './statRules.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 let moduleYear: number | null = null
 
@@ -10,8 +11,6 @@ let moduleYear: number | null = null
 export function resetYear(): void {
   moduleYear = null
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export default class StatList extends PageController {
   statisticsData: ServerData = this.serverData({

@@ -4,7 +4,7 @@
 // was proved by SMS, and for the in-city application that the branch is not the member's own.
 import { PageController, rowValue, tableRows, type DialogDecl, type ValueChangedEvent } from '../../framework/index.ts'
 import { GVerify } from '../js/GVerify.ts'
-import { currentUser } from '../js/session.ts'
+import { currentUser, NOT_SIGNED_IN } from '../js/session.ts'
 import { ID_CARD_HINT, isIdCardNumber } from '../../../domain/idCard.ts'
 import { localDate } from '../../../domain/dates.ts'
 import { newHexId } from '../../../domain/ids.ts'
@@ -13,7 +13,7 @@ import { ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
 import { SMS_SENDER_PAGES, SmsSender } from '../js/smsSender.ts'
 import { CAPTCHA_WRONG, firstMissing, FLOAT_FORM_DIALOGS, FloatForm, missing } from './floatForm.ts'
 
-export const NOT_SIGNED_IN = '请先登录'
+export { NOT_SIGNED_IN }
 
 export interface FloatApplicationVariant {
   /** the page's address: its SMS sender and tree picker parameters */

@@ -5,6 +5,7 @@
 import type { PlainRow, ServerData } from '../../framework/index.ts'
 import { CHAIN_CODE_BOUND, layoutPath, type ChainOrg } from '../../../domain/transfer/approvalPath.ts'
 import { newHexId } from '../../../domain/ids.ts'
+import { textOf as str } from '../../../domain/text.ts'
 
 export interface PathComponents {
   /** the ancestor chains (query only, page size 10) */
@@ -12,8 +13,6 @@ export interface PathComponents {
   /** the new steps */
   traApproveData: ServerData
 }
-
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The chain of an organisation, start first; no reply counts as no row. */
 async function chainOf(data: ServerData, ccporgId: string): Promise<ChainOrg[]> {

@@ -5,15 +5,16 @@ import { rowValue, tableRows, type PageController, type ServerData } from '../..
 import { TRANSFER_RECORD_COLUMNS, UNDER_APPROVAL } from '../../../domain/transfer/record.ts'
 import { localDate } from '../../../domain/dates.ts'
 import { newHexId } from '../../../domain/ids.ts'
-import { currentUser, memberId, userText } from '../js/session.ts'
+import { currentUser, memberId, NOT_SIGNED_IN, userText } from '../js/session.ts'
+import { textOf as str } from '../../../domain/text.ts'
 
-export const NOT_SIGNED_IN = '请先登录'
+export { NOT_SIGNED_IN }
 export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，如有疑问，请咨询管理员'
 
 /** The member record's columns copied into a member's new record. */
 export const MEMBER_COLUMNS = ['SEX_CDID', 'CARDNO', 'NATION_CDID', 'TEL', 'BIRTH_DATE', 'PERSON_TYPE_CDID'] as const
 
-export const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+export { str }
 
 /** A value is missing when it was never filled in or was emptied. */
 export function absent(v: unknown): boolean {

@@ -5,14 +5,13 @@ import { PageController, type PlainRow, type Reply } from '../../framework/index
 import { TRANSFER_RECORD_COLUMNS } from '../../../domain/transfer/record.ts'
 import { openingRecordScope } from '../js/recordScope.ts'
 import { nameOf, TRANSFER_TYPE_NAMES } from '../cpmcretra_approve/names.ts'
+import { textOf as str } from '../../../domain/text.ts'
 
 export const TRACK_PAGE = 'cpmcretra_approve/detail'
 export const REMINDED = '已经提醒党支部进行转接操作！'
 export const RECALLED = '撤销成功！'
 export const RECALL_TITLE = '撤销提示'
 export const RECALL_QUESTION = '是否撤销当前转接申请？'
-
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** A date column as yyyy-MM-dd; "" for none. */
 export function dayText(v: unknown): string {

@@ -2,6 +2,7 @@
 // draws a decided step as decided whatever its conclusion; the track page marks a refused one as refused too.
 import { STEP_ACTIVE, STEP_DECIDED, OUT_SIDE } from '../../../domain/transfer/approvalPath.ts'
 import { APPROVE_STEP_COLUMNS, REFUSED } from '../../../domain/transfer/record.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 export type TrackState = 'agreed' | 'active' | 'waiting' | 'refused'
 
@@ -25,8 +26,6 @@ export const TRACK_LEGEND: readonly (readonly { state: TrackState; label: string
   [{ state: 'agreed', label: '审批通过' }, { state: 'active', label: '正在审批' }],
   [{ state: 'refused', label: '审批不通过' }, { state: 'waiting', label: '等待审批' }],
 ]
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The first rule that holds: refused (when marked), decided, active, else waiting. */
 export function trackState(step: Record<string, unknown>, markRefused: boolean): TrackState {

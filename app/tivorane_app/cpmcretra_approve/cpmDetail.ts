@@ -3,13 +3,12 @@
 import { PageController, firstRow, rowValue, type PlainRow } from '../../framework/index.ts'
 import { TRANSFER_RECORD_COLUMNS } from '../../../domain/transfer/record.ts'
 import { nameOf, PERSON_TYPE_NAMES, SEX_NAMES, TRANSFER_TYPE_NAMES } from './names.ts'
+import { textOf as str } from '../../../domain/text.ts'
 
 export interface CpmDetailParams {
   cpminfoId?: string
   creTraId?: string
 }
-
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export default class CpmDetail extends PageController<CpmDetailParams> {
   readonly cpmcretraData = this.serverData({

@@ -9,17 +9,17 @@ import {
 import { STEP_ACTIVE, STEP_DECIDED } from '../../../domain/transfer/approvalPath.ts'
 import { localDate } from '../../../domain/dates.ts'
 import { newHexId } from '../../../domain/ids.ts'
-import { currentUser } from '../js/session.ts'
+import { currentUser, NOT_SIGNED_IN } from '../js/session.ts'
 import { approverOrgOf, DECISION_STORED } from './approver.ts'
+import { textOf as str } from '../../../domain/text.ts'
 
-export const NOT_SIGNED_IN = '请先登录'
+export { NOT_SIGNED_IN }
 export const DONE = '审批完成'
 export const DETAIL_PAGE = 'cpmcretra_approve/cpmDetail'
 
 /** The member record's columns an into-city completion copies from the transfer. */
 const ARRIVING = ['CPMINFO_NAME', 'SEX_CDID', 'NATION_CDID', 'BIRTH_DATE', 'CARDNO', 'PERSON_TYPE_CDID', 'TEL'] as const
 
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const refused = (reply: Record<string, unknown> | null): boolean => !reply || reply.error !== undefined
 
 export interface EditParams {

@@ -3,6 +3,7 @@
 import type { MessageSpan } from '../../framework/types.ts'
 import type { PlainRow } from '../../framework/replies.ts'
 import type { QuestionKind } from '../../../domain/exams.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 /** The ticked boxes, by option id. */
 export type Ticks = Record<string, boolean>
@@ -56,8 +57,6 @@ export interface AnswerLine {
   text: string
   colour?: AnswerColour
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The lines under a reviewed question. */
 export function answerLines(kind: QuestionKind, row: PlainRow): AnswerLine[] {

@@ -2,6 +2,7 @@
 // and when the own block shows. Pure: tested with tables.
 import { INTEGRAL_VIEWS, type IntegralSign, type IntegralView } from '../../../domain/integral.ts'
 import type { PlainRow } from '../../framework/replies.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 export interface IntegralViewText extends IntegralView {
   tab: string
@@ -28,8 +29,6 @@ export const INTEGRAL_VIEW_TEXTS: readonly IntegralViewText[] = INTEGRAL_VIEWS.m
 export const OWN_CAPTION = '本人名次及积分信息：'
 export const TOTAL_CAPTION = '总参与人数:'
 export const RULE_TEXT = '积分规则：（1）参加考试得10分；（2）党建动态>专题专栏>学习贯彻中国共产党第十九次全国代表大会精神>十九大专题专栏，任意一个新闻视频，每查看一次得1分，重复点击查看不计分。'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** A ranking row's second cell: the value and "分", empty without a value. */
 export function valueCell(row: PlainRow): string {

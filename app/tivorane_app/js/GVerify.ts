@@ -29,6 +29,9 @@ export interface GVerifyEnv {
   random?: () => number
 }
 
+/** The hint of a submit whose captcha text is wrong. */
+export const CAPTCHA_HINT = '输入正确的验证码'
+
 const SERVICE = 'verifyCode'
 const FONT_FAMILY = 'SimHei, "Heiti SC", "Microsoft YaHei", "WenQuanYi Micro Hei", "Noto Sans CJK SC", sans-serif'
 const defaults: GVerifyOptions = { id: '', canvasId: 'verifyCanvas', width: '60', height: '27', type: 'number', code: '' }

@@ -10,6 +10,7 @@
 // the condition. Whether an organisation has children is the reply's `total`, not the rows loaded.
 import type { PageController, PlainRow, ServerData } from '../../framework/index.ts'
 import { PagePart } from '../../framework/index.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 export interface CcporgCascadeInstance {
   /** the host's handler of a tap on a row of the list */
@@ -73,8 +74,6 @@ export interface CcporgCascadeHooks {
   /** the starting selection of a host that starts at an organisation (its own) */
   start?: () => CascadeOrg | null
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export class CcporgCascade extends PagePart {
   /** the outputs in order, `ccporgRoot` first */

@@ -10,6 +10,7 @@
 // The own-organisation refusal compares organisation ids, so another organisation of the same name can be chosen.
 import type { PageController, PayloadKey, PlainRow, ServerData } from '../../framework/index.ts'
 import { isReply, PagePart, rowValue, rowValues, tableRows } from '../../framework/index.ts'
+import { textOf as str } from '../../../domain/text.ts'
 
 export type OrgTreeLevel = 'first' | 'firstAll' | 'listed'
 
@@ -81,8 +82,6 @@ export const ORG_TREE_COLUMNS = {
 type Selection = { level: 'first' | 'firstAll' | 'listed' } | { level: 'children'; id: string; listedOnly?: boolean } | { level: 'one'; id: string }
 
 type RowStyle = 'is-last-ccporg' | 'org-has-child'
-
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export class OrgTreePicker extends PagePart {
   shown = false

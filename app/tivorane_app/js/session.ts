@@ -54,6 +54,9 @@ export type UserColumn =
 export const GUEST_ACCOUNT = 'guest'
 export const GUEST_NAME = '游客账号'
 
+/** The hint of a page that needs a signed-in user and finds none. */
+export const NOT_SIGNED_IN = '请先登录'
+
 // ---------------------------------------------------------------- pure readers of a value
 
 /** A record from its JSON text: a JSON object, else null. */

@@ -2,11 +2,11 @@
 // opening, a status step of the opened advice (the advice first; a refusal is shown and nothing more is sent), its
 // track row, the advice read again by its id, and the buttons' run: step, track, hint, close.
 import type { HintType, PlainRow } from '../../framework/index.ts'
-import { signedIn } from '../js/session.ts'
+import { NOT_SIGNED_IN, signedIn } from '../js/session.ts'
 import { saveFailure, saveTrack } from './adviceData.ts'
 import { AdviceView, type AdviceViewParams } from './adviceView.ts'
 
-export const NO_USER_HINT = '请先登录'
+export { NOT_SIGNED_IN as NO_USER_HINT }
 
 export interface AdviceButtonHint {
   text: string
@@ -27,7 +27,7 @@ export class AdviceActPage extends AdviceView {
     this.user = user ? { YHID: user.YHID, XM: user.XM } : null
     if (!user) {
       this.loadAdvice({})
-      this.hint(NO_USER_HINT, { type: 'danger' })
+      this.hint(NOT_SIGNED_IN, { type: 'danger' })
       return false
     }
     if (!this.loadAdvice(params)) return false

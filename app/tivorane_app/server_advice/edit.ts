@@ -6,8 +6,8 @@ import { localDateTime } from '../../../domain/dates.ts'
 import { newHexId } from '../../../domain/ids.ts'
 import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
 import { AttachWidget, attachFailureText } from '../common/attach/attachWidget.ts'
-import { GVerify } from '../js/GVerify.ts'
-import { signedIn } from '../js/session.ts'
+import { CAPTCHA_HINT, GVerify } from '../js/GVerify.ts'
+import { NOT_SIGNED_IN, signedIn } from '../js/session.ts'
 import { AdviceClassFields } from './adviceClass.ts'
 import { feedBackDataOf, feedBackDealDataOf, saveFailure, saveTrack } from './adviceData.ts'
 import { adviceFormFault } from './adviceRules.ts'
@@ -16,8 +16,7 @@ export interface AdviceEditParams {
   data?: { operator?: string }
 }
 
-export const CAPTCHA_HINT = '输入正确的验证码'
-export const NO_USER_HINT = '请先登录'
+export { CAPTCHA_HINT, NOT_SIGNED_IN as NO_USER_HINT }
 
 export default class AdviceEdit extends PageController<AdviceEditParams> {
   static override dialogs: Record<string, DialogDecl> = {
@@ -44,7 +43,7 @@ export default class AdviceEdit extends PageController<AdviceEditParams> {
     if (params?.data?.operator !== 'new') return
     const user = signedIn(this.shell)
     if (!user) {
-      this.hint(NO_USER_HINT, { type: 'danger' })
+      this.hint(NOT_SIGNED_IN, { type: 'danger' })
       return
     }
     this.feedBackData.newRow({
@@ -80,7 +79,7 @@ export default class AdviceEdit extends PageController<AdviceEditParams> {
       const row = this.feedBackData.current
       const user = signedIn(this.shell)
       if (!user || !row) {
-        this.hint(NO_USER_HINT, { type: 'danger' })
+        this.hint(NOT_SIGNED_IN, { type: 'danger' })
         return
       }
       const fault = adviceFormFault(row)

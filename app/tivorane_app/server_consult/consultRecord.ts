@@ -4,6 +4,7 @@
 import { PageController, type ColumnType, type PlainRow, type ServerData } from '../../framework/index.ts'
 import { CONSULT_COLUMNS, CONSULT_STATUS, type ConsultFilters } from '../../../domain/services/onlineConsultation.ts'
 import { queryCountMain } from '../js/globals.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 export const CONSULT_SERVICE = '/tivorane_app/onlineConsultation'
 
@@ -56,7 +57,7 @@ export const STATUS_LABEL: Record<string, string> = { [CONSULT_STATUS.asked]: 'å
 
 export type { ConsultFilters }
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+export { text }
 
 /** The browse page and the reply list. */
 export abstract class ConsultList<P extends object = Record<string, never>> extends PageController<P> {

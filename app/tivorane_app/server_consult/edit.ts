@@ -4,12 +4,12 @@
 import { PageController } from '../../framework/index.ts'
 import { localDate } from '../../../domain/dates.ts'
 import { newHexId } from '../../../domain/ids.ts'
-import { GVerify } from '../js/GVerify.ts'
+import { CAPTCHA_HINT, GVerify } from '../js/GVerify.ts'
 import { ORG_TREE_INSTANCES, OrgTreePicker } from '../js/orgTreePicker.ts'
 import { currentUser, isGuestName } from '../js/session.ts'
 import { consultData, saveAndAnswer, text } from './consultRecord.ts'
 
-export const CAPTCHA_HINT = '输入正确的验证码'
+export { CAPTCHA_HINT }
 export const NO_ORG_HINT = '请选择要咨询的党组织！'
 export const NO_CONTENT_HINT = '请输入咨询内容'
 

@@ -2,7 +2,7 @@
 // from the user's unit (the server sets him from the session too). Leaving by back discards it all.
 import { firstRow, PageController } from '../../framework/index.ts'
 import { localDate } from '../../../domain/dates.ts'
-import { currentUser } from '../js/session.ts'
+import { currentUser, NOT_SIGNED_IN } from '../js/session.ts'
 import { consultData, saveAndAnswer, showRowdata, text, type RowdataParams } from './consultRecord.ts'
 
 export const NO_REPLY_HINT = '请输入咨询回复内容'
@@ -21,7 +21,7 @@ export default class ConsultReply extends PageController<RowdataParams> {
     const row = showRowdata(data, params)
     this.replaycontent = text(row?.REPLY_CONTENT)
     const record = currentUser(this.shell)
-    if (!record) return this.hint('请先登录', { type: 'danger' })
+    if (!record) return this.hint(NOT_SIGNED_IN, { type: 'danger' })
     if (!row) return
     data.set('REPLY_TIME', localDate(this.clock.now()))
     data.set('STATUS', '2')

@@ -6,7 +6,7 @@ import { localDate } from '../../../domain/dates.ts'
 import { newHexId } from '../../../domain/ids.ts'
 import { ATTACH_HOSTS } from '../common/attach/attachRules.ts'
 import { AttachWidget, attachDataOf, attachFailureText } from '../common/attach/attachWidget.ts'
-import { isFirstSecretary, signedIn } from '../js/session.ts'
+import { isFirstSecretary, NOT_SIGNED_IN, signedIn } from '../js/session.ts'
 
 export interface WorkfollowEditParams {
   data?: { operator?: string; id?: string; rowData?: unknown }
@@ -54,7 +54,7 @@ export default class WorkfollowEdit extends PageController<WorkfollowEditParams>
     if (!data || data.operator === 'new') {
       const user = signedIn(this.shell)
       if (!user) {
-        this.hint('请先登录', { type: 'danger' })
+        this.hint(NOT_SIGNED_IN, { type: 'danger' })
         return this.close()
       }
       if (!isFirstSecretary(user)) {

@@ -1,6 +1,7 @@
 // The public organisation finder's rules, shared by its pages: which parts of the main page are on show in each state,
 // the organisation a card shows, and the parameter records the finder's pages open each other with.
 import type { ColumnType, PlainRow } from '../../framework/index.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 /** What the finder's main page shows. */
 export interface FinderView {
@@ -41,7 +42,7 @@ export interface FinderOrg {
 
 export const NO_ORG: FinderOrg = { name: '', addr: '', tel: '', contact: '', lng: null, lat: null, parentId: '' }
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+export { text }
 
 const coordinate = (v: unknown): number | null => {
   if (v === undefined || v === null || v === '') return null

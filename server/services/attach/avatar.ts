@@ -87,7 +87,7 @@ export async function registerAvatarRoutes(app: FastifyInstance, deps: RouteDeps
 
     scope.get('/tivorane_app/attach/viewYhtx', async (request, reply) => {
       const user = viewingUser(deps, request)
-      if (!user) return reply.code(401).send({ error: '请先登录' })
+      if (!user) return reply.code(401).send({ error: NOT_SIGNED_IN.error })
       const { yhid } = request.query as { yhid?: unknown }
       // another account's avatar is not served: the parameter can only name the viewer himself
       if (yhid !== undefined && yhid !== '' && String(yhid) !== String(user.yhid)) return reply.code(404).send({ error: '头像不存在' })

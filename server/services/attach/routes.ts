@@ -92,7 +92,7 @@ function readRefusal(deps: FileRouteDeps, request: FastifyRequest, reply: Fastif
   if (ticketOpens(query(request).ticket, row.FJID, deps.now())) return null
   const user = fileRouteUser(deps, request)
   if (mayViewFile(deps.db, row.YWJLID, row.YWBS, user)) return null
-  return user ? reply.code(403).send({ error: '没有权限' }) : reply.code(401).send({ error: '请先登录' })
+  return user ? reply.code(403).send({ error: NO_RIGHT.error }) : reply.code(401).send({ error: NOT_SIGNED_IN.error })
 }
 
 function sendPicture(reply: FastifyReply, bytes: Buffer, mime: string) {
@@ -184,7 +184,7 @@ export async function registerAttachRoutes(app: FastifyInstance, deps: FileRoute
 
     // Member photos: none are stored, so each member shows the default picture of his sex; only to a signed-in session.
     scope.get('/tivorane_app/attach/viewCpminfoImg', async (request, reply) => {
-      if (!fileRouteUser(deps, request)) return reply.code(401).send({ error: '请先登录' })
+      if (!fileRouteUser(deps, request)) return reply.code(401).send({ error: NOT_SIGNED_IN.error })
       const { sex } = query(request)
       return reply.header('content-type', 'image/svg+xml').header('x-content-type-options', 'nosniff')
         .header('cache-control', 'private, max-age=86400').send(memberPicture(sex))

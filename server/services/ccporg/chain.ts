@@ -4,9 +4,8 @@
 // bound. A query without a start answers no row.
 import { p } from '../../http/params.ts'
 import { action } from '../../http/registry.ts'
-import type { Row } from '../../db/sql.ts'
 import { tableForm } from '../../http/forms.ts'
-import { orgChain, ORG_COLUMNS } from '../../db/orgs.ts'
+import { orgChain, ORG_COLUMNS, orgRowsById } from '../../db/orgs.ts'
 import { visibleOrgRow } from './tree.ts'
 
 const CHAIN_MAX = 50
@@ -39,8 +38,8 @@ export const chain = {
       const wanted = ctx.params.columns && ctx.params.columns.length > 0 ? new Set(ctx.params.columns) : null
       const cols = ORG_COLUMNS.filter((c) => !wanted || wanted.has(c))
       if (cols.length === 0) return tableForm([])
-      const one = ctx.db.prepare(`SELECT ${cols.join(', ')} FROM CCPORG WHERE CCPORG_ID = ?`)
-      const rows = links.slice(ctx.params.offset ?? 0).map((o) => visibleOrgRow(one.get(o.CCPORG_ID) as Row, ctx))
+      const shown = links.slice(ctx.params.offset ?? 0).map((o) => o.CCPORG_ID)
+      const rows = orgRowsById(ctx.db, shown, cols).map((row) => visibleOrgRow(row, ctx))
       return tableForm(rows, links.length)
     },
   }),

@@ -20,6 +20,7 @@ import { FOLLOW_UP_REFUSED, FOLLOW_UP_WINDOW_MS } from './followUps.ts'
 import { transferState } from '../../workflow/transfer.ts'
 import { consumeSmsConfirmation } from '../validSms.ts'
 import { filedBy, filingKind } from './filingKinds.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 export {
   ALREADY_MEMBER, NOT_A_MEMBER, NOT_OWN_MEMBER, NO_PATH, NO_TARGET, NO_TARGET_NAME, OWN_ORG, PENDING, SMS_REFUSAL, UNKNOWN_TARGET,
@@ -39,8 +40,6 @@ const WRITABLE = [
   'CRE_TRA_TYPE', 'STATUS', 'CPMINFO_ID', 'CPMINFO_NAME', 'SEX_CDID', 'NATION_CDID', 'BIRTH_DATE', 'CARDNO', 'TEL', 'PERSON_TYPE_CDID',
   'OLD_CCPORG_ID', 'OLD_CCPORG_NAME', 'NEW_CCPORG_ID', 'NEW_CCPORG_NAME', 'APPLY_DATE', 'CPM_DUES_PAID',
 ]
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 type Ctx = ActionContext<unknown>
 

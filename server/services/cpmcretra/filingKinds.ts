@@ -8,6 +8,7 @@ import {
   ARRIVING_PERSON_TYPES, INTO_CITY_WORDS, TRANSFER_REFUSAL, UNDER_APPROVAL,
 } from '../../../domain/transfer/record.ts'
 import { isIdCardNumber } from '../../../domain/idCard.ts'
+import { NOT_A_MEMBER } from '../../../domain/roles.ts'
 import { isCalendarDate, localDate } from '../../../domain/dates.ts'
 import { isDuesMonth } from '../../../domain/transfer/duesMonth.ts'
 import { memberIdsByCardno, memberRecord, type MemberRecord } from '../../db/cpminfo.ts'
@@ -18,9 +19,10 @@ import type { ActionContext } from '../../http/registry.ts'
 import type { Row } from '../../db/sql.ts'
 import type { SaveRow } from '../../http/table.ts'
 import { transferMachine } from '../../workflow/transfer.ts'
-import { smsConfirmed } from '../validSms.ts'
+import { SMS_REFUSAL, smsConfirmed } from '../validSms.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
-export const NOT_A_MEMBER = '您不是党员，或该账号并未关联党员，无法进行此类操作，如有疑问，请咨询管理员。'
+export { NOT_A_MEMBER }
 export const OWN_ORG = TRANSFER_REFUSAL.ownOrganisation
 export const PENDING = TRANSFER_REFUSAL.pending
 export const NO_TARGET = TRANSFER_REFUSAL.noTarget
@@ -28,14 +30,13 @@ export const NO_TARGET_NAME = TRANSFER_REFUSAL.noTargetName
 export const UNKNOWN_TARGET = '所选党支部不存在'
 export const NOT_OWN_MEMBER = '只能申请本人的组织关系转接'
 export const NO_PATH = '无法确定审批党组织，请咨询管理员'
-export const SMS_REFUSAL = '请先完成手机短信验证'
+export { SMS_REFUSAL }
 export const ALREADY_MEMBER = '该身份证号已是本市党员，无需办理市外转入'
 export const BAD_DATE = '日期格式错误'
 export const BAD_PERSON_TYPE = '人员类别只能是正式党员或预备党员'
 
 type Ctx = ActionContext<unknown>
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const refuse = (error: string): never => {
   throw new Refusal({ error })
 }

@@ -5,12 +5,13 @@
 import { completedByUser, type FinishedTransfer } from '../../db/transferDecisions.ts'
 import { Refusal } from '../../http/errors.ts'
 import type { ActionContext } from '../../http/registry.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 /** How long after a decision its follow-ups are taken as its repeats. */
 export const FOLLOW_UP_WINDOW_MS = 10 * 60 * 1000
 export const FOLLOW_UP_REFUSED = '与已保存的审批结果不符'
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+export { text }
 
 /** A transfer of this type the user has just completed and that `matches`; refused when there is none. */
 export function completedFollowUp(ctx: ActionContext<unknown>, type: string, matches: (t: FinishedTransfer) => boolean): FinishedTransfer {

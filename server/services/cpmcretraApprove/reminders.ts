@@ -8,9 +8,10 @@ import { action, p, type ActionContext } from '../../http/registry.ts'
 import { transferMachine, transferState } from '../../workflow/transfer.ts'
 import { inRecordsScope, ownsTransfer } from '../cpmcretra/access.ts'
 import { FOLLOW_UP_WINDOW_MS } from '../cpmcretra/followUps.ts'
+import { NO_TRANSFER } from '../cpmcretra/records.ts'
 
 export const REMINDER_WINDOW_MS = 10 * 60 * 1000
-export const NO_TRANSFER = '转接记录不存在'
+export { NO_TRANSFER }
 export const NOT_UNDER_APPROVAL = '该转接已办结，无需提醒'
 export const TOO_SOON = '已提醒过审批党组织，请10分钟后再试'
 export const NO_DECIDER = '该审批党组织暂无审批人，请咨询管理员'

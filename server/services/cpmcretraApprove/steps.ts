@@ -4,7 +4,7 @@
 // An edit of a stored step is a decision, or its follow-up (decisions.ts); no step is deleted.
 import { isHexId } from '../../../domain/ids.ts'
 import { SAVE_ROW_STATES } from '../../../domain/services/table.ts'
-import { findTransfer, STEP_COLUMNS, stepAt } from '../../db/transfers.ts'
+import { findTransfer, STEP_COLUMNS, stepAt, takeStepId } from '../../db/transfers.ts'
 import { tableForm } from '../../http/forms.ts'
 import { BadRequest, Refusal } from '../../http/errors.ts'
 import { p, type ActionContext } from '../../http/registry.ts'
@@ -14,12 +14,11 @@ import { filter, queryAction } from '../../http/table.ts'
 import { transferMachine, transferState } from '../../workflow/transfer.ts'
 import { mayReadTransfer, namesFilter, ownsTransfer, readableTransfers } from '../cpmcretra/access.ts'
 import { editStep } from './decisions.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 export const STEP_REFUSED = '审批步骤与已提交的审批路径不符'
 /** How long after filing the page's step saves are taken as its repeat of the stored path. */
 export const REPEAT_WINDOW_MS = 10 * 60 * 1000
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 const saveParams = {
   tableName: p.string({ optional: true, max: 64 }),
@@ -76,8 +75,6 @@ export const steps = {
       if (ctx.params.tableName !== undefined && ctx.params.tableName !== 'CPM_CRE_TRA_APPROVE') {
         throw new BadRequest(`table ${ctx.params.tableName} is not saved here`)
       }
-      const used = ctx.db.prepare("INSERT OR IGNORE INTO USED_ID (TABLE_NAME, ID) VALUES ('CPM_CRE_TRA_APPROVE', ?)")
-      const stored = ctx.db.prepare('SELECT 1 FROM CPM_CRE_TRA_APPROVE WHERE APPROVE_ID = ?')
       ctx.params.rows.forEach((row, i) => {
         if (row.state === 'delete') throw new Refusal({ error: STEP_REFUSED })
         const id = row.values.APPROVE_ID
@@ -85,7 +82,7 @@ export const steps = {
         if (row.state === 'edit') return editStep(row.values, ctx)
         checkRepeat(row.values, ctx)
         // an app-made id is taken once, like any other
-        if (stored.get(id) || used.run(id).changes === 0) throw new BadRequest('APPROVE_ID already used')
+        if (!takeStepId(ctx.db, id)) throw new BadRequest('APPROVE_ID already used')
       })
       return { success: '保存成功' }
     },

@@ -12,6 +12,7 @@ import type { Row } from '../../db/sql.ts'
 import { consultation, consultState } from '../../workflow/consultation.ts'
 import { captchaPassed, voidCaptcha } from '../verifyCode.ts'
 import { answersFor, replyingUnit } from './staff.ts'
+import { textOf as text } from '../../../domain/text.ts'
 
 export const WRONG_CAPTCHA = { error: '输入正确的验证码' }
 export const NOT_TAKING_QUESTIONS = { error: '所选党组织不受理咨询，请重新选择' }
@@ -24,8 +25,6 @@ function dayOf(value: unknown): string | null {
   const day = typeof value === 'string' ? value.slice(0, 10) : null
   return isCalendarDate(day) ? day : null
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function ask(row: SaveRow, ctx: ActionContext<unknown>): Row {
   if (!captchaPassed(ctx)) throw new Refusal(WRONG_CAPTCHA)

@@ -4,6 +4,7 @@ import { adviceVisibility } from '../../db/feedback.ts'
 import type { Sql } from '../../db/sql.ts'
 import type { SessionUser } from '../../http/user.ts'
 import { adviceActor } from '../../workflow/advice.ts'
+import { textOf } from '../../../domain/text.ts'
 
 /**
  * Holders of the administrator's or the developer's list power see every advice; anyone else only those he filed
@@ -18,6 +19,4 @@ export function visibleTo(user: SessionUser): Sql {
 export const stamp = localDateTime
 
 /** A cell the client sent, as text ("" when absent). */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+export { textOf }
