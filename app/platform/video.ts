@@ -1,5 +1,8 @@
 // The full-screen video player of the web view: a layer with the video element over every page. Back closes it
 // (browser back and the phone's back button), as it closes Vant's own layers.
+import { createApp, h, ref } from 'vue'
+import { Popup } from 'vant/es/popup'
+import 'vant/es/popup/style'
 import type { VideoFacility } from './types.ts'
 
 export function webVideoPlayer(onBackButton?: (fn: () => void) => () => void): VideoFacility {
@@ -12,9 +15,8 @@ export function webVideoPlayer(onBackButton?: (fn: () => void) => () => void): V
   }
 }
 
-// loaded at the first play, so the first load of the app does not carry the player
+// Vue and Vant's popup come with the first load anyway (every dialog is one), so the player costs a few lines there
 async function open(url: string, onBackButton?: (fn: () => void) => () => void): Promise<() => void> {
-  const [{ createApp, h, ref }, { Popup }] = await Promise.all([import('vue'), import('vant/es/popup'), import('vant/es/popup/style')])
   const host = document.createElement('div')
   document.body.appendChild(host)
   const show = ref(true)
