@@ -1,5 +1,6 @@
 // Load on a city of BENCH_MEMBERS members (default 100,000): each listed request at a fixed rate (BENCH_RATE, default
-// 500/s) for BENCH_SECONDS (default 5), then at saturation, beside a bare route of the same server in the same run.
+// 500/s, spread evenly: see paced.ts) for BENCH_SECONDS (default 5), then at saturation (autocannon), beside a bare
+// route of the same server in the same run.
 // Prints the achieved rate, p50/p99 and the ratio of the saturated rate to the bare route's; exits with 1 when a paged
 // query misses p99 ≤ 20 ms at the fixed rate or a trivial action falls below 40 % of the bare route.
 import autocannon from 'autocannon'
@@ -8,6 +9,7 @@ import { createInterface } from 'node:readline'
 import { as } from '../server/testing.ts'
 import { orgId } from '../server/db/seed/00-base.ts'
 import { cityDb } from './seed.ts'
+import { paced } from './paced.ts'
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000)
 const RATE = Number(process.env.BENCH_RATE ?? 500)
@@ -65,31 +67,36 @@ try {
     }
   }
 
-  const run = (c: Case, rate?: number, seconds = SECONDS) => autocannon({
-    url: url + c.path, method: c.body ? 'POST' : 'GET', duration: seconds, connections: rate ? 50 : 20, ...(rate ? { overallRate: rate } : {}),
-    headers: { 'content-type': 'application/json', ...(c.cookie ? { cookie: c.cookie } : {}) },
+  const headers = (c: Case) => ({ 'content-type': 'application/json', ...(c.cookie ? { cookie: c.cookie } : {}) })
+  const saturate = (c: Case, seconds = SECONDS) => autocannon({
+    url: url + c.path, method: c.body ? 'POST' : 'GET', duration: seconds, connections: 20, headers: headers(c),
     body: c.body ? JSON.stringify(c.body) : undefined,
   })
+  const atRate = (c: Case) => paced({ url: url + c.path, method: c.body ? 'POST' : 'GET', headers: headers(c),
+    body: c.body ? JSON.stringify(c.body) : undefined, rate: RATE, seconds: SECONDS })
 
   const serverTimes = async () => (await (await fetch(`${url}/bench/times`)).json()) as { n: number; p50: number; p99: number }
   const rows: string[][] = []
   let bareRate = 0
   let failed = false
   for (const c of cases) {
-    await run(c, undefined, 1) // warm-up, not counted
+    await saturate(c, 1) // warm-up, not counted
     await serverTimes()
-    const fixed = await run(c, RATE)
-    const own = await serverTimes()
-    const sat = await run(c)
+    // The select-all answers a whole scope (about 30 ms): 500 of them a second would only queue, so it runs saturated
+    // alone, and the server's own times are those of that run.
+    const fixed = c.kind === 'bulk' ? null : await atRate(c)
+    const ownFixed = await serverTimes()
+    const sat = await saturate(c)
+    const own = fixed ? ownFixed : await serverTimes()
     if (c.kind === 'bare') bareRate = sat.requests.average
     const ratio = sat.requests.average / bareRate
-    const ok = c.kind === 'paged' ? fixed.latency.p99 <= P99_GOAL : c.kind === 'trivial' ? ratio >= TRIVIAL_GOAL : true
+    const ok = c.kind === 'paged' ? fixed!.p99 <= P99_GOAL : c.kind === 'trivial' ? ratio >= TRIVIAL_GOAL : true
     if (!ok) failed = true
-    if (fixed.non2xx + sat.non2xx + fixed.errors + sat.errors > 0) failed = true
-    rows.push([c.name, `${Math.round(fixed.requests.average)}`, `${fixed.latency.p50} / ${fixed.latency.p99}`, `${Math.round(sat.requests.average)}`,
+    if ((fixed?.failed ?? 0) + sat.non2xx + sat.errors > 0) failed = true
+    rows.push([c.name, fixed ? `${fixed.achieved}` : '–', fixed ? `${fixed.p50} / ${fixed.p99}` : '–', `${Math.round(sat.requests.average)}`,
       `${Math.round(ratio * 100)} %`, `${own.p50} / ${own.p99}`, ok ? 'ok' : 'MISSED'])
   }
-  const head = ['request', `achieved of ${RATE}/s`, 'p50 / p99 ms', 'at saturation /s', 'of bare', 'server\'s own p50 / p99 ms at the fixed rate', 'goal']
+  const head = ['request', `achieved of ${RATE}/s`, 'p50 / p99 ms', 'at saturation /s', 'of bare', 'server\'s own p50 / p99 ms at the fixed rate (select-all: saturated)', 'goal']
   console.log(`\n${MEMBERS} members, ${SECONDS} s a run\n`)
   console.log(`| ${head.join(' | ')} |\n|${head.map(() => '---').join('|')}|`)
   for (const r of rows) console.log(`| ${r.join(' | ')} |`)
