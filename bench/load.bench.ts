@@ -67,6 +67,8 @@ try {
     }
   }
 
+  await fetch(`${url}/bench/plans/done`, { method: 'POST' })
+
   const headers = (c: Case) => ({ 'content-type': 'application/json', ...(c.cookie ? { cookie: c.cookie } : {}) })
   const saturate = (c: Case, seconds = SECONDS) => autocannon({
     url: url + c.path, method: c.body ? 'POST' : 'GET', duration: seconds, connections: 20, headers: headers(c),

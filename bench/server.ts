@@ -16,11 +16,13 @@ applySchema(db)
 const settings = { ...defaultSettings, dbPath: ':memory:', filesDir: resolve('data/bench/files'), distDir: resolve('dist'),
   // the load signs in a handful of accounts from one address, quicker than a person would
   signInSpacingMs: 0, signInPerAddressMinute: 1_000_000 }
-// The statement texts the requests run, for their query plans (bench only).
+// The statement texts the requests run, for their query plans (bench only): recorded until the load starts, so that
+// the recording costs the measured requests nothing.
 const ran = new Set<string>()
+let recording = true
 const prepare = db.prepare.bind(db)
 db.prepare = ((source: string) => {
-  ran.add(source)
+  if (recording) ran.add(source)
   return prepare(source)
 }) as typeof db.prepare
 const app = buildApp({ db, settings })
@@ -50,6 +52,10 @@ app.get('/bench/plans', async () => {
   }
   ran.clear()
   return found
+})
+app.post('/bench/plans/done', async () => {
+  recording = false
+  return {}
 })
 app.get('/bench/times', async () => {
   const sorted = times.sort((a, b) => a - b)

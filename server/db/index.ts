@@ -44,19 +44,92 @@ export async function runSeeds(db: Db, settings: Settings): Promise<void> {
 // prepared once per connection and kept (a bounded number: texts built from lists vary).
 const KEPT_STATEMENTS = 2000
 
+// Writes counted per table on a connection, as each statement that may change the database starts, and every table
+// once more when a transaction rolls back: a value read is still what the tables it read hold while their counts stay
+// where they were when it was read. The server is the database's one writer, through this connection; the schema has no triggers or cascading
+// keys, so a statement changes the one table it names. One whose table cannot be told counts against every table.
+interface WriteCounts {
+  any: number
+  tables: Map<string, number>
+}
+const writes = new WeakMap<Db, WriteCounts>()
+
+/** The connection's write count over these tables; undefined for a connection opened elsewhere, which counts nothing. */
+export function writeCount(db: Db, tables: readonly string[]): number | undefined {
+  const counts = writes.get(db)
+  if (!counts) return undefined
+  let n = counts.any
+  for (const t of tables) n += counts.tables.get(t) ?? 0
+  return n
+}
+
+/** The table a writing statement changes, by its text; null when that cannot be told (a CTE, DDL, …). */
+export function writtenTable(source: string): string | null {
+  const m = /^\s*(?:(?:INSERT|REPLACE)(?:\s+OR\s+\w+)?\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+["`[]?(\w+)["`\]]?(?=[\s(;]|$)/i.exec(source)
+  return m ? m[1]!.toUpperCase() : null
+}
+
+/** Reads kept per key while the tables they read are not written: for what many requests read and few change. */
+export function keptReads<K, V>(tables: readonly string[], limit = 10_000): (db: Db, key: K, read: () => V) => V {
+  const byDb = new WeakMap<Db, Map<K, { count: number; value: V }>>()
+  return (db, key, read) => {
+    const count = writeCount(db, tables)
+    if (count === undefined) return read()
+    let kept = byDb.get(db)
+    if (!kept) byDb.set(db, (kept = new Map()))
+    const hit = kept.get(key)
+    if (hit && hit.count === count) return hit.value
+    const value = read()
+    if (kept.size >= limit) kept.clear()
+    kept.set(key, { count, value })
+    return value
+  }
+}
+
 function keepStatements(db: Db): Db {
+  const counts: WriteCounts = { any: 0, tables: new Map() }
+  writes.set(db, counts)
   const prepare = db.prepare.bind(db)
   const kept = new Map<string, Database.Statement>()
   db.prepare = ((source: string) => {
     let stmt = kept.get(source)
     if (!stmt) {
       stmt = prepare(source)
+      if (!stmt.readonly) countWrites(stmt, counts, writtenTable(source))
       if (kept.size >= KEPT_STATEMENTS) kept.clear()
       kept.set(source, stmt)
     }
     return stmt
   }) as Db['prepare']
+  for (const name of ['exec', 'pragma'] as const) {
+    const run = (db[name] as (...args: unknown[]) => unknown).bind(db)
+    ;(db as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      counts.any++
+      return run(...args)
+    }
+  }
+  // A transaction whose function throws is rolled back: what was read inside it may be gone, so every count moves on.
+  const transaction = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => transaction(function (this: unknown, ...args: unknown[]) {
+    try {
+      return fn.apply(this, args)
+    } catch (e) {
+      counts.any++
+      throw e
+    }
+  })) as Db['transaction']
   return db
+}
+
+function countWrites(stmt: Database.Statement, counts: WriteCounts, table: string | null): void {
+  const count = table === null ? () => counts.any++ : () => counts.tables.set(table, (counts.tables.get(table) ?? 0) + 1)
+  for (const name of ['run', 'get', 'all', 'iterate'] as const) {
+    const run = (stmt[name] as (...args: unknown[]) => unknown).bind(stmt)
+    ;(stmt as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      count()
+      return run(...args)
+    }
+  }
 }
 
 export function openRawDb(path: string): Db {

@@ -1,5 +1,5 @@
 import { ancestorChain, type ChainRules } from '../../domain/transfer/approvalPath.ts'
-import type { Db } from './index.ts'
+import { keptReads, type Db } from './index.ts'
 import { escapeLike, type Row, type Sql } from './sql.ts'
 
 export interface OrgRef {
@@ -151,8 +151,11 @@ export function childCount(db: Db, id: string): number {
 }
 
 /** Whether an organisation has any child: the first one found answers. */
+// The tree pickers ask this for every row they show, one request each; the tree itself seldom changes.
+const keptChildren = keptReads<string, boolean>(['CCPORG'])
+
 export function hasChildren(db: Db, id: string): boolean {
-  return db.prepare('SELECT 1 FROM CCPORG WHERE CCPORG_PARENTID = ? LIMIT 1').get(id) !== undefined
+  return keptChildren(db, id, () => db.prepare('SELECT 1 FROM CCPORG WHERE CCPORG_PARENTID = ? LIMIT 1').get(id) !== undefined)
 }
 
 const containsName = "CCPORG_NAME LIKE ? ESCAPE '\\'"

@@ -19,10 +19,27 @@ export interface UserRow {
   ZT: string
 }
 
-const USER_COLUMNS = 'YHID, DLZH, XM, SJHM, DZYJ, CCPORG_ID, CPMINFO_ID, ISCPMFIRST, GLJGID, JGID, LSIP, ZT'
+const USER_FIELDS = ['YHID', 'DLZH', 'XM', 'SJHM', 'DZYJ', 'CCPORG_ID', 'CPMINFO_ID', 'ISCPMFIRST', 'GLJGID', 'JGID', 'LSIP', 'ZT'] as const
+const USER_COLUMNS = USER_FIELDS.join(', ')
+
+// The user read beside another row (the session's): its columns named with a prefix, so that none meets the other's.
+const PREFIXED = USER_FIELDS.map((c) => [c, `U_${c}`] as const)
+
+/** The user columns of a table alias, for a statement that reads the user beside another row (see userRowFrom). */
+export const userColumnsOf = (alias: string): string => PREFIXED.map(([c, as]) => `${alias}.${c} AS ${as}`).join(', ')
+
+/** The user row from a row read with userColumnsOf; undefined when it holds none (an outer join that found nobody). */
+export function userRowFrom(row: Record<string, unknown>): UserRow | undefined {
+  if (row.U_YHID == null) return undefined
+  const out: Record<string, unknown> = {}
+  for (const [c, as] of PREFIXED) out[c] = row[as]
+  return out as unknown as UserRow
+}
+
+const FIND_USER = `SELECT ${USER_COLUMNS} FROM SYS_YH WHERE YHID = ?`
 
 export function findUser(db: Db, yhid: number): UserRow | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM SYS_YH WHERE YHID = ?`).get(yhid) as UserRow | undefined
+  return db.prepare(FIND_USER).get(yhid) as UserRow | undefined
 }
 
 export type AccountType = 'tel' | 'name' | 'account'

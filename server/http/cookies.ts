@@ -15,6 +15,19 @@ export function parseCookies(header: string | undefined): Record<string, string>
   return out
 }
 
+/** One cookie's value (the first of that name, as parseCookies keeps it), read without splitting the whole header. */
+export function cookieValue(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined
+  for (let start = 0; start < header.length;) {
+    const end = header.indexOf(';', start)
+    const stop = end < 0 ? header.length : end
+    const eq = header.indexOf('=', start)
+    if (eq >= 0 && eq < stop && header.slice(start, eq).trim() === name) return header.slice(eq + 1, stop).trim()
+    start = stop + 1
+  }
+  return undefined
+}
+
 export interface CookieOptions {
   maxAgeMs?: number
   secure: boolean

@@ -10,13 +10,23 @@ export interface LedgerEntries {
 }
 
 export class Ledger {
-  private entries: Record<string, unknown>
+  // Parsed when first read: most requests never look at it.
+  private parsed: Record<string, unknown> | undefined
+  private stored: string | null | undefined
   // What this request changed, so that a save merges it into what overlapping requests wrote meanwhile.
   private changes = new Map<string, { value: unknown } | null>()
   private cleared = false
 
   constructor(json: string | null | undefined) {
-    this.entries = Ledger.parse(json)
+    this.stored = json
+  }
+
+  private get entries(): Record<string, unknown> {
+    return (this.parsed ??= Ledger.parse(this.stored))
+  }
+
+  private set entries(value: Record<string, unknown>) {
+    this.parsed = value
   }
 
   private static parse(json: string | null | undefined): Record<string, unknown> {
@@ -64,7 +74,8 @@ export class Ledger {
 
   /** After a save: what is stored is now the base. */
   saved(json: string): void {
-    this.entries = Ledger.parse(json)
+    this.stored = json
+    this.parsed = undefined
     this.changes.clear()
     this.cleared = false
   }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -310,4 +311,40 @@ it('overlapping requests of one client keep each other\'s changes', async () => 
   expect(after.ledger.get('smsConfirmed')).toEqual({ sjhm: '13900000003', until: now + 1000 })
   expect(after.pendingUserId).toBe(FIXTURE.user.member)
   expect(after.key).toBe(await c.key())
+})
+
+// Requests reuse what was read of their session and user while nothing it came from has changed; every change below
+// comes from elsewhere than the session's own saves, after the client's reads were kept.
+describe('a request sees the session and account as they are stored', () => {
+  it('an account disabled since the last request signs nobody in', async () => {
+    const c = await as(srv.url, 'independent')
+    expect((await c.call('sessionProbe', 'whoAmI')).yhid).toBe(FIXTURE.user.independent)
+    srv.db.prepare("UPDATE SYS_YH SET ZT = '0' WHERE YHID = ?").run(FIXTURE.user.independent)
+    try {
+      expect((await c.call('sessionProbe', 'whoAmI')).yhid).toBeNull()
+    } finally {
+      srv.db.prepare("UPDATE SYS_YH SET ZT = '1' WHERE YHID = ?").run(FIXTURE.user.independent)
+    }
+  })
+
+  it('a change to the session written while other clients save theirs', async () => {
+    const [c, busy] = [await as(srv.url, 'member'), await as(srv.url, 'member')]
+    await c.call('sessionProbe', 'whoAmI')
+    await busy.call('login', 'logout')
+    const stored = createHash('sha256').update(c.cookies.get('korvana_sid')!).digest('hex')
+    srv.db.prepare('UPDATE SESSION SET LOCKED = 1 WHERE SESSION_ID = ?').run(stored)
+    await busy.call('login', 'generateAesKey')
+    expect((await c.call('sessionProbe', 'whoAmI')).locked).toBe(true)
+  })
+
+  it('what a rolled-back transaction wrote and read is not seen afterwards', async () => {
+    const c = await as(srv.url, 'orgonly')
+    const request = { headers: { cookie: `korvana_sid=${c.cookies.get('korvana_sid')}` } } as never
+    expect(() => srv.db.transaction(() => {
+      srv.db.prepare('UPDATE SESSION SET YHID = NULL WHERE YHID = ?').run(FIXTURE.user.orgonly)
+      expect(loadSession(srv.db, request, srv.clock.now(), srv.settings.sessionIdleMs).userId).toBeNull()
+      throw new Error('rolled back')
+    })()).toThrow('rolled back')
+    expect((await c.call('sessionProbe', 'whoAmI')).yhid).toBe(FIXTURE.user.orgonly)
+  })
 })

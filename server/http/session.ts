@@ -1,11 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, hash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import { newPayloadKey } from './cipher.ts'
-import { appendCookie, parseCookies, serializeCookie } from './cookies.ts'
+import { appendCookie, cookieValue, serializeCookie } from './cookies.ts'
 import { Ledger } from './ledger.ts'
 import { clearOwing, markOwing } from '../db/deviceOwing.ts'
+import { userColumnsOf, userRowFrom, type UserRow } from '../db/users.ts'
+import { writeCount } from '../db/index.ts'
 
 // A session lives in the SESSION table, named by an HttpOnly cookie; the table keeps only the cookie's hash.
 
@@ -21,7 +23,10 @@ const SESSION_COOKIE_MS = 400 * 24 * 60 * 60 * 1000
 /** How stale a session's time of last use may be: a request that changes nothing else writes it only after this. */
 export const LAST_USE_STEP_MS = 60_000
 const newToken = (): string => randomBytes(32).toString('base64url')
-const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
+// Every request hashes its cookie: the one-shot digest where this Node has it (20.12 on) costs a third of a Hash object.
+const hashToken: (token: string) => string = typeof hash === 'function'
+  ? (token) => hash('sha256', token, 'hex')
+  : (token) => createHash('sha256').update(token).digest('hex')
 
 interface SessionRow {
   SESSION_ID: string
@@ -49,9 +54,16 @@ export class Session {
   // The columns this request changed: a save writes only those, so overlapping requests keep each other's changes.
   private changedFields = new Set<keyof Omit<SessionRow, 'SESSION_ID' | 'LEDGER'>>()
   private cookieToSet: string | null = null
+  /** the account row of the user the session named when it was read (read with it: one statement a request) */
+  private readonly loadedUser: UserRow | undefined
+  /** the cookie value the session was read by, whose kept read any save of it replaces */
+  private readonly presented: string | null
 
-  constructor(token: string | null, row: SessionRow | null, expired: boolean, now: number, expiredUserId: number | null = null) {
+  constructor(token: string | null, row: SessionRow | null, expired: boolean, now: number, expiredUserId: number | null = null,
+    user?: UserRow) {
+    this.loadedUser = user
     this.token = row ? token : null
+    this.presented = this.token
     this.storedHash = row ? row.SESSION_ID : null
     this.row = row ?? {
       AES_KEY: null, KEY_RENEW: 0, YHID: null, PENDING_YHID: null, LOCKED: 0, BACKGROUND_SINCE: null, LAST_USE: now, CREATED: now,
@@ -88,6 +100,11 @@ export class Session {
 
   get userId(): number | null {
     return this.row.YHID
+  }
+
+  /** The account row of the session's user as read with the session; undefined once another user is set, or none. */
+  get userRow(): UserRow | undefined {
+    return this.loadedUser?.YHID === this.row.YHID ? this.loadedUser : undefined
   }
 
   get pendingUserId(): number | null {
@@ -158,6 +175,7 @@ export class Session {
       // Only the time of use would change: written once a minute at most, without reading the row first.
       if (now - this.row.LAST_USE >= LAST_USE_STEP_MS) {
         db.prepare('UPDATE SESSION SET LAST_USE = MAX(LAST_USE, ?) WHERE SESSION_ID = ?').run(now, this.storedHash)
+        savedSession(db, this.presented, 1)
         this.row.LAST_USE = now
       }
       return
@@ -172,6 +190,7 @@ export class Session {
     const ledger = this.ledger.mergeInto(current?.LEDGER)
     if (rotating) {
       if (this.storedHash) db.prepare('DELETE FROM SESSION WHERE SESSION_ID = ?').run(this.storedHash)
+      savedSession(db, this.presented, this.storedHash ? 2 : 1)
       this.token = newToken()
       this.storedHash = hashToken(this.token)
       db.prepare(`INSERT INTO SESSION (SESSION_ID, AES_KEY, KEY_RENEW, YHID, PENDING_YHID, LOCKED, BACKGROUND_SINCE, LAST_USE, CREATED, LEDGER)
@@ -182,6 +201,7 @@ export class Session {
       db.prepare(`UPDATE SESSION SET AES_KEY = ?, KEY_RENEW = ?, YHID = ?, PENDING_YHID = ?, LOCKED = ?, BACKGROUND_SINCE = ?,
         LAST_USE = ?, LEDGER = ? WHERE SESSION_ID = ?`).run(merged.AES_KEY, merged.KEY_RENEW, merged.YHID, merged.PENDING_YHID,
         merged.LOCKED, merged.BACKGROUND_SINCE, merged.LAST_USE, ledger, this.storedHash)
+      savedSession(db, this.presented, 1)
     }
     this.row = merged
     this.changedFields.clear()
@@ -198,14 +218,69 @@ export class Session {
 
 /** The session the request's cookie names, or a fresh one (saved only when something is put in it). */
 export function loadSession(db: Db, request: FastifyRequest, now: number, idleMs: number): Session {
-  const token = parseCookies(request.headers.cookie)[SESSION_COOKIE]
+  const token = cookieValue(request.headers.cookie, SESSION_COOKIE)
   if (!token || !TOKEN.test(token)) return new Session(null, null, false, now)
-  const row = db.prepare('SELECT * FROM SESSION WHERE SESSION_ID = ?').get(hashToken(token)) as SessionRow | undefined
+  const row = readSession(db, token)
   if (!row) return new Session(null, null, false, now)
   // A run-out session opens nothing, but stays until the clean-up so that every request of its client (an avatar or a
   // timer's request may come before returnApp) is told it ran out; a new session replaces it once one is saved.
   if (now - row.LAST_USE > idleMs) return new Session(null, null, row.YHID !== null, now, row.YHID)
-  return new Session(token, row, false, now)
+  return new Session(token, row, false, now, null, userRowFrom(row))
+}
+
+const LOAD_SESSION = `SELECT s.*, ${userColumnsOf('u')} FROM SESSION s LEFT JOIN SYS_YH u ON u.YHID = s.YHID WHERE s.SESSION_ID = ?`
+
+type ReadRow = SessionRow & Record<string, unknown>
+
+// Every request reads its session and user; most change nothing. What was read is kept per client and used again
+// while neither table has been written since, but for a session's own saves, which replace what is kept of that
+// session alone: the read is then what the statement would answer. Kept by cookie value, which saves hashing it
+// again; bounded, cleared when full.
+const KEPT_SESSIONS = 10_000
+const READ_TABLES = ['SESSION', 'SYS_YH']
+interface SessionReads {
+  /** writes to the tables made by a session's save (each replaces that session's kept read) */
+  saves: number
+  rows: Map<string, { count: number; row: ReadRow | undefined }>
+}
+const sessionReads = new WeakMap<Db, SessionReads>()
+
+/** The write count that a kept read must match (undefined: nothing is kept on this connection). */
+function readCount(db: Db, reads: SessionReads | undefined): number | undefined {
+  const count = writeCount(db, READ_TABLES)
+  return count === undefined || !reads ? count : count - reads.saves
+}
+
+function readsOf(db: Db): SessionReads | undefined {
+  if (writeCount(db, READ_TABLES) === undefined) return undefined
+  let reads = sessionReads.get(db)
+  if (!reads) sessionReads.set(db, (reads = { saves: 0, rows: new Map() }))
+  return reads
+}
+
+function readSession(db: Db, token: string): ReadRow | undefined {
+  const reads = readsOf(db)
+  const count = readCount(db, reads)
+  const hit = reads?.rows.get(token)
+  // a copy: the session changes its row as the request goes
+  if (hit && hit.count === count) return hit.row && { ...hit.row }
+  const row = db.prepare(LOAD_SESSION).get(hashToken(token)) as ReadRow | undefined
+  if (reads) {
+    if (reads.rows.size >= KEPT_SESSIONS) reads.rows.clear()
+    reads.rows.set(token, { count: count!, row: row && { ...row } })
+  }
+  return row
+}
+
+/**
+ * A session's save wrote this many statements: what is kept of its old cookie is dropped (read again next time),
+ * and the writes do not count against the other sessions' kept reads.
+ */
+function savedSession(db: Db, token: string | null, statements: number): void {
+  const reads = readsOf(db)
+  if (!reads) return
+  reads.saves += statements
+  if (token) reads.rows.delete(token)
 }
 
 /**
@@ -267,7 +342,7 @@ export interface DeviceTokenContext {
 }
 
 function presentedDeviceHash(ctx: DeviceTokenContext): string | null {
-  const token = parseCookies(ctx.request.headers.cookie)[DEVICE_COOKIE]
+  const token = cookieValue(ctx.request.headers.cookie, DEVICE_COOKIE)
   return token && TOKEN.test(token) ? hashToken(token) : null
 }
 

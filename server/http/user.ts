@@ -4,7 +4,7 @@ import type { Settings } from '../settings.ts'
 import { userScope, type UserScope } from '../db/scope.ts'
 import { findUser, userPowers, userRoles, type UserRow } from '../db/users.ts'
 import type { RoleRow } from '../../domain/services/login.ts'
-import { loadSession, lockWhenAway } from './session.ts'
+import { loadSession, lockWhenAway, type Session } from './session.ts'
 
 /** The signed-in user of a request, read from the session's user id only. */
 export interface SessionUser {
@@ -19,28 +19,41 @@ export interface SessionUser {
   scope(): UserScope
 }
 
-export function loadSessionUser(db: Db, yhid: number): SessionUser | null {
-  const row = findUser(db, yhid)
-  if (!row || row.ZT !== '1') return null
-  // Roles, powers and scope are read when a right or rule first asks: most actions need none of them.
-  let roles: RoleRow[] | undefined
-  let roleNames: string[] | undefined
-  let powers: Set<string> | undefined
-  let scope: UserScope | undefined
-  return {
-    yhid,
-    row,
-    get roles() {
-      return (roles ??= userRoles(db, yhid))
-    },
-    get roleNames() {
-      return (roleNames ??= this.roles.map((r) => r.MC))
-    },
-    get powers() {
-      return (powers ??= new Set(userPowers(db, yhid)))
-    },
-    isGuest: row.DLZH === 'guest',
-    scope: () => (scope ??= userScope(db, row)),
+export function loadSessionUser(db: Db, yhid: number, row: UserRow | undefined = findUser(db, yhid)): SessionUser | null {
+  return row && row.ZT === '1' ? new AccountUser(db, yhid, row) : null
+}
+
+/** The user the session names: its account row as read with the session, else read now. */
+export function sessionUser(db: Db, session: Session): SessionUser | null {
+  return session.userId === null ? null : loadSessionUser(db, session.userId, session.userRow ?? findUser(db, session.userId))
+}
+
+// Roles, powers and scope are read when a right or rule first asks: most actions need none of them.
+class AccountUser implements SessionUser {
+  readonly isGuest: boolean
+  private rolesRead: RoleRow[] | undefined
+  private roleNamesMade: string[] | undefined
+  private powersRead: Set<string> | undefined
+  private scopeMade: UserScope | undefined
+
+  constructor(private readonly db: Db, readonly yhid: number, readonly row: UserRow) {
+    this.isGuest = row.DLZH === 'guest'
+  }
+
+  get roles(): RoleRow[] {
+    return (this.rolesRead ??= userRoles(this.db, this.yhid))
+  }
+
+  get roleNames(): string[] {
+    return (this.roleNamesMade ??= this.roles.map((r) => r.MC))
+  }
+
+  get powers(): Set<string> {
+    return (this.powersRead ??= new Set(userPowers(this.db, this.yhid)))
+  }
+
+  scope(): UserScope {
+    return (this.scopeMade ??= userScope(this.db, this.row))
   }
 }
 
@@ -52,7 +65,6 @@ export function loadSessionUser(db: Db, yhid: number): SessionUser | null {
 export function routeUser(deps: { db: Db; settings: Settings; now: () => number }, request: FastifyRequest): SessionUser | null {
   const now = deps.now()
   const session = loadSession(deps.db, request, now, deps.settings.sessionIdleMs)
-  if (session.userId === null) return null
-  const user = loadSessionUser(deps.db, session.userId)
+  const user = sessionUser(deps.db, session)
   return user && !lockWhenAway(deps.db, session, user, now, deps.settings.lockAfterMs) ? user : null
 }

@@ -10,7 +10,7 @@ import type { ActionContext, Registry, Reply } from './registry.ts'
 import { allows } from './rights.ts'
 import { appendCookie } from './cookies.ts'
 import { loadSession, lockWhenAway, type Session } from './session.ts'
-import { loadSessionUser } from './user.ts'
+import { sessionUser } from './user.ts'
 
 // POST /tivorane_app/<service> {"action", "parameters"} → one JSON object.
 // Malformed requests get HTTP 4xx {"error"}; a refusal by a rule is HTTP 200 in the page's reply form.
@@ -54,7 +54,7 @@ export function registerWire(app: FastifyInstance, opts: WireOptions): void {
     const t = now()
     const secure = isSecure(request, settings)
     const session = loadSession(db, request, t, settings.sessionIdleMs)
-    let user = session.userId === null ? null : loadSessionUser(db, session.userId)
+    let user = sessionUser(db, session)
     if (session.userId !== null && !user) {
       // The account is gone or disabled: the session holds nobody.
       session.setUser(null)

@@ -8,7 +8,7 @@ import type { Db } from '../../db/index.ts'
 import { NOT_SIGNED_IN } from '../../http/errors.ts'
 import { action, p, type RouteDeps } from '../../http/registry.ts'
 import { loadSession } from '../../http/session.ts'
-import { loadSessionUser, type SessionUser } from '../../http/user.ts'
+import { sessionUser, type SessionUser } from '../../http/user.ts'
 import { AVATAR_MAX_BYTES, AVATAR_TOO_LARGE, avatarFromDataUrl, checkAvatarBytes, type AvatarPicture } from './avatarPicture.ts'
 import { fileKind } from './fileKind.ts'
 import { fileRouteUser, OTHER_ORIGIN, readUpload, uploadOriginAllowed } from './routes.ts'
@@ -78,7 +78,7 @@ function sendAvatar(reply: FastifyReply, bytes: Buffer) {
 /** The viewer of an avatar: the session's user, also while the session waits for the password again. */
 function viewingUser(deps: RouteDeps, request: FastifyRequest): SessionUser | null {
   const session = loadSession(deps.db, request, deps.now(), deps.settings.sessionIdleMs)
-  return session.userId === null ? null : loadSessionUser(deps.db, session.userId)
+  return sessionUser(deps.db, session)
 }
 
 export async function registerAvatarRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
