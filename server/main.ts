@@ -7,6 +7,8 @@ import { settingsFromEnv } from './settings.ts'
 
 // Reads the settings, opens (and on first start seeds) the database, listens.
 const settings = settingsFromEnv()
+// Every date the server records is read from the local clock: the city's, before anything reads it.
+process.env.TZ = settings.timeZone
 const db = await openDb(settings.dbPath, settings)
 // Files no record names (an upload cut short, a crash between file and row) are removed before anything is uploaded.
 // A database in memory names none of the files it may share a folder with: nothing is swept then.

@@ -67,11 +67,17 @@ export interface Settings {
   appOrigins: string[]
   /** how long after the SMS check a registration may write for the confirmed number (ms) */
   registrationSmsWindowMs: number
+  /** the city's time zone: the dates the server records are the city's, whatever zone its machine keeps */
+  timeZone: string
 }
+
+/** The time zone of the city the app serves. */
+export const CITY_TIME_ZONE = 'Asia/Shanghai'
 
 const DAY = 24 * 60 * 60 * 1000
 
 export const defaultSettings: Settings = {
+  timeZone: CITY_TIME_ZONE,
   port: 8080,
   host: '0.0.0.0',
   dbPath: 'data/korvana.db',
@@ -114,6 +120,15 @@ function int(text: string | undefined, fallback: number): number {
 }
 
 /** The origin of an address ("https://tiles.example.org/{z}/..." → "https://tiles.example.org"); empty: null. */
+function timeZone(text: string | undefined): string {
+  const zone = text?.trim() || CITY_TIME_ZONE
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone
+  } catch {
+    throw new Error(`KORVANA_TIME_ZONE: not a time zone: ${zone}`)
+  }
+}
+
 function origin(text: string | undefined, name: string): string | null {
   if (text === undefined || text.trim() === '') return null
   try {
@@ -130,6 +145,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const prefixes = env.KORVANA_LOCAL_NUMBERS?.split(',').map((s) => s.trim()).filter(Boolean)
   return {
     ...defaultSettings,
+    timeZone: timeZone(env.KORVANA_TIME_ZONE),
     port: int(env.PORT, defaultSettings.port),
     host: env.HOST || defaultSettings.host,
     dbPath: env.KORVANA_DB || defaultSettings.dbPath,
