@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { applySchema, keptReads, openRawDb, writtenTable } from './index.ts'
 
@@ -50,6 +54,24 @@ describe('kept reads', () => {
     expect(read()).toBe(1)
     write(db)
     expect(read()).toBe(2)
+  })
+
+  it('are read again after another connection to the file has committed', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvana-kept-'))
+    try {
+      const db = openRawDb(join(dir, 'k.db'))
+      db.exec("CREATE TABLE A (K TEXT PRIMARY KEY, V INTEGER); INSERT INTO A VALUES ('k', 1)")
+      const kept = keptReads<string, number>(['A'])
+      const read = () => kept(db, 'k', () => (db.prepare('SELECT V FROM A WHERE K = ?').get('k') as { V: number }).V)
+      expect(read()).toBe(1)
+      const other = new Database(join(dir, 'k.db'))
+      other.prepare('UPDATE A SET V = 2').run()
+      other.close()
+      expect(read()).toBe(2)
+      db.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('never keep what a transaction that rolled back wrote', () => {

@@ -45,12 +45,16 @@ export async function runSeeds(db: Db, settings: Settings): Promise<void> {
 const KEPT_STATEMENTS = 2000
 
 // Writes counted per table on a connection, as each statement that may change the database starts, and every table
-// once more when a transaction rolls back: a value read is still what the tables it read hold while their counts stay
-// where they were when it was read. The server is the database's one writer, through this connection; the schema has no triggers or cascading
-// keys, so a statement changes the one table it names. One whose table cannot be told counts against every table.
+// once more when a transaction rolls back or another connection (a second process on the file) has committed: a value
+// read is still what the tables it read hold while their counts stay where they were when it was read. The schema has
+// no triggers or cascading keys, so a statement changes the one table it names; one whose table cannot be told counts
+// against every table.
 interface WriteCounts {
   any: number
   tables: Map<string, number>
+  /** the file's change counter for other connections' commits (none for a database in memory, which has no others) */
+  otherCommits: Database.Statement | null
+  seenCommits: unknown
 }
 const writes = new WeakMap<Db, WriteCounts>()
 
@@ -58,6 +62,13 @@ const writes = new WeakMap<Db, WriteCounts>()
 export function writeCount(db: Db, tables: readonly string[]): number | undefined {
   const counts = writes.get(db)
   if (!counts) return undefined
+  if (counts.otherCommits) {
+    const seen = counts.otherCommits.get()
+    if (seen !== counts.seenCommits) {
+      counts.seenCommits = seen
+      counts.any++
+    }
+  }
   let n = counts.any
   for (const t of tables) n += counts.tables.get(t) ?? 0
   return n
@@ -87,9 +98,10 @@ export function keptReads<K, V>(tables: readonly string[], limit = 10_000): (db:
 }
 
 function keepStatements(db: Db): Db {
-  const counts: WriteCounts = { any: 0, tables: new Map() }
-  writes.set(db, counts)
   const prepare = db.prepare.bind(db)
+  const otherCommits = db.memory ? null : prepare('PRAGMA data_version').pluck()
+  const counts: WriteCounts = { any: 0, tables: new Map(), otherCommits, seenCommits: otherCommits?.get() }
+  writes.set(db, counts)
   const kept = new Map<string, Database.Statement>()
   db.prepare = ((source: string) => {
     let stmt = kept.get(source)

@@ -1,4 +1,5 @@
-import { createHash, hash, randomBytes } from 'node:crypto'
+import * as crypto from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
@@ -23,9 +24,11 @@ const SESSION_COOKIE_MS = 400 * 24 * 60 * 60 * 1000
 /** How stale a session's time of last use may be: a request that changes nothing else writes it only after this. */
 export const LAST_USE_STEP_MS = 60_000
 const newToken = (): string => randomBytes(32).toString('base64url')
-// Every request hashes its cookie: the one-shot digest where this Node has it (20.12 on) costs a third of a Hash object.
-const hashToken: (token: string) => string = typeof hash === 'function'
-  ? (token) => hash('sha256', token, 'hex')
+// The one-shot digest costs a third of a Hash object; Node has it from 20.12 on (read off the module: a named import
+// of it would not load on an earlier 20).
+const oneShot = (crypto as Partial<Pick<typeof crypto, 'hash'>>).hash
+const hashToken: (token: string) => string = oneShot
+  ? (token) => oneShot('sha256', token, 'hex')
   : (token) => createHash('sha256').update(token).digest('hex')
 
 interface SessionRow {
@@ -245,30 +248,22 @@ interface SessionReads {
 }
 const sessionReads = new WeakMap<Db, SessionReads>()
 
-/** The write count that a kept read must match (undefined: nothing is kept on this connection). */
-function readCount(db: Db, reads: SessionReads | undefined): number | undefined {
-  const count = writeCount(db, READ_TABLES)
-  return count === undefined || !reads ? count : count - reads.saves
-}
-
-function readsOf(db: Db): SessionReads | undefined {
-  if (writeCount(db, READ_TABLES) === undefined) return undefined
+function readsOf(db: Db): SessionReads {
   let reads = sessionReads.get(db)
   if (!reads) sessionReads.set(db, (reads = { saves: 0, rows: new Map() }))
   return reads
 }
 
 function readSession(db: Db, token: string): ReadRow | undefined {
+  const count = writeCount(db, READ_TABLES)
+  if (count === undefined) return db.prepare(LOAD_SESSION).get(hashToken(token)) as ReadRow | undefined
   const reads = readsOf(db)
-  const count = readCount(db, reads)
-  const hit = reads?.rows.get(token)
+  const hit = reads.rows.get(token)
   // a copy: the session changes its row as the request goes
-  if (hit && hit.count === count) return hit.row && { ...hit.row }
+  if (hit && hit.count === count - reads.saves) return hit.row && { ...hit.row }
   const row = db.prepare(LOAD_SESSION).get(hashToken(token)) as ReadRow | undefined
-  if (reads) {
-    if (reads.rows.size >= KEPT_SESSIONS) reads.rows.clear()
-    reads.rows.set(token, { count: count!, row: row && { ...row } })
-  }
+  if (reads.rows.size >= KEPT_SESSIONS) reads.rows.clear()
+  reads.rows.set(token, { count: count - reads.saves, row: row && { ...row } })
   return row
 }
 
@@ -278,7 +273,6 @@ function readSession(db: Db, token: string): ReadRow | undefined {
  */
 function savedSession(db: Db, token: string | null, statements: number): void {
   const reads = readsOf(db)
-  if (!reads) return
   reads.saves += statements
   if (token) reads.rows.delete(token)
 }
