@@ -27,7 +27,8 @@ afterAll(async () => {
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 const advice = (csid: string) => srv.db.prepare('SELECT * FROM SYS_FEEDBACK WHERE CSID = ?').get(csid) as Record<string, unknown> | undefined
 const tracks = (csid: string) => srv.db.prepare('SELECT STATUS, YHID, DEAL_NAME FROM SYS_FEEDBACK_DEAL WHERE CSID = ?').all(csid)
-const files = (csid: string) => srv.db.prepare('SELECT WJMC, YWBS FROM SYS_FJ WHERE YWJLID = ? ORDER BY FJID').all(csid)
+// by name: the widget uploads a record's files all at once, so they may be stored in any order
+const files = (csid: string) => srv.db.prepare('SELECT WJMC, YWBS FROM SYS_FJ WHERE YWJLID = ? ORDER BY WJMC').all(csid)
 
 async function openForm(account: string | null = 'member') {
   const session = await signedInContext(srv, account)
