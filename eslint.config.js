@@ -8,7 +8,7 @@ import vue from 'eslint-plugin-vue'
 // Import paths are matched as written (relative or aliased); each folder name below is unique in the repository.
 const dir = (name) => `(^|/)${name}(/|$)`
 const TEST_PAGES = { regex: `${dir('test-pages')}|^#test-pages$`, message: 'Test-only pages stay out of product code.' }
-const KITS = { regex: `${dir('testkit')}|(^|/)testing\\.ts$`, message: 'Test kits are for tests only.' }
+const KITS = { regex: `${dir('testkit')}|(^|/)(testing|testServer)\\.ts$`, message: 'Test kits are for tests only.' }
 const PAGES = { regex: dir('tivorane_app'), message: 'Pages register with the framework; nothing below them imports them.' }
 const FRAMEWORK = { regex: dir('framework'), message: 'Platform facilities know nothing of the page framework.' }
 const SERVER = { regex: dir('server'), message: 'The app talks to the server over the wire only; shared rules live in domain/.' }
@@ -19,7 +19,7 @@ const NODE = { regex: `^(node:|(${builtinModules.join('|')})(/|$))`, message: 'd
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
 
 // Files only tests run: they may reach across (controller tests drive the real in-process server).
-const TEST_ONLY = ['**/*.test.ts', 'app/testkit/**', 'e2e/**', 'bench/**', 'server/testing.ts', '**/testing.ts']
+const TEST_ONLY = ['**/*.test.ts', 'app/testkit/**', 'e2e/**', 'bench/**', 'server/testing.ts', 'server/testServer.ts', '**/testing.ts']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'android/**', 'ios/**'] },

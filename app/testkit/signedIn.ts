@@ -1,7 +1,8 @@
 // Not under tivorane_app/: that folder holds what the app ships, and this one is for tests only.
 // For controller tests: a page context on the real in-process server whose session is signed in for real (through the
 // server's login) as one account, with the shell properties as the sign-in page and the home page leave them.
-import { as, client, type SignedInClient, type TestServer } from '../../server/testing.ts'
+import { as, client, type SignedInClient, type TestServer, type TestServerOptions } from '../../server/testing.ts'
+import { useTestServer } from '../../server/testServer.ts'
 import { SESSION_COOKIE } from '../../server/http/session.ts'
 import { CookieJar, createController, jarTransport, testContext, type TestContext } from '../framework/testing.ts'
 import type { PageContext } from '../framework/index.ts'
@@ -43,6 +44,11 @@ export interface SignedInOptions {
 
 // requests still on their way, over every context: a server closed under one waits for its connection to time out
 const inFlight = new Set<Promise<unknown>>()
+
+/** The test server of an app test file: closed once no request of any context is on its way. */
+export function useAppTestServer(opts?: TestServerOptions): TestServer {
+  return useTestServer(opts, allIdle)
+}
 
 /** Resolves once no request of any context is on its way (call before closing the server). */
 export async function allIdle(): Promise<void> {

@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { CookieJar, createController, fakeTransport, jarTransport, settle, testContext, type TestContext } from '../framework/testing.ts'
 import type { Transport } from '../framework/service.ts'
 import type { PlatformName } from '../platform/types.ts'
 import { UNKNOWN } from '../framework/constants.ts'
-import { as, startTestServer, FIXTURE, type TestServer } from '../../server/testing.ts'
+import { as, FIXTURE } from '../../server/testing.ts'
 import { DEVICE_COOKIE } from '../../server/http/session.ts'
 import Index, { BACKGROUND_NOTICE, EXPIRED_HINT_DELAY, SPLASH_DELAY, VERSION_CHECK_DELAY, contextProps } from './index.ts'
 import { CURRENT_USER_KEY } from './js/globals.ts'
+import { useTestServer } from '../../server/testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 type Row = Record<string, { value: unknown }>
 

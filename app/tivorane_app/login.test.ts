@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { FIXTURE, startTestServer, type TestServer } from '../../server/testing.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { FIXTURE } from '../../server/testing.ts'
 import { CookieJar, createController, fakeTransport, jarTransport, settle, testContext, type TestContext, type TestContextOptions } from '../framework/testing.ts'
 import type { Transport } from '../framework/service.ts'
 import { encrypt, NOT_BUILT_TEXT, UNKNOWN, rowValue, type RowForm } from '../framework/index.ts'
 import { fakeCanvas } from '../platform/canvas.ts'
+import { useTestServer } from '../../server/testServer.ts'
 import ValidAnswer from '../test-pages/validAnswer.ts'
 import Login, { localStorageKey, loginModuleState, resetLoginModuleState, type LoginStartParams } from './login.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 beforeEach(() => resetLoginModuleState())
 
 const PASSWORD = FIXTURE.password

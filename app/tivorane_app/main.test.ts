@@ -1,21 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createController, fakeTransport, testContext, type TestContext } from '../framework/testing.ts'
 import { PageController } from '../framework/controller.ts'
 import { UNKNOWN } from '../framework/constants.ts'
 import { encrypt } from '../framework/cipher.ts'
-import { startTestServer, FIXTURE, type TestServer } from '../../server/testing.ts'
+import { FIXTURE } from '../../server/testing.ts'
 import { signedInContext as signedIn } from '../testkit/signedIn.ts'
 import Main, { COUNTER_PERIOD } from './main.ts'
 import { installGlobals, queryCountMain } from './js/globals.ts'
 import { PROP } from './js/session.ts'
+import { useTestServer } from '../../server/testServer.ts'
 
 const COUNTER_PROP = PROP.consoltId
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 type Row = Record<string, { value: unknown }>
 

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { OUTSIDE_FIXTURE as OF } from './seed/52-transfer-outside.ts'
 import { orgId } from './seed/00-base.ts'
-import { startTestServer, type TestServer } from '../testing.ts'
+import { useTestServer } from '../testServer.ts'
 import { memberIdsByCardno, membersByNameAndCard } from './cpminfo.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 describe('card look-ups pass over history persons', () => {
   it('a former member alone is no member; once he came back, his new record is the one found', () => {

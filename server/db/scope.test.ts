@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FIXTURE, startTestServer, type TestServer } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { FIXTURE } from '../testing.ts'
 import { orgId } from './seed/00-base.ts'
 import { clampScope, scopeCondition, userScope, type ScopeRequest } from './scope.ts'
 import { sql } from './sql.ts'
 import { findUser } from './users.ts'
+import { useTestServer } from '../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const scopeOf = (account: keyof typeof FIXTURE.user) => userScope(srv.db, findUser(srv.db, FIXTURE.user[account])!)
 const clamp = (account: keyof typeof FIXTURE.user, req: ScopeRequest) => {

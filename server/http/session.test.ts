@@ -2,15 +2,16 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
 import { openDb } from '../db/index.ts'
 import { testSettings } from '../settings.ts'
-import { as, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../testing.ts'
+import { as, client, FIXTURE, startTestServer, type TestClient } from '../testing.ts'
 import { encrypt } from './cipher.ts'
 import { action, defineService, p } from './registry.ts'
 import { deviceTokenUser, endSignIns, LAST_USE_STEP_MS, loadSession, pruneSessions } from './session.ts'
 import { routeUser } from './user.ts'
+import { useTestServer } from '../testServer.ts'
 
 // Probe actions: what the session holds, and a signed-in echo of an enciphered field.
 const probe = defineService('sessionProbe', {
@@ -42,11 +43,7 @@ const probe = defineService('sessionProbe', {
   },
 })
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer({ extraServices: [probe] })
-})
-afterAll(() => srv.close())
+const srv = useTestServer({ extraServices: [probe] })
 
 describe('payload keys', () => {
   it('two clients get different keys; one client keeps its key', async () => {

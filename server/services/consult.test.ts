@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, startTestServer, FIXTURE, type TestServer } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { as, client, FIXTURE } from '../testing.ts'
+import { useTestServer } from '../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const O = FIXTURE.org
 

@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, FIXTURE, startTestServer, type SignedInClient, type TestServer } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { as, client, FIXTURE, type SignedInClient } from '../testing.ts'
+import { useTestServer } from '../testServer.ts'
 
 // member (李明, 13900000003) belongs to 东城区第一支部; he files an in-city application to 西城区社区第1支部.
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 let n = 0
 const newId = () => (++n).toString(16).padStart(32, 'f')

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../db/seed/30-ccporgact.ts'
 import { ORG_COLUMNS, PUBLIC_ORG_COLUMNS } from '../db/orgs.ts'
-import { as, client, FIXTURE, startTestServer, type SignedInClient, type TestClient, type TestServer } from '../testing.ts'
+import { as, client, FIXTURE, type SignedInClient, type TestClient } from '../testing.ts'
 import { CLIENT_TOO_OFTEN } from './validSms.ts'
+import { useTestServer } from '../testServer.ts'
 
 // What each kind of caller gets where a reply could show more than his own, and the limits on the paths a script
 // would pump (texting codes, testing card numbers). Each case starts an hour after the one before: no limit carries over.
@@ -10,11 +11,7 @@ const HOUR = 3_600_000
 const SESSION_SMS = 3
 const ADDRESS_SMS = 5
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer({ settings: { smsPerSessionHour: SESSION_SMS, smsPerAddressHour: ADDRESS_SMS } })
-})
-afterAll(() => srv.close())
+const srv = useTestServer({ settings: { smsPerSessionHour: SESSION_SMS, smsPerAddressHour: ADDRESS_SMS } })
 
 const guest = async (): Promise<TestClient> => {
   const c = client(srv.url)

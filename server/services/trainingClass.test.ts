@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { localDateTime } from '../../domain/dates.ts'
 import { SIGN_UP_BAD_PHONE, SIGN_UP_TOO_MANY } from '../../domain/services/trainingClass.ts'
-import { client, startTestServer, type TestClient, type TestServer } from '../testing.ts'
+import { client, type TestClient } from '../testing.ts'
 import { SIGN_UPS_PER_ADDRESS_HOUR } from './trainingClass.ts'
+import { useTestServer } from '../testServer.ts'
 
 // Sign-ups come from 127.0.0.1 unless a trusted proxy forwards another address; each test that stores sign-ups uses
 // a forwarded address of its own, so that the per-address limit of one test does not reach another.
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00'), settings: { trustedProxies: ['127.0.0.1'] } })
-})
-afterAll(() => srv.close())
+const srv = useTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00'), settings: { trustedProxies: ['127.0.0.1'] } })
 
 const MALE = 9050002
 const FEMALE = 9050003

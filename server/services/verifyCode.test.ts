@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { client, startTestServer, type TestClient, type TestServer } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { client, type TestClient } from '../testing.ts'
 import { CAPTCHA_LIFE_MS } from './verifyCode.ts'
+import { useTestServer } from '../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 async function newCode(c: TestClient): Promise<string> {
   await c.key()

@@ -1,22 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PayloadKey } from '../../framework/index.ts'
 import { createController, testContext, type TestContext } from '../../framework/testing.ts'
 import { fakeMapFacility, type FakeMap, type FakeMapFacility, type FakeMarker } from '../../platform/map/testing.ts'
-import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { FIXTURE } from '../../../server/testing.ts'
 import BMap from './bMap.ts'
 import WsMap from './wsMap.ts'
 import LocatorPage from './map.ts'
 import { FLAG_ICON, LOCATE_FAILED, TEL_BLANK_KEPT, type OrgMapPage } from './orgMap.ts'
+import { useTestServer } from '../../../server/testServer.ts'
 
 // The seeded organisations lie on a grid: longitude 116.3 + (n % 10) × 0.011, latitude 39.9 + ⌊n / 10⌋ × 0.009.
 // The default centre is the top organisation (n 1) at 116.311, 39.9; the fake map's view is 360 / 2^zoom degrees wide.
 const TOP = { lng: 116.311, lat: 39.9 }
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 async function signIn(ctx: TestContext, account: string): Promise<void> {
   const key = await PayloadKey.fetch(ctx.service)

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { FIXTURE } from '../../../server/testing.ts'
 import { createController, FakeClock } from '../../framework/testing.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import StatEdit from './edit.ts'
 import StatList, { resetYear } from './list.ts'
 import { MAIN_COUNTERS } from './statRules.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer()
 beforeEach(() => resetYear())
 
 const IN_2026 = new Date(2026, 5, 15, 10).getTime()

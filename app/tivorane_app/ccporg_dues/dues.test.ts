@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createController, fakeTransport, testContext, type TestContext } from '../../framework/testing.ts'
-import { startTestServer, FIXTURE, type TestServer } from '../../../server/testing.ts'
+import { FIXTURE } from '../../../server/testing.ts'
 import { signedInContext } from '../../testkit/signedIn.ts'
 import CpmDuesList from './cpmDuesList.ts'
 import CpmDuesDetail from './cpmDuesDetail.ts'
 import DuesPaid, { ALIPAY_SCHEME, WEIXIN_SCHEME } from './duesPaid.ts'
 import IsPaid from './isPaid.ts'
 import { dateOnly } from './dues.ts'
+import { useTestServer } from '../../../server/testServer.ts'
 import cpmdues from './json/cpmdues.json'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 async function memberContext(): Promise<TestContext> {
   return (await signedInContext(srv, 'member')).ctx

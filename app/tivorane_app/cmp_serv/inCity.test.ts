@@ -1,23 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PayloadKey } from '../../framework/index.ts'
 import { createController, testContext, type TestContext } from '../../framework/testing.ts'
 import { fakeCanvas } from '../../platform/canvas.ts'
-import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { FIXTURE } from '../../../server/testing.ts'
 import { ID_CARD_HINT } from '../../../domain/idCard.ts'
 import InCity, { NOT_SIGNED_IN } from './inCity.ts'
 import InEdit from './inEdit.ts'
 import type { FloatApplicationPage } from './floatApplication.ts'
 import { SAVE_FAILED } from './floatForm.ts'
+import { useTestServer } from '../../../server/testServer.ts'
 
 // member (李明, 13900000003, CARDNO 110101199003071234) of 东城区第一支部 files an in-city application.
 const O = FIXTURE.org
 const TEL = '13900000003'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 async function open(opts: {
   account?: string; silentLookups?: string[]; Page?: typeof InCity | typeof InEdit; user?: (row: Record<string, unknown>) => void

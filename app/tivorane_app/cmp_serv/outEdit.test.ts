@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PayloadKey } from '../../framework/index.ts'
 import { createController, settle, testContext, type TestContext } from '../../framework/testing.ts'
-import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { FIXTURE } from '../../../server/testing.ts'
+import { useTestServer } from '../../../server/testServer.ts'
 import OutEdit from './outEdit.ts'
 
 // member (李明, CPMINFO a…01) of 东城区第一支部 files his own outflow application.
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 async function open(opts: { account?: string; holdMemberReply?: boolean; noMemberReply?: boolean } = {}) {
   const ctx = testContext({ baseUrl: srv.url })

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createController } from '../../framework/testing.ts'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
 import { AUDIT_FIXTURE as A } from '../../../server/db/seed/57-audit.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import { PROP } from '../js/session.ts'
 import IdentityBinding, { HISTORY_PAGE } from '../identity_binding/identity_binding.ts'
 import IdentityBindingHistory from '../identity_binding/identity_binding_history.ts'
@@ -13,14 +12,7 @@ import CpmFirstIdentityBinding, { HINT_MS } from '../identity_binding/cpmFirstId
 import { CPM_FIRST_DECIDED } from '../../../server/services/cpmFirst/audit.ts'
 import { approveMark, dayText, personTypeMark, phoneChangeText, sexMark } from './auditList.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer()
 
 const ids = (page: { list: { rows: { YHID?: unknown }[] } }) => page.list.rows.map((r) => r.YHID).sort()
 

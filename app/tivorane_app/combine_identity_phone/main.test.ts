@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createController } from '../../framework/testing.ts'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import { AUDIT_PAGES } from '../../../domain/services/audit.ts'
 import { PROP } from '../js/session.ts'
 import Main, { AUDIT_TILES } from './main.ts'
 import { auditScopeInputs, countText, managedOrgOf, transferCountInputs } from './auditScope.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer()
 
 const row = (values: Record<string, unknown>) => Object.fromEntries(Object.entries(values).map(([k, v]) => [k, { value: v }]))
 const record = row({ CCPORG_ID: 'own', CCPORG_CODE: '137001' })

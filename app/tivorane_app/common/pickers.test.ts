@@ -1,17 +1,13 @@
 // The nation and code-list pickers against the real server and its dictionary seed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../../../server/testServer.ts'
 import { CookieJar, createController, fakeTransport, jarTransport, testContext } from '../../framework/testing.ts'
 import { reopenPage } from '../../framework/controller.ts'
 import type { Transport } from '../../framework/service.ts'
 import NationDialog from './nationDialog.ts'
 import SelectDialog from './selectDialog.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 /** The real server, or no reply at all while `down` is set. */
 function flakyContext() {

@@ -1,9 +1,8 @@
 // The education windows, search pages, lists, activity plans and video dialog against the real server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { describe, expect, it } from 'vitest'
 import { EDU_FIXTURE } from '../../../server/db/seed/71-education.ts'
 import { createController, reopenController, type TestContext } from '../../framework/testing.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import type { ChannelItem } from '../dynamic/channelBar.ts'
 import { CITY_DISTANCE_EDUCATION, getOriginAndDate, windowStart } from './eduRules.ts'
 import PlanWindow from './planWindow.ts'
@@ -15,14 +14,7 @@ import Plan from './plan.ts'
 import Detail from './detail.ts'
 import VedioVedio from './vedio_vedio.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer()
 
 const containerLoads = (ctx: TestContext) => ctx.shell.opened.filter((r) => r.kind === 'container').map((r) => [r.address, r.params])
 const ids = (list: List | EduList) => list.contents.rows.map((r) => r.CONTENT_ID)

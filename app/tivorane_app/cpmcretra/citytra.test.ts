@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FakeShell } from '../../framework/testing.ts'
-import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { FIXTURE } from '../../../server/testing.ts'
 import { TRANSFER_FIXTURE as TF } from '../../../server/db/seed/42-transfer.ts'
 import { orgId } from '../../../server/db/seed/00-base.ts'
-import { allIdle, dangerHints, openSignedIn } from '../../testkit/signedIn.ts'
+import { dangerHints, openSignedIn, useAppTestServer } from '../../testkit/signedIn.ts'
 import { SAVE_FAILED } from '../cmp_serv/floatForm.ts'
 import Citytra, { NO_TARGET, NOT_A_MEMBER, NOT_SIGNED_IN, OWN_ORG, PENDING } from './citytra.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer()
 
 const open = (account: string | null, drop: string[] = []) => openSignedIn(srv, Citytra, account, { drop })
 const danger = dangerHints

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createController } from '../../framework/testing.ts'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
 import { MENU_POWERS } from '../../../server/db/seed/53-transfer-records.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import { clearUserPowers, setAllPowers, setUserPowers } from '../js/session.ts'
 import Home from '../main.ts'
 import Main, { MENU_TILES, menuTileVisible, NOT_A_MEMBER } from './main.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer()
 
 const powers = (...pages: string[]) => JSON.stringify(pages.map((p) => ({ QXDZ: { value: p } })))
 const FOUR = Object.values(MENU_POWERS)

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { describe, expect, it } from 'vitest'
 import { OUTSIDE_FIXTURE as OF } from '../../../server/db/seed/52-transfer-outside.ts'
 import { orgId } from '../../../server/db/seed/00-base.ts'
-import { allIdle, dangerHints, openSignedIn } from '../../testkit/signedIn.ts'
+import { dangerHints, openSignedIn, useAppTestServer } from '../../testkit/signedIn.ts'
 import { SAVE_FAILED } from '../cmp_serv/floatForm.ts'
 import Outtra, { NO_TARGET_NAME, NOT_A_MEMBER, NOT_SIGNED_IN, PENDING } from './outtra.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer()
 
 const open = (account: string | null, drop: string[] = []) => openSignedIn(srv, Outtra, account, { drop })
 const danger = dangerHints

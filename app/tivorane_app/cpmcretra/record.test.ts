@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createController, fakeTransport, settle, testContext } from '../../framework/testing.ts'
 import type { Reply } from '../../framework/replies.ts'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
 import { DECISION_FIXTURE as D } from '../../../server/db/seed/51-transfer-decision.ts'
 import { orgId } from '../../../server/db/seed/00-base.ts'
 import { RECORDS_FIXTURE as R } from '../../../server/db/seed/53-transfer-records.ts'
 import { NOT_UNDER_APPROVAL } from '../../../server/services/cpmcretraApprove/reminders.ts'
 import { RECALL_COMPLETED } from '../../../server/services/cpmcretra/records.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { allIdle, signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import { setCurrentUser, setHomeRoles } from '../js/session.ts'
 import TransferRecords, { dayText, RECALL_QUESTION, RECALL_TITLE, RECALLED, REMINDED, TRACK_PAGE } from './record.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00') })
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00') })
 
 const open = async (account: string | null) => {
   const s = await signedInContext(srv, account)

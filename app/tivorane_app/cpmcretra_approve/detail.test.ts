@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createController } from '../../framework/testing.ts'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
 import { DECISION_FIXTURE as D } from '../../../server/db/seed/51-transfer-decision.ts'
 import { TRANSFER_FIXTURE as TF } from '../../../server/db/seed/42-transfer.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import { trackState } from './approvalTrack.ts'
 import Detail from './detail.ts'
 import { NOT_SIGNED_IN } from './edit.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer()
 
 describe('the approval track page', () => {
   it.each<[string, string, () => string, string[], boolean[]]>([

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createController } from '../../framework/testing.ts'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
 import { DECISION_FIXTURE as D } from '../../../server/db/seed/51-transfer-decision.ts'
 import { orgId, unitId } from '../../../server/db/seed/00-base.ts'
-import { allIdle, signedInContext, type SignedInContext } from '../../testkit/signedIn.ts'
+import { allIdle, signedInContext, type SignedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import { NOT_ACTIVE, NOT_DECIDER, OPINION_TOO_LONG } from '../../../server/services/cpmcretraApprove/decisions.ts'
 import Edit, { DETAIL_PAGE, DONE, NOT_SIGNED_IN } from './edit.ts'
 import { DECISION_STORED } from './approver.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00') })
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00') })
 
 async function open(account: string | null, id: string): Promise<{ page: Edit; s: SignedInContext }> {
   const s = await signedInContext(srv, account)

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createController, reopenController } from '../../framework/testing.ts'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
 import { DECISION_FIXTURE as D } from '../../../server/db/seed/51-transfer-decision.ts'
-import { allIdle, signedInContext, type SignedInContext } from '../../testkit/signedIn.ts'
+import { allIdle, signedInContext, type SignedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import List, { EDIT_PAGE, HISTORY_PAGE } from './list.ts'
 import Edit from './edit.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00') })
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00') })
 
 async function open(account: string | null): Promise<{ page: List; s: SignedInContext }> {
   const s = await signedInContext(srv, account)

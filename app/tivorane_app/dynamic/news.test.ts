@@ -1,6 +1,6 @@
 // The news frame, topics, list and article page against the real server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../../../server/testServer.ts'
 import { CMS_FIXTURE, CMS_PICTURES } from '../../../server/db/seed/70-cms.ts'
 import { newsClicksOf } from '../../../server/db/newsClicks.ts'
 import { CookieJar, createController, fakeTransport, jarTransport, settle, testContext, type TestContext } from '../../framework/testing.ts'
@@ -14,11 +14,7 @@ import List from './list.ts'
 import Detail, { APP_NAME, MEDIA_TAG_NAME } from './detail.ts'
 import { NO_PICTURE, ORIGIN_LOGOS } from './cmsRules.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const CH = CMS_FIXTURE.channel
 

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createController, fakeTransport, testContext } from '../../framework/testing.ts'
 import { UNKNOWN } from '../../framework/constants.ts'
 import type { PageContext } from '../../framework/types.ts'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { useTestServer } from '../../../server/testServer.ts'
 import { signedInContext } from '../../testkit/signedIn.ts'
 import ActivityPlanList from './list.ts'
 import ActivityPlanEdit, { PLAN_COLUMNS } from './edit.ts'
@@ -13,11 +13,7 @@ import type { FramePage } from './framePage.ts'
 import ActivityStatList from '../education_activityStat/list.ts'
 import { STAT_DETAIL_ROWS } from '../education_activityStat/stats.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const offline = () => testContext({ transport: fakeTransport(() => ({})) })
 

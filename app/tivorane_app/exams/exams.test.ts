@@ -1,7 +1,7 @@
 // The quiz pages against the real server: the subject list's questions, the paper's boxes, guard, hand-in and score,
 // and the review of what the server stored.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, asGuest, startTestServer, FIXTURE, type TestClient, type TestServer } from '../../../server/testing.ts'
+import { describe, expect, it } from 'vitest'
+import { as, asGuest, FIXTURE, type TestClient } from '../../../server/testing.ts'
 import { SESSION_COOKIE } from '../../../server/http/session.ts'
 import { QUIZ_FIXTURE } from '../../../server/db/seed/72-exams.ts'
 import { paperQuestions, rightOnes, takeQuiz, wrongOne, type PaperQuestion } from '../../../server/services/examsSubject/testing.ts'
@@ -14,13 +14,10 @@ import ExamsErrorparsing from './examsErrorparsing.ts'
 import { ASK_REVIEW, ASK_START, NO_RESULT, PAPER_FAILED, QUIZ_TITLE } from './quizList.ts'
 import { ALREADY_SUBMITTED, ASK_SUBMIT } from './quizPaper.ts'
 import { SCORE_TITLE } from './quizRules.ts'
+import { useTestServer } from '../../../server/testServer.ts'
 
 const S = QUIZ_FIXTURE.subject
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 interface QuizSession {
   ctx: TestContext

@@ -1,9 +1,8 @@
 // The first-secretary topic pages against the real server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { describe, expect, it } from 'vitest'
 import { EDU_FIXTURE } from '../../../server/db/seed/71-education.ts'
 import { createController, type TestContext } from '../../framework/testing.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import { NO_PICTURE, ORIGIN_LOGOS } from '../dynamic/cmsRules.ts'
 import FirstIndex from './firstIndex.ts'
 import List from './list.ts'
@@ -11,14 +10,7 @@ import Detail from './detail.ts'
 import Player, { playerTopMargin } from './player/player.ts'
 import { sourceThumbnail } from './firstData.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer()
 
 const containerLoads = (ctx: TestContext) => ctx.shell.opened.filter((r) => r.kind === 'container').map((r) => [r.address, r.params])
 

@@ -1,21 +1,14 @@
 // The points frame and its lists against the real server: the tabs, the four requests of each list, and the own
 // rank where each view shows it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, FIXTURE, type TestServer } from '../../../server/testing.ts'
+import { describe, expect, it } from 'vitest'
+import { FIXTURE } from '../../../server/testing.ts'
 import { INTEGRAL_FIXTURE } from '../../../server/db/seed/73-integral.ts'
 import { createController } from '../../framework/testing.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import IntegralFrame from './frameWithTitle.ts'
 import IntegralList from './list.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer()
 
 const LIST_REQUESTS = ['queryIntegral', 'generateAesKey', 'checkUserIsAdmin', 'getMyOrderMsg']
 

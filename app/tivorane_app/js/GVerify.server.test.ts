@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../../../server/testServer.ts'
 import { PageController } from '../../framework/index.ts'
 import { fakeTransport, testContext, type TestContextOptions } from '../../framework/testing.ts'
 import { fakeCanvas } from '../../platform/canvas.ts'
 import { GVerify } from './GVerify.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 /** A server-verified captcha in a 60 × 27 container, on the real server or a transport of the test's own. */
 async function serverCaptcha(options: Pick<TestContextOptions, 'transport'> = {}) {

@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PageController, PayloadKey } from '../../framework/index.ts'
 import { createController, testContext, type TestContext } from '../../framework/testing.ts'
-import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { FIXTURE } from '../../../server/testing.ts'
 import { NOT_FOUND_HINT, ORG_TREE_INSTANCES, OrgTreePicker, type OrgTreeInstance } from './orgTreePicker.ts'
+import { useTestServer } from '../../../server/testServer.ts'
 
 // The seeded tree: 中共青川市委员会 → four listed first-level organisations (and 市国资委, not listed) → under 东城区委 two
 // general branches (东城区机关党总支, 东城区社区党总支) with three branches each, and 东城区第一支部, the member's own.
 const O = FIXTURE.org
 const FIRST = [O.shizhi, O.dongcheng, O.xicheng, O.jiaoyu]
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 class Host extends PageController {
   chosen: [string, string][] = []

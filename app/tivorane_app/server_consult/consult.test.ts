@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { PageController } from '../../framework/index.ts'
 import { createController, type TestContext } from '../../framework/testing.ts'
 import { fakeCanvas, type FakeCanvas } from '../../platform/canvas.ts'
-import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { FIXTURE } from '../../../server/testing.ts'
 import { CONSULT_FIXTURE } from '../../../server/db/seed/61-consultation.ts'
 import { signedInContext } from '../../testkit/signedIn.ts'
 import { NOT_FOUND_HINT } from '../js/orgTreePicker.ts'
 import { consultCount, setConsultCount } from '../js/session.ts'
+import { useTestServer } from '../../../server/testServer.ts'
 import ConsultEdit, { CAPTCHA_HINT, NO_CONTENT_HINT, NO_ORG_HINT } from './edit.ts'
 import ConsultBoard from './yewuzixunys.ts'
 import ConsultReplyList, { CONTENT_ACTIVE_EVENT } from './list.ts'
@@ -14,11 +15,7 @@ import ConsultReply, { NO_REPLY_HINT } from './zixunhuifu.ts'
 import ConsultDetail from './detail.ts'
 
 const O = FIXTURE.org
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const stored = (id: unknown) => srv.db.prepare('SELECT * FROM ONLINE_CONSULTATION WHERE ONLINE_CONSULTATION_ID = ?').get(id) as Record<string, unknown> | undefined
 const texts = (ctx: TestContext, type?: string) => ctx.shell.hints.filter((h) => h.type === type).map((h) => h.text)

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createController } from '../../framework/testing.ts'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
 import { DECISION_FIXTURE as D } from '../../../server/db/seed/51-transfer-decision.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import List, { STEPS_PAGE } from './list.ts'
 import Edit from './edit.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer()
 
 describe('pending transfer cases', () => {
   it('load at opening, ten a page, with the type names; a row opens its steps', async () => {

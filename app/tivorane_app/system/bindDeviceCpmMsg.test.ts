@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { confirmNumber, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { confirmNumber } from '../../../server/testing.ts'
 import { BINDING_FIXTURE } from '../../../server/db/seed/55-binding.ts'
 import { freeOwnNumber } from '../../../server/db/seed/58-own-account.ts'
 import { SESSION_COOKIE } from '../../../server/http/session.ts'
 import { client } from '../../../server/testing.ts'
 import { CookieJar, createController, jarTransport, reopenController, testContext, type TestContext } from '../../framework/testing.ts'
 import { setSmsCheckFlag } from '../js/session.ts'
+import { useTestServer } from '../../../server/testServer.ts'
 import BindDeviceCpmPhone, { HELD } from './bindDeviceCpmPhone.ts'
 import BindDeviceCpmMsg, { HINTS, RESTART_AFTER_MS } from './bindDeviceCpmMsg.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const LENGTH = '身份证号格式错误，请重新输入！'
 const FORM = '身份证号格式错误，请重新输入'

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../../../server/testServer.ts'
 import { freeNumber } from '../../../server/db/seed/55-binding.ts'
 import { smsPageContext } from '../../testkit/smsPageContext.ts'
 import { createController, fakeTransport, type TestContext } from '../../framework/testing.ts'
 import BindDeviceNoAddCpmPhone, { HELD_ON_CHANGE, HELD_ON_GOING_ON } from './bindDeviceNoAddCpmPhone.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const context = (options: Parameters<typeof smsPageContext>[0] = { baseUrl: srv.url }): TestContext => smsPageContext(options, 'none')
 const open = (ctx: TestContext) => createController(BindDeviceNoAddCpmPhone, ctx)

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { useTestServer } from '../../../server/testServer.ts'
 import { freeOwnNumber, OWN_ACCOUNT_FIXTURE as F } from '../../../server/db/seed/58-own-account.ts'
 import { smsPageContext } from '../../testkit/smsPageContext.ts'
 import { createController, testContext, type TestContext } from '../../framework/testing.ts'
 import { setSmsCheckFlag } from '../js/session.ts'
 import OtherReg from './otherReg.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const context = (options: Parameters<typeof testContext>[0] = { baseUrl: srv.url }): TestContext => smsPageContext(options, 'other_code_container')
 const codeOf = (tel: string) => (srv.db.prepare('SELECT YZM FROM SMS_OUTBOX WHERE SJHM = ? ORDER BY ID DESC LIMIT 1').get(tel) as { YZM: string }).YZM

@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { describe, expect, it } from 'vitest'
+import { as, FIXTURE } from '../../../server/testing.ts'
 import { smsPageContext } from '../../testkit/smsPageContext.ts'
 import { createController, fakeTransport, testContext, type TestContext } from '../../framework/testing.ts'
+import { useTestServer } from '../../../server/testServer.ts'
 import SetPassword from './setPassword.ts'
 
 const NUMBER = '13900000008' // wangjg2
 const NEW_PASSWORD = 'Fresh@2027x'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 function context(options: Parameters<typeof testContext>[0] = { baseUrl: srv.url }): TestContext {
   return smsPageContext(options, 'set_code_container1')

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { describe, expect, it, vi } from 'vitest'
 import { OWN_ACCOUNT_FIXTURE as F } from '../../../server/db/seed/58-own-account.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import { createController } from '../../framework/testing.ts'
 import UpdateCpmMsg, { HINTS, mirrors } from './updateCpmMsg.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer()
 
 const orgName = (id: string) => (srv.db.prepare('SELECT CCPORG_NAME FROM CCPORG WHERE CCPORG_ID = ?').get(id) as { CCPORG_NAME: string }).CCPORG_NAME
 

@@ -1,10 +1,11 @@
 // The verification pages against the real server: forgotten password, address re-validation, identity check and
 // the password re-entry after a too long absence.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { FIXTURE } from '../../../server/testing.ts'
 import { smsPageContext } from '../../testkit/smsPageContext.ts'
 import { createController, fakeTransport, testContext, type TestContext } from '../../framework/testing.ts'
 import { PayloadKey } from '../../framework/payloadKey.ts'
+import { useTestServer } from '../../../server/testServer.ts'
 import ForgotPassword from './forgotPassword.ts'
 import PersonValid from './personValid.ts'
 import PhoneValidate from './phoneValidate.ts'
@@ -13,11 +14,7 @@ import ReturnValid, { resetValidFailTimes } from './returnValid.ts'
 const LIMING: { name: string; cardno: string; tel: string } = { name: '李明', cardno: FIXTURE.cardno.liming, tel: '13900000003' }
 const FAKE_KEY = 'abcdefghijklmnop'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 function context(options: Parameters<typeof testContext>[0] = { baseUrl: srv.url }): TestContext {
   return smsPageContext(options, 'va_code_container')

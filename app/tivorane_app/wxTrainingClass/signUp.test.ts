@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createController } from '../../framework/testing.ts'
 import { fakeCanvas } from '../../platform/canvas.ts'
-import { allIdle, signedInContext, type SignedInContext } from '../../testkit/signedIn.ts'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { signedInContext, type SignedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import { SIGN_UP_BAD_PHONE } from '../../../domain/services/trainingClass.ts'
 import type { SignUpFormPage } from './signUpForm.ts'
 import TrainingClass from './trainingClass.ts'
@@ -12,14 +11,7 @@ import WxTrainingClass from './wxTrainingClass.ts'
 const MALE = 9050002
 const FEMALE = 9050003
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer()
 // every test runs in an hour of its own: the sign-ups of one client address are limited per hour
 beforeEach(() => srv.clock.advance(60 * 60 * 1000))
 

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createController } from '../../framework/testing.ts'
-import { allIdle, signedInContext, type SignedInContext } from '../../testkit/signedIn.ts'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { allIdle, signedInContext, type SignedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import { VOTE_FIXTURE } from '../../../server/db/seed/81-public-forms.ts'
 import { ALREADY_VOTED_TODAY, VOTE_SUBMITTED } from '../../../domain/services/vote.ts'
 import { NO_PICTURE } from '../common/attach/attachRules.ts'
 import WeixinVote, { MAIN_ACTIVITY, pictureRoot, STAR_LIT, STAR_UNLIT, workPictureUrl } from './weixinVote.ts'
 
 // Nobody signs in. All requests come from one address, which votes once a day: each test starts on a day of its own.
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer()
 beforeEach(() => srv.clock.advance(24 * 60 * 60 * 1000))
 
 async function open(drop: string[] = []): Promise<{ page: WeixinVote; s: SignedInContext }> {

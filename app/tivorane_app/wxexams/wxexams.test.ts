@@ -1,11 +1,10 @@
 // The chat-app quiz against the real server, without a session: any subject at once and again, no request naming a
 // user, each paper handed in once, the review after the score.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { describe, expect, it } from 'vitest'
 import { QUIZ_FIXTURE } from '../../../server/db/seed/72-exams.ts'
 import { paperQuestions, rightOnes } from '../../../server/services/examsSubject/testing.ts'
 import { createController, settle } from '../../framework/testing.ts'
-import { allIdle, signedInContext, type SignedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, type SignedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import { PAPER_FAILED } from '../exams/quizList.ts'
 import { ALREADY_SUBMITTED } from '../exams/quizPaper.ts'
 import WxExamList from './examList.ts'
@@ -13,14 +12,7 @@ import WxExams from './exams.ts'
 import WxExamsErrorparsing from './examsErrorparsing.ts'
 
 const S = QUIZ_FIXTURE.subject
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-})
+const srv = useAppTestServer()
 
 const row = (id: string) => ({ EXAMS_SUBJECT_ID: id })
 const pages = (s: SignedInContext) => s.ctx.shell.opened.filter((o) => o.kind === 'page')

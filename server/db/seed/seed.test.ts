@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FIXTURE, startTestServer, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { FIXTURE } from '../../testing.ts'
 import { verifyPassword } from '../passwords.ts'
 import { currentUserRecord, findAccounts, userPowers } from '../users.ts'
 import { ORG_TYPE } from './00-base.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 const all = <T>(q: string, ...args: unknown[]) => srv.db.prepare(q).all(...args) as T[]
 
 describe('demo city', () => {

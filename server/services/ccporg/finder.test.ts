@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { FINDER_FIXTURE as F } from '../../db/seed/80-finder.ts'
-import { as, asGuest, client, FIXTURE, startTestServer, type TestServer } from '../../testing.ts'
+import { as, asGuest, client, FIXTURE } from '../../testing.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 type Rows = { rows: Record<string, { value: unknown }>[]; total?: number }
 const ids = (r: Rows) => r.rows.map((x) => x.CCPORG_ID.value)

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, FIXTURE, startTestServer, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { as, client, FIXTURE } from '../../testing.ts'
+import { useTestServer } from '../../testServer.ts'
 
 // The seeded organisations lie on a grid: longitude 116.3 + (n % 10) × 0.011, latitude 39.9 + ⌊n / 10⌋ × 0.009.
 const CITY = { bsswLat: 39.85, bsswLng: 116.25, bsneLat: 40, bsneLng: 116.45 }
 const COLUMNS = ['ADDR', 'ADDR_LATITUDE', 'ADDR_LONGITUDE', 'CCPORG_ID', 'CCPORG_NAME', 'TEL']
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const ids = (reply: any): string[] => reply.rows.map((r: any) => r.CCPORG_ID.value)
 

@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, startTestServer, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { as, client } from '../../testing.ts'
 import { EDU_FIXTURE } from '../../db/seed/71-education.ts'
 import { FIXTURE } from '../../db/seed/00-base.ts'
 import { NEWEST_FIRST } from '../../db/cms.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 type Rows = { rows: Record<string, { value: unknown }>[]; total: number }
 const col = (r: Rows, c: string) => r.rows.map((row) => row[c]!.value)

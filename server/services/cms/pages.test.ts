@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testServer.ts'
 import { STAND_IN_PAGES } from '../../cms/pages.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 describe('stand-in content pages', () => {
   it.each(Object.keys(STAND_IN_PAGES))('%s answers a page with its title', async (path) => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { client, FIXTURE, type TestClient } from '../../testing.ts'
 import { CPM_FIRST_FIXTURE as F, freeNumber56 } from '../../db/seed/56-cpm-first.ts'
 import { BINDING_FIXTURE as F55 } from '../../db/seed/55-binding.ts'
 import { CPM_FIRST_LIMITS, CPM_FIRST_REFUSALS as R } from './registration.ts'
@@ -7,15 +7,12 @@ import { verifyPassword } from '../../db/passwords.ts'
 import { PUBLIC_ORG_COLUMNS } from '../../db/orgs.ts'
 import { decideRegistration, latestRegistrationOfCard } from '../../db/cpmFirst.ts'
 import { cpmFirst } from '../../workflow/cpmFirst.ts'
+import { useTestServer } from '../../testServer.ts'
 
 const HOUR = 60 * 60 * 1000
 const WORK = FIXTURE.org.dongchengFirst
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 // every test starts with the hourly limits behind it
 beforeEach(() => srv.clock.advance(HOUR))
 

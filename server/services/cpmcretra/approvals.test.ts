@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DECISION_FIXTURE as D } from '../../db/seed/51-transfer-decision.ts'
 import { orgId } from '../../db/seed/00-base.ts'
-import { as, FIXTURE, startTestServer, type SignedInClient, type TestServer } from '../../testing.ts'
+import { as, FIXTURE, type SignedInClient } from '../../testing.ts'
 import { FOLLOW_UP_REFUSED } from './followUps.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00') })
-})
-afterAll(() => srv.close())
+const srv = useTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00') })
 
 const ids = (reply: { rows: { CRE_TRA_ID: { value: string } }[] }) => reply.rows.map((r) => r.CRE_TRA_ID.value)
 const approvalList = (c: SignedInClient, ccporgId: string, stepStatus: unknown = 2, offset = 0) =>

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { TRANSFER_FIXTURE as TF } from '../../db/seed/42-transfer.ts'
 import { orgId } from '../../db/seed/00-base.ts'
 import { FOLLOW_UP_REFUSED } from './followUps.ts'
-import { as, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { as, client, FIXTURE, type TestClient } from '../../testing.ts'
 import { NOT_A_MEMBER, NOT_OWN_MEMBER, NO_TARGET, OWN_ORG, PENDING, STATUS_REFUSED, TYPE_REFUSED, UNKNOWN_TARGET } from './filing.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00') })
-})
-afterAll(() => srv.close())
+const srv = useTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00') })
 
 let n = 0
 const newId = () => `${'ab'.repeat(12)}${String(++n).padStart(8, '0')}`

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DECISION_FIXTURE as D } from '../../db/seed/51-transfer-decision.ts'
 import { orgId, unitId } from '../../db/seed/00-base.ts'
-import { as, client, FIXTURE, startTestServer, type SignedInClient, type TestServer } from '../../testing.ts'
+import { as, client, FIXTURE, type SignedInClient } from '../../testing.ts'
 import { BAD_CONCLUSION, NOT_ACTIVE, NOT_DECIDER, OPINION_TOO_LONG } from './decisions.ts'
 import { FOLLOW_UP_REFUSED } from '../cpmcretra/followUps.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00') })
-})
-afterAll(() => srv.close())
+const srv = useTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00') })
 
 type StepRow = Record<string, unknown> & { APPROVE_ID: string; APPROVE_STEP: number; STEP_STATUS: string }
 const stepsOf = (id: string) => srv.db.prepare('SELECT * FROM CPM_CRE_TRA_APPROVE WHERE CRE_TRA_ID = ? ORDER BY APPROVE_STEP').all(id) as StepRow[]

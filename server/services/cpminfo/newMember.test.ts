@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { client, confirmNumber, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { client, confirmNumber, type TestClient } from '../../testing.ts'
 import { freeOwnNumber, OWN_ACCOUNT_FIXTURE as F } from '../../db/seed/58-own-account.ts'
 import { BINDING_FIXTURE } from '../../db/seed/55-binding.ts'
 import { orgId } from '../../db/seed/00-base.ts'
 import { NUMBER_HELD, SMS_REFUSAL } from '../login/registration.ts'
 import { CARD_IN_RECORDS, REGISTERED } from './newMember.ts'
 import { bindingMadeRecord } from '../../db/ownAccount.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const BRANCH = orgId(23)
 const form = (tel: string, cardno: string, over: Record<string, unknown> = {}) => ({

@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { as, asGuest, FIXTURE, startTestServer, type TestServer } from '../../testing.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { as, asGuest, FIXTURE } from '../../testing.ts'
 import { OWN_ACCOUNT_FIXTURE as F } from '../../db/seed/58-own-account.ts'
 import { orgId } from '../../db/seed/00-base.ts'
 import { countOf, PENDING_ORG_CHANGE, PENDING_ORG_CHANGES } from '../../db/audits.ts'
 import { and, sql } from '../../db/sql.ts'
 import { OWN_ACCOUNT_REFUSAL as R } from './ownAccount.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 type Who = 'member' | 'unlinked'
 const stored = (yhid: number) => srv.db.prepare('SELECT DLZH, XM, SFZHM, SJHM, GXSJHM, CCPORG_ID FROM SYS_YH WHERE YHID = ?').get(yhid)

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { as, client, FIXTURE, type TestClient } from '../../testing.ts'
 import { QUIZ_FIXTURE } from '../../db/seed/72-exams.ts'
 import { answers, makePaper, paperQuestions, rightOnes, takeQuiz, wrongOne, type PaperQuestion } from './testing.ts'
 import { PAPER_REFUSALS } from './papers.ts'
+import { useTestServer } from '../../testServer.ts'
 
 const S = QUIZ_FIXTURE.subject
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const paper = (examId: string) =>
   srv.db.prepare('SELECT YHID, HANDED_IN_TIME, SCORE FROM EXAMS_PAPER WHERE EXAMS_ID = ?').get(examId) as { YHID: number | null; HANDED_IN_TIME: number | null; SCORE: number | null }

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { client, startTestServer, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { client } from '../../testing.ts'
 import { QUIZ_FIXTURE } from '../../db/seed/72-exams.ts'
 import { answers, makePaper, paperQuestions, rightOnes, wrongOne } from './testing.ts'
 import { PAPER_REFUSALS } from './papers.ts'
+import { useTestServer } from '../../testServer.ts'
 
 const S = QUIZ_FIXTURE.subject
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const analysis = (c: ReturnType<typeof client>, examId: string, questionType: string) =>
   c.call('ExamsSubject', 'queryQuestionAnalysis', { examId, questionType })

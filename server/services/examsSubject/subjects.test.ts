@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, FIXTURE, startTestServer, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { as, client, FIXTURE } from '../../testing.ts'
 import { QUIZ_FIXTURE } from '../../db/seed/72-exams.ts'
 import { makePaper, paperQuestions, takeQuiz } from './testing.ts'
+import { useTestServer } from '../../testServer.ts'
 
 const S = QUIZ_FIXTURE.subject
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const kinds = (examId: string) => paperQuestions(srv, examId).map((q) => q.kind)
 

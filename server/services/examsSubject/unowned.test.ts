@@ -1,18 +1,15 @@
 // Papers nobody owns (made without a session, or by the guest): the chat-app quiz takes any subject again and again,
 // each paper once, a limited number per client address, and those never handed in do not pile up.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, asGuest, client, startTestServer, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { as, asGuest, client } from '../../testing.ts'
 import { QUIZ_FIXTURE } from '../../db/seed/72-exams.ts'
 import { answers, makePaper, paperQuestions, takeQuiz } from './testing.ts'
 import { PAPER_REFUSALS } from './papers.ts'
 import { TOO_MANY_PAPERS, UNOWNED_PAPER_LIFE_MS, UNOWNED_PAPERS_PER_ADDRESS_HOUR } from './subjects.ts'
+import { useTestServer } from '../../testServer.ts'
 
 const S = QUIZ_FIXTURE.subject
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const papers = () => (srv.db.prepare('SELECT COUNT(*) AS n FROM EXAMS_PAPER').get() as { n: number }).n
 const drawn = (examId: string) => (srv.db.prepare('SELECT COUNT(*) AS n FROM EXAMS_PAPER_QUESTION WHERE EXAMS_ID = ?').get(examId) as { n: number }).n

@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { client, startTestServer, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { client } from '../../testing.ts'
 import { crc32 } from './png.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const lookup = (action: string, params: Record<string, unknown>) => client(srv.url).call('gazetteer', action, params)
 const names = (r: any): string[] => r.places.map((p: any) => p.business || p.street || p.district || p.city)

@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, startTestServer, FIXTURE, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { as, client, FIXTURE } from '../../testing.ts'
 import { CMS_FIXTURE } from '../../db/seed/70-cms.ts'
 import { newsClicksOf } from '../../db/newsClicks.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const { congressVideo, congressArticle } = CMS_FIXTURE.content
 

@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, asGuest, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { as, asGuest, client, FIXTURE, startTestServer, type TestClient } from '../../testing.ts'
 import { CMS_FIXTURE } from '../../db/seed/70-cms.ts'
 import { QUIZ_FIXTURE } from '../../db/seed/72-exams.ts'
 import { INTEGRAL_FIXTURE } from '../../db/seed/73-integral.ts'
 import { makePaper, takeQuiz } from '../examsSubject/testing.ts'
+import { useTestServer } from '../../testServer.ts'
 
 const S = QUIZ_FIXTURE.subject
 const { congressVideo, congressArticle, video: otherVideo } = CMS_FIXTURE.content
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const ranks = async (c: TestClient, sign: number) => (await c.call('IntegralDetail', 'queryIntegral', { yhid: '', sign })).defaultValues
 const mine = async (c: TestClient, params: Record<string, string> = { yhid: '', isAdmin: '0', xm: '' }) =>

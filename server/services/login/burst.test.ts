@@ -1,7 +1,8 @@
 // Parallel requests against the real server: every attempt is counted before its password is checked, so a burst
 // gets no more checks than the limits allow, however many requests are in flight at once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { as, client, FIXTURE, type TestClient } from '../../testing.ts'
+import { useTestServer } from '../../testServer.ts'
 
 // Turns one second apart, held back at most four seconds: five checked attempts per account at one moment. The
 // clock stands still and waits end at once, so every request of a burst meets the others' turns.
@@ -9,11 +10,7 @@ const SPACING = 1000
 const MAX_WAIT = 4000
 const TURNS = MAX_WAIT / SPACING + 1
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer({ instantWaits: true, settings: { signInSpacingMs: SPACING, signInMaxWaitMs: MAX_WAIT, signInPerAddressMinute: 1000 } })
-})
-afterAll(() => srv.close())
+const srv = useTestServer({ instantWaits: true, settings: { signInSpacingMs: SPACING, signInMaxWaitMs: MAX_WAIT, signInPerAddressMinute: 1000 } })
 
 type Outcome = 'checked-wrong' | 'accepted' | 'unchecked' | 'signed-out'
 

@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { client, confirmNumber, passCaptcha, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { client, confirmNumber, passCaptcha, type TestClient } from '../../testing.ts'
 import { freeOwnNumber, OWN_ACCOUNT_FIXTURE as F } from '../../db/seed/58-own-account.ts'
 import { CAPTCHA_REFUSAL, NUMBER_HELD, SMS_REFUSAL } from './registration.ts'
 import { OTHER_REG_REFUSAL } from './otherReg.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const CARD = '370102199911115817'
 const accounts = (tel: string) => srv.db.prepare(`SELECT u.DLZH, u.XM, u.SJHM, u.SFZHM, u.MM, u.CPMINFO_ID, r.MC FROM SYS_YH u

@@ -1,20 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { client, FIXTURE, type TestClient } from '../../testing.ts'
 import { orgId } from '../../db/seed/00-base.ts'
 import { BINDING_FIXTURE as F, freeNumber } from '../../db/seed/55-binding.ts'
 import { PHONE_CHANGE_NOTICE } from '../ccporg/notices.ts'
 import { decideBinding, pendingBindingOfAccount } from '../../db/bindings.ts'
 import { binding, RESTORES_MEMBER_VALUES } from '../../workflow/binding.ts'
+import { useTestServer } from '../../testServer.ts'
 
 const MINUTE = 60_000
 const BRANCH = orgId(23) // 东城区机关第2支部, a leaf
 const TOO_OFTEN = { error: '查询过于频繁，请稍后再试' }
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const one = <T>(sql: string, ...args: unknown[]) => srv.db.prepare(sql).get(...args) as T
 

@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, startTestServer, FIXTURE, type TestClient, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { as, client, FIXTURE, type TestClient } from '../../testing.ts'
 import { DEVICE_COOKIE } from '../../http/session.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const U = FIXTURE.user
 const MINUTE = 60_000

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { as, client, FIXTURE, type TestClient } from '../../testing.ts'
+import { useTestServer } from '../../testServer.ts'
 
 const MINUTE = 60_000
 const NEW_PASSWORD = 'Neues@2027pw'
 const LIMING = { tel: '13900000003', name: '李明', cardno: FIXTURE.cardno.liming }
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 async function passCaptcha(c: TestClient): Promise<void> {
   await c.key()

@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, asGuest, client, startTestServer, FIXTURE, type TestClient, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { as, asGuest, client, FIXTURE, type TestClient } from '../../testing.ts'
 import { CONSULT_FIXTURE } from '../../db/seed/61-consultation.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const O = FIXTURE.org
 const query = async (c: TestClient, filters: Record<string, unknown>, extra: Record<string, unknown> = {}) =>

@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, asGuest, passCaptcha, startTestServer, FIXTURE, type TestClient, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { as, asGuest, passCaptcha, FIXTURE, type TestClient } from '../../testing.ts'
 import { newId } from '../../http/table.ts'
 import { CONSULT_FIXTURE } from '../../db/seed/61-consultation.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer({ now: Date.UTC(2026, 11, 28, 4) })
-})
-afterAll(() => srv.close())
+const srv = useTestServer({ now: Date.UTC(2026, 11, 28, 4) })
 
 const O = FIXTURE.org
 const stored = (id: string) => srv.db.prepare('SELECT * FROM ONLINE_CONSULTATION WHERE ONLINE_CONSULTATION_ID = ?').get(id) as any

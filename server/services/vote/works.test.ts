@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { VOTE_FIXTURE, workPicturePath } from '../../db/seed/81-public-forms.ts'
-import { client, startTestServer, type TestServer } from '../../testing.ts'
+import { client } from '../../testing.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  srv = await startTestServer()
-})
-afterAll(() => srv.close())
+const srv = useTestServer()
 
 const W = VOTE_FIXTURE.work
 type Rows = { rows: Record<string, { value: unknown }>[]; total: number }
