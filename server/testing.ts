@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { buildApp } from './app.ts'
 import { applySchema, cloneDb, openRawDb, runSeeds, type Db } from './db/index.ts'
@@ -37,6 +40,8 @@ export interface TestServerOptions {
   instantWaits?: boolean
   /** the server's log (default none) */
   logger?: FastifyServerOptions['logger']
+  /** uploads in a folder of the server's own, made in the system's temporary folder with this prefix, removed at close */
+  ownFilesDir?: string
 }
 
 let seeded: Promise<Db> | null = null
@@ -53,7 +58,8 @@ async function seededDb(settings: Settings): Promise<Db> {
 }
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
-  const settings = testSettings(opts.settings)
+  const filesDir = opts.ownFilesDir === undefined ? undefined : mkdtempSync(join(tmpdir(), opts.ownFilesDir))
+  const settings = testSettings({ ...opts.settings, ...(filesDir ? { filesDir } : {}) })
   const db = settings.demoPassword === FIXTURE.password ? await seededDb(settings) : await freshDb(settings)
   let t = opts.now ?? Date.now()
   let offset = 0
@@ -77,6 +83,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     close: async () => {
       await app.close()
       db.close()
+      if (filesDir) rmSync(filesDir, { recursive: true, force: true })
     },
   }
 }

@@ -1,23 +1,22 @@
 // The settings page and the avatar editor against the real server.
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FIXTURE, startTestServer, type TestServer } from '../../server/testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { FIXTURE } from '../../server/testing.ts'
 import { createController, type TestContext } from '../framework/testing.ts'
 import { reopenPage } from '../framework/controller.ts'
 import type { CropArea, PictureFile } from '../platform/index.ts'
 import { signedInContext } from '../testkit/signedIn.ts'
+import { useTestServer } from '../../server/testServer.ts'
 import Setting, { EXIT_QUESTION } from './setting.ts'
 import YhtxEdit, { UPLOAD_NO_REPLY } from './yhtxEdit.ts'
 import VersionIntroduce from './versionIntroduce.ts'
 import Downloads, { appStoreAddress } from './downloads.ts'
 
-let srv: TestServer
 let png: string
+const srv = useTestServer()
 beforeAll(async () => {
-  srv = await startTestServer()
   png = `data:image/png;base64,${(await sharp({ create: { width: 22, height: 30, channels: 3, background: '#c8161d' } }).png().toBuffer()).toString('base64')}`
 })
-afterAll(() => srv.close())
 
 const avatarOf = (yhid: number) => (srv.db.prepare('SELECT YHTX FROM SYS_YH WHERE YHID = ?').get(yhid) as { YHTX: string | null }).YHTX
 

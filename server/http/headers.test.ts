@@ -1,19 +1,16 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loggerOptions } from '../logging.ts'
-import { as, client, startTestServer, type TestServer } from '../testing.ts'
+import { as, client } from '../testing.ts'
 import { testSettings } from '../settings.ts'
 import { contentSecurityPolicy, launcherScriptHashes, scriptHash } from './headers.ts'
 import { LINK_SCRIPT_TEXT } from '../cms/pages.ts'
+import { useTestServer } from '../testServer.ts'
 
-let srv: TestServer
 const log: string[] = []
-beforeAll(async () => {
-  srv = await startTestServer({ logger: loggerOptions('trace', { write: (line) => void log.push(line) }) })
-})
-afterAll(() => srv.close())
+const srv = useTestServer({ logger: loggerOptions('trace', { write: (line) => void log.push(line) }) })
 
 const directives = (policy: string) => new Map(policy.split(/;\s*/).map((d) => {
   const [name, ...values] = d.trim().split(/\s+/)

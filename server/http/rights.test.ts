@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, FIXTURE, startTestServer, type TestServer } from '../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { as, client, FIXTURE } from '../testing.ts'
 import { action, defineService, p, Refusal } from './registry.ts'
 import { allows, describeRight } from './rights.ts'
 import { saveAction } from './table.ts'
 import { isAdmin, power } from './rights.ts'
 import { loadSessionUser } from './user.ts'
 import { LOCKED, NO_RIGHT, NOT_SIGNED_IN } from './errors.ts'
+import { useTestServer } from '../testServer.ts'
 
 const probe = defineService('rightsProbe', {
   pushOnly: action({ right: power('./push/list.w'), params: {}, handler: () => ({ success: 'pushed' }) }),
@@ -38,12 +39,10 @@ const probe = defineService('rightsProbe', {
   }),
 })
 
-let srv: TestServer
+const srv = useTestServer({ extraServices: [probe] })
 beforeAll(async () => {
-  srv = await startTestServer({ extraServices: [probe] })
   srv.db.exec('CREATE TABLE PROBE_R (ID TEXT PRIMARY KEY, NAME TEXT, OWNER TEXT)')
 })
-afterAll(() => srv.close())
 
 describe('every action refuses a caller without its right', () => {
   it('anonymous, guest, member and administrator, over the whole registry', async () => {

@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, FIXTURE, startTestServer, type SignedInClient, type TestServer } from '../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { as, client, FIXTURE, type SignedInClient } from '../testing.ts'
 import { outboxPushService, usePushService, type PushService } from '../push.ts'
 import { PUSH_ACCEPTED, PUSH_DEVICE_TAKEN, PUSH_EMPTY, PUSH_FAILED, PUSH_NOT_SELF } from './push.ts'
+import { useTestServer } from '../testServer.ts'
 
-let srv: TestServer
+const srv = useTestServer()
 beforeAll(async () => {
-  srv = await startTestServer()
   // 超级管理员 and a role named just 管理员, which the seed gives nobody
   srv.db.prepare("INSERT INTO SYS_JS (JSID, MC, SJQXLX, XH) VALUES (90, '管理员', '1', 90)").run()
   srv.db.prepare('INSERT INTO SYS_YH_JS (YHID, JSID) VALUES (?, 1), (?, 90)').run(FIXTURE.user.independent, FIXTURE.user.wangjg1)
 })
-afterAll(() => srv.close())
 
 const outbox = () => srv.db.prepare('SELECT MESSAGE_ID, CONTENT, PUSH_DATE FROM PUSH_OUTBOX ORDER BY ID').all() as Record<string, unknown>[]
 const stored = () => srv.db.prepare('SELECT * FROM PUSH_MESSAGE ORDER BY CREATE_TIME').all() as Record<string, unknown>[]

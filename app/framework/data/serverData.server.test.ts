@@ -1,10 +1,10 @@
 // ServerData against the real server's table actions, on a small table of this test's own.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { p } from '../../../server/http/params.ts'
 import { defineService } from '../../../server/http/registry.ts'
 import { like, sql } from '../../../server/db/sql.ts'
 import { filter, queryAction, saveAction } from '../../../server/http/table.ts'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
+import { useTestServer } from '../../../server/testServer.ts'
 import { createServiceClient } from '../service.ts'
 import { CookieJar, jarTransport } from '../testing.ts'
 import { LocalData } from './localData.ts'
@@ -36,16 +36,14 @@ const fwTest = defineService('fwTest', {
   }),
 })
 
-let srv: TestServer
+const srv = useTestServer({ extraServices: [fwTest] })
 beforeAll(async () => {
-  srv = await startTestServer({ extraServices: [fwTest] })
   srv.db.exec('CREATE TABLE FW_ITEM (ITEM_ID TEXT PRIMARY KEY, NAME TEXT, N INTEGER, GROUP_ID TEXT, NOTE TEXT)')
   const ins = srv.db.prepare('INSERT INTO FW_ITEM VALUES (?, ?, ?, ?, ?)')
   for (let i = 1; i <= 30; i++) ins.run(hex(i), `item ${i}${i === 7 ? '%' : ''}`, i, i % 3 === 0 ? 'g3' : 'g1', i === 2 ? '' : null)
   srv.db.exec('CREATE TABLE FW_PAGE (PAGE_ID TEXT PRIMARY KEY, N INTEGER)')
   srv.db.exec('CREATE TABLE FW_NOTE (NOTE_ID TEXT PRIMARY KEY, TEXT TEXT)')
 })
-afterAll(() => srv.close())
 
 const options: ServerDataOptions = {
   service: 'fwTest', queryAction: 'queryFW_ITEM', saveAction: 'saveFW_ITEM', tableName: 'FW_ITEM', idColumn: 'ITEM_ID',

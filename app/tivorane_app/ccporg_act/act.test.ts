@@ -1,26 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../../../server/db/seed/30-ccporgact.ts'
-import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { FIXTURE } from '../../../server/testing.ts'
 import { createController, reopenController, FakeClock, settle } from '../../framework/testing.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import ActEdit from './edit.ts'
 import ActList, { resetSearchMode } from './list.ts'
 import ActDetail from './detail.ts'
 
-let srv: TestServer
-let filesDir: string
-beforeAll(async () => {
-  filesDir = mkdtempSync(join(tmpdir(), 'korvana-act-'))
-  srv = await startTestServer({ settings: { filesDir } })
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-  rmSync(filesDir, { recursive: true, force: true })
-})
+const srv = useAppTestServer({ ownFilesDir: 'korvana-act-' })
 beforeEach(() => resetSearchMode())
 
 const { act, types } = ACT_FIXTURE

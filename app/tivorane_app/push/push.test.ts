@@ -1,19 +1,18 @@
 // The push pages against the real server: who sees the editor, sending, the list, the long press.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, FIXTURE, type TestServer } from '../../../server/testing.ts'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { FIXTURE } from '../../../server/testing.ts'
 import { createController } from '../../framework/testing.ts'
 import { signedInContext } from '../../testkit/signedIn.ts'
+import { useTestServer } from '../../../server/testServer.ts'
 import PushList from './list.ts'
 import PushEdit, { EMPTY_CONTENT, NO_REPLY } from './edit.ts'
 
-let srv: TestServer
+const srv = useTestServer()
 beforeAll(async () => {
-  srv = await startTestServer()
   // accounts of their own for the two roles the seed gives nobody: 超级管理员, and a role named just 管理员
   srv.db.prepare("INSERT INTO SYS_JS (JSID, MC, SJQXLX, XH) VALUES (90, '管理员', '1', 90)").run()
   srv.db.prepare('INSERT INTO SYS_YH_JS (YHID, JSID) VALUES (?, 1), (?, 90)').run(FIXTURE.user.orgonly, FIXTURE.user.wangjg1)
 })
-afterAll(() => srv.close())
 
 const outboxSize = () => (srv.db.prepare('SELECT COUNT(*) AS n FROM PUSH_OUTBOX').get() as { n: number }).n
 

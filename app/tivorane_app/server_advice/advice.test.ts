@@ -1,28 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ADVICE_FIXTURE } from '../../../server/db/seed/60-advice.ts'
-import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { FIXTURE } from '../../../server/testing.ts'
 import { createController, reopenController, settle } from '../../framework/testing.ts'
 import { fakeCanvas } from '../../platform/canvas.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import AdviceList from './advice.ts'
 import AdviceCheck from './adviceCheck.ts'
 import AdviceEdit from './edit.ts'
 import AdviceTypeDialog from './selectDialog.ts'
 
-let srv: TestServer
-let filesDir: string
-beforeAll(async () => {
-  filesDir = mkdtempSync(join(tmpdir(), 'korvana-advice-page-'))
-  srv = await startTestServer({ settings: { filesDir, attachMaxBytes: 1000 } })
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-  rmSync(filesDir, { recursive: true, force: true })
-})
+const srv = useAppTestServer({ ownFilesDir: 'korvana-advice-page-', settings: { attachMaxBytes: 1000 } })
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 const advice = (csid: string) => srv.db.prepare('SELECT * FROM SYS_FEEDBACK WHERE CSID = ?').get(csid) as Record<string, unknown> | undefined

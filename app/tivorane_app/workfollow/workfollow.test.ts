@@ -1,25 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../../../server/db/seed/30-ccporgact.ts'
-import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { FIXTURE } from '../../../server/testing.ts'
 import { createController, reopenController, settle } from '../../framework/testing.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import WorkfollowEdit from './edit.ts'
 import WorkfollowList, { PAGE_SIZE } from './list.ts'
 
-let srv: TestServer
-let filesDir: string
-beforeAll(async () => {
-  filesDir = mkdtempSync(join(tmpdir(), 'korvana-wf-'))
-  srv = await startTestServer({ settings: { filesDir, attachMaxBytes: 1000 } })
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-  rmSync(filesDir, { recursive: true, force: true })
-})
+const srv = useAppTestServer({ ownFilesDir: 'korvana-wf-', settings: { attachMaxBytes: 1000 } })
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 const post = (id: string) => srv.db.prepare('SELECT * FROM WORKFOLLOW WHERE WORKFOLLOW_ID = ?').get(id) as Record<string, unknown> | undefined

@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createController, testContext, type TestContext } from '../../framework/testing.ts'
 import { fakeMapFacility, type FakeMap, type FakeMapFacility, type FakeMarker } from '../../platform/map/testing.ts'
-import { FIXTURE, startTestServer, type TestServer } from '../../../server/testing.ts'
+import { FIXTURE } from '../../../server/testing.ts'
 import { FINDER_FIXTURE as F } from '../../../server/db/seed/80-finder.ts'
 import { orgId } from '../../../server/db/seed/00-base.ts'
 import { FLAG_ICON } from '../bmap/orgMap.ts'
 import { FIRST_LEVEL } from './finderRules.ts'
+import { useTestServer } from '../../../server/testServer.ts'
 import WeixinMap, { LOCATION_PAGE, MAP_PAGE, SUPERIORS_PAGE } from './weixinMap.ts'
 import SjCcporg from './sjCcporg.ts'
 import FinderMap from './bMap.ts'
@@ -16,13 +17,11 @@ const O = FIXTURE.org
 const LONE = orgId(870)
 const NBSP = '\u00a0'
 
-let srv: TestServer
+const srv = useTestServer()
 beforeAll(async () => {
-  srv = await startTestServer()
   srv.db.prepare(`INSERT INTO CCPORG (CCPORG_ID, CCPORG_CODE, CCPORG_NAME, CCPORG_PARENTID, CCPORG_TYPE_CDID, ISCON, TEL)
     VALUES (?, '1370100000000000870', '中共青川市星河新区工作委员会', ?, 9001021, '1', '0531-88870870')`).run(LONE, O.top)
 })
-afterAll(() => srv.close())
 
 interface Opened<T> {
   page: T

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { YP_FIXTURE } from '../../../server/db/seed/62-yellowpage.ts'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
 import { createController, settle } from '../../framework/testing.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import YelloPageChange, { PAGE_SIZE } from './yelloPageChange.ts'
 import YelloPageChangeDetail from './yelloPageChangeDetail.ts'
 
-let srv: TestServer
+const srv = useAppTestServer()
 beforeAll(async () => {
-  srv = await startTestServer()
   // 23 more pending entries beside the two of the seed, oldest first
   const ins = srv.db.prepare("INSERT INTO YELLOW_PAGES (PAGE_ID, PAGE_NAME, PAGE_TYPE, STATUS, START_TIME) VALUES (?, ?, 1, 2, ?)")
   for (let i = 1; i <= 23; i++) ins.run(i.toString(16).padStart(32, 'b'), `待审${i}`, `2026-04-${String(i).padStart(2, '0')}`)
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
 })
 
 const status = (id: string) => (srv.db.prepare('SELECT STATUS FROM YELLOW_PAGES WHERE PAGE_ID = ?').get(id) as { STATUS: number }).STATUS

@@ -1,11 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { YP_FIXTURE } from '../../../server/db/seed/62-yellowpage.ts'
-import { startTestServer, type TestServer } from '../../../server/testing.ts'
 import { createController, reopenController } from '../../framework/testing.ts'
-import { allIdle, signedInContext } from '../../testkit/signedIn.ts'
+import { signedInContext, useAppTestServer } from '../../testkit/signedIn.ts'
 import AppDetail from './appdetail.ts'
 import AppWShowDetail from './appWShowDetail.ts'
 import YellowPageEdit, { NO_ENTRY_HINT, NO_REPLY_HINT, SUBMITTED } from './edit.ts'
@@ -14,17 +10,7 @@ import YellowPageMain from './main.ts'
 import WeixinShowList from './weixinShowList.ts'
 import WweixinShowList from './wweixinShowList.ts'
 
-let srv: TestServer
-let filesDir: string
-beforeAll(async () => {
-  filesDir = mkdtempSync(join(tmpdir(), 'korvana-yp-app-'))
-  srv = await startTestServer({ settings: { filesDir, attachMaxBytes: 1000 } })
-})
-afterAll(async () => {
-  await allIdle()
-  await srv.close()
-  rmSync(filesDir, { recursive: true, force: true })
-})
+const srv = useAppTestServer({ ownFilesDir: 'korvana-yp-app-', settings: { attachMaxBytes: 1000 } })
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])
 const entry = (id: string) => srv.db.prepare('SELECT * FROM YELLOW_PAGES WHERE PAGE_ID = ?').get(id) as Record<string, unknown> | undefined

@@ -1,20 +1,19 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { as, client, FIXTURE, type TestClient } from '../../testing.ts'
 import { AVATAR_NOT_ALLOWED, AVATAR_STORED } from './avatar.ts'
 import { AVATAR_MAX_BYTES, AVATAR_NOT_A_PICTURE } from './avatarPicture.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
 let png: Buffer
 let jpeg: Buffer
+const srv = useTestServer()
 beforeAll(async () => {
-  srv = await startTestServer()
   png = await sharp({ create: { width: 22, height: 30, channels: 3, background: '#c8161d' } }).png().toBuffer()
   jpeg = await sharp({ create: { width: 22, height: 30, channels: 3, background: '#123456' } }).jpeg().toBuffer()
 })
-afterAll(() => srv.close())
 
 const stored = (yhid: number) => (srv.db.prepare('SELECT YHTX FROM SYS_YH WHERE YHID = ?').get(yhid) as { YHTX: string | null }).YHTX
 const dataUrl = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`

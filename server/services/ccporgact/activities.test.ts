@@ -2,16 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../../db/seed/30-ccporgact.ts'
 import { as, asGuest, client, FIXTURE, startTestServer, type SignedInClient, type TestClient, type TestServer } from '../../testing.ts'
 import { ACTIVITY_PAGE, actIdAt, newActId } from '../../db/activities.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
 const c = new Map<string, TestClient>()
+const srv = useTestServer()
 beforeAll(async () => {
-  srv = await startTestServer()
   for (const a of ['branchadmin', 'admin', 'member', 'secretary', 'orgonly', 'developer']) c.set(a, await as(srv.url, a))
   c.set('nobody', client(srv.url))
   c.set('guest', await asGuest(srv.url))
 })
-afterAll(() => srv.close())
 const who = (a: string) => c.get(a)! as SignedInClient
 const { act, types } = ACT_FIXTURE
 

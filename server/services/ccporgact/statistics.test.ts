@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../../db/seed/30-ccporgact.ts'
-import { as, FIXTURE, startTestServer, type SignedInClient, type TestServer } from '../../testing.ts'
+import { as, FIXTURE, type SignedInClient } from '../../testing.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
 const c = new Map<string, SignedInClient>()
+const srv = useTestServer()
 beforeAll(async () => {
-  srv = await startTestServer()
   for (const a of ['admin', 'branchadmin', 'member', 'secretary', 'orgonly', 'independent']) c.set(a, await as(srv.url, a))
 })
-afterAll(() => srv.close())
 const who = (a: string) => c.get(a)!
 
 describe('activity statistics', () => {

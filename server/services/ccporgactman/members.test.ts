@@ -1,17 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ACTIVITY_MEMBERS_MAX } from '../../db/actScope.ts'
 import { ACT_FIXTURE } from '../../db/seed/30-ccporgact.ts'
-import { as, asGuest, client, FIXTURE, startTestServer, type SignedInClient, type TestClient, type TestServer } from '../../testing.ts'
+import { as, asGuest, client, FIXTURE, type SignedInClient, type TestClient } from '../../testing.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
 let callers: Record<string, TestClient>
+const srv = useTestServer()
 beforeAll(async () => {
-  srv = await startTestServer()
   const signedIn = ['branchadmin', 'admin', 'member', 'orgonly', 'developer']
   const clients = await Promise.all(signedIn.map((a) => as(srv.url, a)))
   callers = { ...Object.fromEntries(signedIn.map((a, i) => [a, clients[i]])), nobody: client(srv.url), guest: await asGuest(srv.url) }
 })
-afterAll(() => srv.close())
 const who = (a: string) => callers[a] as SignedInClient
 const { act } = ACT_FIXTURE
 

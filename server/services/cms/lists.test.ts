@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { client, startTestServer, type TestServer } from '../../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { client, startTestServer } from '../../testing.ts'
 import { CMS_FIXTURE, CMS_PICTURES } from '../../db/seed/70-cms.ts'
 import { CHANNEL_DEPTH, NEWEST_FIRST } from '../../db/cms.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
+const srv = useTestServer()
 beforeAll(async () => {
-  srv = await startTestServer()
   // a chain deeper than the walk goes, and a loop of two channels, each with one article
   const ch = srv.db.prepare("INSERT INTO JC_CHANNEL (CHANNEL_ID, PARENT_ID, CHANNEL_NAME, CHANNEL_PATH, PRIORITY) VALUES (?, ?, ?, 't', 0)")
   const art = srv.db.prepare("INSERT INTO JC_CONTENT_EXT (CONTENT_ID, CHANNEL_ID, TITLE, RELEASE_DATE) VALUES (?, ?, ?, '2026-01-01')")
@@ -18,7 +18,6 @@ beforeAll(async () => {
   art.run(91000, 'loopA', '环A的文章')
   art.run(91001, 'loopB', '环B的文章')
 })
-afterAll(() => srv.close())
 
 type Rows = { rows: Record<string, { value: unknown }>[]; total: number }
 const col = (r: Rows, c: string) => r.rows.map((row) => row[c]!.value)

@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DECISION_FIXTURE as D } from '../../db/seed/51-transfer-decision.ts'
 import { TRANSFER_FIXTURE as TF } from '../../db/seed/42-transfer.ts'
 import { RECORDS_FIXTURE as R } from '../../db/seed/53-transfer-records.ts'
 import { orgId } from '../../db/seed/00-base.ts'
-import { as, client, FIXTURE, startTestServer, type SignedInClient, type TestServer } from '../../testing.ts'
+import { as, client, FIXTURE, type SignedInClient } from '../../testing.ts'
 import { NO_TRANSFER, RECALL_COMPLETED, RECALL_PAIR_MS, RECALL_VOID, RECALLED } from './records.ts'
 import { NOT_UNDER_APPROVAL } from '../cpmcretraApprove/reminders.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
 const T0 = Date.parse('2026-12-28T09:00:00+08:00')
-beforeAll(async () => {
-  srv = await startTestServer({ now: T0 })
-})
-afterAll(() => srv.close())
+const srv = useTestServer({ now: T0 })
 
 type Rows = { rows: Record<string, { value: unknown }>[]; total: number }
 const ids = (reply: Rows) => reply.rows.map((r) => r.CRE_TRA_ID!.value)

@@ -1,17 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, confirmNumber, startTestServer, type SignedInClient, type TestServer } from '../../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { as, client, confirmNumber, type SignedInClient } from '../../testing.ts'
 import { freeOwnNumber } from '../../db/seed/58-own-account.ts'
 import { AUDIT_FIXTURE as A } from '../../db/seed/57-audit.ts'
 import { orgId, unitId } from '../../db/seed/00-base.ts'
 import { AUDIT_REFUSAL } from '../../http/errors.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
 const clients = new Map<string, SignedInClient>()
+const srv = useTestServer()
 beforeAll(async () => {
-  srv = await startTestServer()
   for (const a of ['admin', 'branchadmin', 'orgonly', 'member', 'ypreviewer']) clients.set(a, await as(srv.url, a))
 })
-afterAll(() => srv.close())
 
 const who = (name: string) => clients.get(name)!
 const yhidOf = (name: string) => Number(who(name).user.YHID.value)

@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { as, client, FIXTURE, type TestClient } from '../../testing.ts'
 import { AUDIT_FIXTURE as A } from '../../db/seed/57-audit.ts'
 import { orgId } from '../../db/seed/00-base.ts'
 import { AUDIT_PAGES } from '../../../domain/services/audit.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
 const clients = new Map<string, TestClient>()
 const ACCOUNTS = ['admin', 'branchadmin', 'secretary', 'orgonly', 'member', 'independent', 'ypreviewer', 'fsblank', 'noroles']
+const srv = useTestServer()
 beforeAll(async () => {
-  srv = await startTestServer()
   // a scope-"4" role given the lists' powers
   for (const page of [AUDIT_PAGES.binding, AUDIT_PAGES.phoneChange, AUDIT_PAGES.ccporgChange, AUDIT_PAGES.transfer]) {
     srv.db.prepare("INSERT INTO SYS_JS_QX (JSID, QXID) SELECT 8, QXID FROM SYS_QX WHERE QXDZ = ?").run(page)
@@ -16,7 +16,6 @@ beforeAll(async () => {
   for (const a of ACCOUNTS) clients.set(a, await as(srv.url, a))
   clients.set('nobody', client(srv.url))
 })
-afterAll(() => srv.close())
 
 const who = (name: string) => clients.get(name)!
 const code = (id: string) => (srv.db.prepare('SELECT CCPORG_CODE FROM CCPORG WHERE CCPORG_ID = ?').get(id) as { CCPORG_CODE: string }).CCPORG_CODE

@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { YP_FIXTURE } from '../../db/seed/62-yellowpage.ts'
-import { as, client, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { as, client, type TestClient } from '../../testing.ts'
 import { BAD_AREA, BAD_DATE, BAD_TYPE } from './table.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
 const clients = new Map<string, TestClient>()
+const srv = useTestServer()
 beforeAll(async () => {
-  srv = await startTestServer()
   for (const a of ['admin', 'branchadmin', 'member', 'ypreviewer']) clients.set(a, await as(srv.url, a))
   clients.set('nobody', client(srv.url))
 })
-afterAll(() => srv.close())
 
 const who = (name: string) => clients.get(name)!
 const stored = (id: string) => srv.db.prepare('SELECT * FROM YELLOW_PAGES WHERE PAGE_ID = ?').get(id) as Record<string, unknown> | undefined
