@@ -2,7 +2,7 @@
 // captcha's code is "AbCd", the dictionary answers male / female and the member types, and the cascading picker shows
 // one branch "B1" without children.
 import { fakeTransport, type RecordedRequest } from '../framework/testing.ts'
-import { encrypt } from '../framework/cipher.ts'
+import { decrypt, encrypt } from '../framework/cipher.ts'
 import type { Reply } from '../framework/index.ts'
 
 export const BINDING_KEY = 'abcdefghijklmnop'
@@ -41,3 +41,16 @@ export function bindingTransport(script: BindingScript) {
     return action in script ? (script[action] ?? null) : {}
   })
 }
+
+/** The actions a scripted page sent, in order. */
+export const sentActions = (t: { requests: RecordedRequest[] }): string[] => t.requests.map((r) => r.action)
+
+/** The parameters of the first request of an action. */
+export const sentParams = (t: { requests: RecordedRequest[] }, action: string): Record<string, unknown> | undefined =>
+  t.requests.find((r) => r.action === action)?.parameters
+
+/** A parameter the page enciphered, as plain text. */
+export const deciphered = (v: unknown): string => decrypt(String(v), BINDING_KEY)
+
+/** The hints of one danger message, as the pages show them. */
+export const dangerHints = (text: string): { text: string; type: string; delay: number }[] => [{ text, type: 'danger', delay: 1500 }]

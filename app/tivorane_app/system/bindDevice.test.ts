@@ -3,14 +3,12 @@ import { startTestServer, type TestServer } from '../../../server/testing.ts'
 import { CPM_FIRST_FIXTURE as F, freeNumber56 } from '../../../server/db/seed/56-cpm-first.ts'
 import { BINDING_FIXTURE as F55 } from '../../../server/db/seed/55-binding.ts'
 import { smsPageContext } from '../../testkit/smsPageContext.ts'
-import { BINDING_KEY, bindingDefaults, bindingTransport, type BindingScript } from '../../testkit/bindingScript.ts'
-import { createController, type RecordedRequest, type TestContext } from '../../framework/testing.ts'
-import { decrypt } from '../../framework/cipher.ts'
+import { bindingDefaults, bindingTransport, dangerHints, deciphered, sentActions, sentParams, type BindingScript } from '../../testkit/bindingScript.ts'
+import { createController, type TestContext } from '../../framework/testing.ts'
 import { BAD_NUMBER_HINT, EMPTY_CODE_HINT } from '../js/smsSender.ts'
 import BindDevice, { NUMBER_USED } from './bindDevice.ts'
 import { HINTS, PHONE_CHANGE_QUESTION } from './bindingForm.ts'
 
-const KEY = BINDING_KEY
 const CARD = '370102198001016611'
 const USER_INFO = { rows: [{ YHID: { value: 700 }, XM: { value: '王一页' } }] }
 
@@ -35,48 +33,44 @@ async function scriptedPage(over: Script = {}, form: Form = {}) {
   return { ctx, page, transport }
 }
 
-const actions = (t: { requests: RecordedRequest[] }) => t.requests.map((r) => r.action)
-const sent = (t: { requests: RecordedRequest[] }, action: string) => t.requests.find((r) => r.action === action)?.parameters
-const plain = (v: unknown) => decrypt(String(v), KEY)
-const danger = (text: string) => [{ text, type: 'danger', delay: 1500 }]
 
 describe('system/bindDevice: the one-page submit', () => {
-  it.each<[string, Script, Form, ReturnType<typeof danger> | [], string]>([
-    ['a wrong captcha (a new picture is drawn)', { checkVerifyCode: { success: false } }, {}, danger('输入正确的验证码'), 'createVerifyCode'],
-    ['an empty name', {}, { name: ' ' }, danger(HINTS.name), 'checkVerifyCode'],
-    ['a number breaking the rule', {}, { tel: '1380056007' }, danger(BAD_NUMBER_HINT), 'generateAesKey'],
-    ['a number whose second digit is 9', {}, { tel: '19800560070' }, danger(BAD_NUMBER_HINT), 'generateAesKey'],
-    ['a number in use', { checkTelRepeat: { isRepeat: true } }, {}, danger(NUMBER_USED), 'checkTelRepeat'],
-    ['a bad card', {}, { cardno: '3701021980010166' }, danger(HINTS.card), 'checkTelRepeat'],
-    ['no branch', {}, { branch: false }, danger('请选择党组织'), 'checkCardnoRepeat'],
-    ['an empty SMS code', {}, { code: '  ' }, danger(EMPTY_CODE_HINT), 'checkCardnoRepeat'],
-    ['a refused SMS code', { checkValidCode: { type: '0', result: '验证码错误' } }, {}, danger('验证码错误'), 'checkValidCode'],
-    ['an unanswered SMS check', { checkValidCode: null }, {}, danger(''), 'checkValidCode'],
-    ['an account of this person with this number', { queryByTel: { success: true } }, {}, danger(HINTS.exists), 'queryByTel'],
-    ['a card in use, errorType 2', { checkCardnoRepeat: { isRepeat: true }, queryByTel: { errorType: '2', error: 'x' } }, {}, danger(HINTS.cardUsed), 'queryByTel'],
-    ['a card in use, another errorType', { checkCardnoRepeat: { isRepeat: true }, queryByTel: { errorType: '1', error: '号码不符' } }, {}, danger('号码不符'), 'queryByTel'],
+  it.each<[string, Script, Form, ReturnType<typeof dangerHints> | [], string]>([
+    ['a wrong captcha (a new picture is drawn)', { checkVerifyCode: { success: false } }, {}, dangerHints('输入正确的验证码'), 'createVerifyCode'],
+    ['an empty name', {}, { name: ' ' }, dangerHints(HINTS.name), 'checkVerifyCode'],
+    ['a number breaking the rule', {}, { tel: '1380056007' }, dangerHints(BAD_NUMBER_HINT), 'generateAesKey'],
+    ['a number whose second digit is 9', {}, { tel: '19800560070' }, dangerHints(BAD_NUMBER_HINT), 'generateAesKey'],
+    ['a number in use', { checkTelRepeat: { isRepeat: true } }, {}, dangerHints(NUMBER_USED), 'checkTelRepeat'],
+    ['a bad card', {}, { cardno: '3701021980010166' }, dangerHints(HINTS.card), 'checkTelRepeat'],
+    ['no branch', {}, { branch: false }, dangerHints('请选择党组织'), 'checkCardnoRepeat'],
+    ['an empty SMS code', {}, { code: '  ' }, dangerHints(EMPTY_CODE_HINT), 'checkCardnoRepeat'],
+    ['a refused SMS code', { checkValidCode: { type: '0', result: '验证码错误' } }, {}, dangerHints('验证码错误'), 'checkValidCode'],
+    ['an unanswered SMS check', { checkValidCode: null }, {}, dangerHints(''), 'checkValidCode'],
+    ['an account of this person with this number', { queryByTel: { success: true } }, {}, dangerHints(HINTS.exists), 'queryByTel'],
+    ['a card in use, errorType 2', { checkCardnoRepeat: { isRepeat: true }, queryByTel: { errorType: '2', error: 'x' } }, {}, dangerHints(HINTS.cardUsed), 'queryByTel'],
+    ['a card in use, another errorType', { checkCardnoRepeat: { isRepeat: true }, queryByTel: { errorType: '1', error: '号码不符' } }, {}, dangerHints('号码不符'), 'queryByTel'],
   ])('%s stops with its hint; the form stays as filled', async (_what, over, form, hints, last) => {
     const { ctx, page, transport } = await scriptedPage(over, form)
     const before = transport.requests.length
     const filled = [page.phoneNum, page.cpminfoName, page.cardno, page.smsValidInput, page.ccporgId]
     await page.bindSubmit()
     expect(ctx.shell.hints).toEqual(hints)
-    expect(actions(transport).slice(before).at(-1)).toBe(last)
+    expect(sentActions(transport).slice(before).at(-1)).toBe(last)
     expect([page.phoneNum, page.cpminfoName, page.cardno, page.smsValidInput, page.ccporgId]).toEqual(filled)
-    expect(actions(transport)).not.toContain('saveRegisterCpm')
+    expect(sentActions(transport)).not.toContain('saveRegisterCpm')
   })
 
   it('checks in order, the SMS code last before the identity query, every value trimmed', async () => {
     const { page, transport } = await scriptedPage()
     const before = transport.requests.length
     await page.bindSubmit()
-    expect(actions(transport).slice(before).filter((a) => a !== 'generateAesKey')).toEqual([
+    expect(sentActions(transport).slice(before).filter((a) => a !== 'generateAesKey')).toEqual([
       'checkVerifyCode', 'checkTelRepeat', 'checkCardnoRepeat', 'checkValidCode', 'queryByTel', 'saveRegisterCpm', 'queryJgidByCcporgId',
       'bindCpminfo', 'login',
     ])
-    const code = sent(transport, 'checkValidCode')!
-    expect([plain(code.sjhm), plain(code.yzm), plain(sent(transport, 'checkTelRepeat')!.tel)]).toEqual(['13800560070', '123456', '13800560070'])
-    expect(plain(sent(transport, 'saveRegisterCpm')!.cardno)).toBe(CARD)
+    const code = sentParams(transport, 'checkValidCode')!
+    expect([deciphered(code.sjhm), deciphered(code.yzm), deciphered(sentParams(transport, 'checkTelRepeat')!.tel)]).toEqual(['13800560070', '123456', '13800560070'])
+    expect(deciphered(sentParams(transport, 'saveRegisterCpm')!.cardno)).toBe(CARD)
     expect(page.bindSuccessMsgShown).toBe(true)
   })
 
@@ -90,7 +84,7 @@ describe('system/bindDevice: the one-page submit', () => {
     const { ctx, page, transport } = await scriptedPage({ checkCardnoRepeat: { isRepeat: true }, queryByTel: { errorType: '4', error: 'x', changePhoneYhid: 550 } })
     await page.bindSubmit()
     expect(ctx.shell.confirms.map((c) => c.text)).toEqual([PHONE_CHANGE_QUESTION])
-    expect(plain(sent(transport, 'applyChangePhone')!.gxsjhm)).toBe('13800560070')
+    expect(deciphered(sentParams(transport, 'applyChangePhone')!.gxsjhm)).toBe('13800560070')
     expect(ctx.shell.closed).toEqual([page])
   })
 
@@ -100,9 +94,9 @@ describe('system/bindDevice: the one-page submit', () => {
   ])('the sender refuses what the submit refuses: %s', async (_what, tel, sends) => {
     const { ctx, page, transport } = await scriptedPage({}, { tel })
     await page.smsValidBtnClick()
-    expect(actions(transport).includes('sendValidCode')).toBe(sends)
-    if (!sends) expect(ctx.shell.hints).toEqual(danger(BAD_NUMBER_HINT))
-    else expect(plain(sent(transport, 'sendValidCode')!.sjhm)).toBe('13800560071')
+    expect(sentActions(transport).includes('sendValidCode')).toBe(sends)
+    if (!sends) expect(ctx.shell.hints).toEqual(dangerHints(BAD_NUMBER_HINT))
+    else expect(deciphered(sentParams(transport, 'sendValidCode')!.sjhm)).toBe('13800560071')
   })
 
   it('each tick of the count-down disables the sender again; a binding does not end it', async () => {

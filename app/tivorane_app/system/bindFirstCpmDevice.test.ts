@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dangerHints, sentActions } from '../../testkit/bindingScript.ts'
 import { startTestServer, type TestServer } from '../../../server/testing.ts'
 import { CPM_FIRST_FIXTURE as F, freeNumber56 } from '../../../server/db/seed/56-cpm-first.ts'
 import { smsPageContext } from '../../testkit/smsPageContext.ts'
@@ -57,7 +58,6 @@ const FILLED = ['cpmId', 'cpmFirstName', 'birth', 'nationCdid', 'nationName', 'n
 const fields = (page: BindFirstCpmDevice): Record<string, unknown> => ({
   ...Object.fromEntries(FILLED.map((k) => [k, page[k]])), sex: page.sex.label, sexType: page.sex.code, sexCode: page.sex.plain,
 })
-const actions = (t: { requests: RecordedRequest[] }) => t.requests.map((r) => r.action)
 
 describe('system/bindFirstCpmDevice: the auto-fill', () => {
   it('a match fills the ten fields and the names looked up; the date of starting work, the number and the work organisation stay', async () => {
@@ -89,7 +89,7 @@ describe('system/bindFirstCpmDevice: the auto-fill', () => {
     page.cardno = 'x'
     await page.cpmFirstNameChange()
     expect(fields(page)).toMatchObject(expected)
-    if ('nationName' in expected) expect(actions(transport)).not.toContain('queryDictById')
+    if ('nationName' in expected) expect(sentActions(transport)).not.toContain('queryDictById')
   })
 
   it.each([
@@ -99,7 +99,7 @@ describe('system/bindFirstCpmDevice: the auto-fill', () => {
     const { page, transport } = await scriptedPage()
     Object.assign(page, { cpmFirstName: name, cardno })
     await page.cpmFirstNameChange()
-    expect(actions(transport)).not.toContain('queryCpminfoAndCcporgInfoByCardno')
+    expect(sentActions(transport)).not.toContain('queryCpminfoAndCcporgInfoByCardno')
   })
 
   it('a reply without rows keeps what an earlier one filled, the member id and the own branch included', async () => {
@@ -111,7 +111,7 @@ describe('system/bindFirstCpmDevice: the auto-fill', () => {
     script.queryCpminfoAndCcporgInfoByCardno = { rows: [] }
     page.cardno = '370102198001016600'
     await page.cpmFirstCardIdChange()
-    expect(actions(transport).filter((a) => a === 'queryCpminfoAndCcporgInfoByCardno')).toHaveLength(2)
+    expect(sentActions(transport).filter((a) => a === 'queryCpminfoAndCcporgInfoByCardno')).toHaveLength(2)
     expect(fields(page)).toEqual(before)
   })
 
@@ -154,22 +154,21 @@ describe('system/bindFirstCpmDevice: the submit', () => {
     }
     return made
   }
-  const danger = (text: string) => [{ text, type: 'danger', delay: 1500 }]
 
-  it.each<[string, Script, Parameters<typeof ready>[1], ReturnType<typeof danger> | null]>([
-    ['a wrong captcha', { checkVerifyCode: { success: false } }, {}, danger('输入正确的验证码')],
-    ['an empty name', {}, { cpmFirstName: '' }, danger(FIRST_HINTS.name)],
+  it.each<[string, Script, Parameters<typeof ready>[1], ReturnType<typeof dangerHints> | null]>([
+    ['a wrong captcha', { checkVerifyCode: { success: false } }, {}, dangerHints('输入正确的验证码')],
+    ['an empty name', {}, { cpmFirstName: '' }, dangerHints(FIRST_HINTS.name)],
     ['a name of blanks passes (tested as typed)', {}, { cpmFirstName: '  ' }, null],
     ['18 characters ending in x pass', {}, { cardno: '37010219800101669x' }, null],
-    ['16 characters', {}, { cardno: '3701021980010166' }, danger(FIRST_HINTS.card)],
-    ['an empty card', {}, { cardno: '' }, danger(FIRST_HINTS.card)],
-    ['a card with a blank around it (nothing trimmed)', {}, { cardno: ' 370102198001016699' }, danger(FIRST_HINTS.card)],
-    ['no work organisation', {}, { work: false }, danger('请选择第一数据所属党组织')],
-    ['a number with 9 as second digit', {}, { tel: '19800560001' }, danger(BAD_NUMBER_HINT)],
+    ['16 characters', {}, { cardno: '3701021980010166' }, dangerHints(FIRST_HINTS.card)],
+    ['an empty card', {}, { cardno: '' }, dangerHints(FIRST_HINTS.card)],
+    ['a card with a blank around it (nothing trimmed)', {}, { cardno: ' 370102198001016699' }, dangerHints(FIRST_HINTS.card)],
+    ['no work organisation', {}, { work: false }, dangerHints('请选择第一数据所属党组织')],
+    ['a number with 9 as second digit', {}, { tel: '19800560001' }, dangerHints(BAD_NUMBER_HINT)],
   ])('%s', async (_what, over, form, hints) => {
     const { ctx, page, transport } = await ready(over, form)
     await page.bindSubmit()
-    expect(actions(transport).includes('saveCpmFirstRegistMsg')).toBe(hints === null)
+    expect(sentActions(transport).includes('saveCpmFirstRegistMsg')).toBe(hints === null)
     if (hints) expect(ctx.shell.hints).toEqual(hints)
   })
 

@@ -3,9 +3,9 @@ import { startTestServer, type TestServer } from '../../../server/testing.ts'
 import { BINDING_FIXTURE as F, freeNumber } from '../../../server/db/seed/55-binding.ts'
 import { PHONE_CHANGE_NOTICE } from '../../../server/services/ccporg/notices.ts'
 import { smsPageContext } from '../../testkit/smsPageContext.ts'
-import { BINDING_KEY, bindingDefaults, bindingTransport, type BindingScript } from '../../testkit/bindingScript.ts'
-import { createController, type RecordedRequest, type TestContext } from '../../framework/testing.ts'
-import { decrypt, encrypt } from '../../framework/cipher.ts'
+import { BINDING_KEY, bindingDefaults, bindingTransport, dangerHints, deciphered, sentActions, sentParams, type BindingScript } from '../../testkit/bindingScript.ts'
+import { createController, type TestContext } from '../../framework/testing.ts'
+import { encrypt } from '../../framework/cipher.ts'
 import BindDeviceNoAddCpmPhone from './bindDeviceNoAddCpmPhone.ts'
 import BingDeviceNoAddCpmMsg, { HINTS, PHONE_CHANGE_QUESTION } from './bingDeviceNoAddCpmMsg.ts'
 
@@ -31,37 +31,33 @@ async function scriptedPage(over: Script = {}, form: { name?: string; cardno?: s
   return { ctx, page, transport }
 }
 
-const actions = (t: { requests: RecordedRequest[] }) => t.requests.map((r) => r.action)
-const sent = (t: { requests: RecordedRequest[] }, action: string) => t.requests.find((r) => r.action === action)?.parameters
-const plain = (v: unknown) => decrypt(String(v), KEY)
-const danger = (text: string) => [{ text, type: 'danger', delay: 1500 }]
 
 describe('system/bingDeviceNoAddCpmMsg: the binding sequence', () => {
   it.each<[string, Script, { name?: string; cardno?: string; branch?: boolean }, { text: string; type: string; delay: number }[], string]>([
-    ['a refused captcha', { checkVerifyCode: { success: false } }, {}, danger('输入正确的验证码'), 'createVerifyCode'],
-    ['an unanswered captcha check', { checkVerifyCode: null }, {}, danger('输入正确的验证码'), 'createVerifyCode'],
-    ['a blank name', {}, { name: '   ' }, danger(HINTS.name), 'checkVerifyCode'],
-    ['a card breaking the rule', {}, { cardno: '37010219900101551' }, danger(HINTS.card), 'generateAesKey'],
-    ['no branch', {}, { branch: false }, danger('请选择党组织'), 'checkCardnoRepeat'],
-    ['an account of this person with this number', { queryByTel: { success: true } }, {}, danger(HINTS.exists), 'queryByTel'],
-    ['the same, success as a text', { queryByTel: { success: '已存在' } }, {}, danger(HINTS.exists), 'queryByTel'],
-    ['a card in use, errorType 0', { checkCardnoRepeat: { isRepeat: true } }, {}, danger(HINTS.cardUsed), 'queryByTel'],
-    ['a card in use, errorType 2', { checkCardnoRepeat: { isRepeat: true }, queryByTel: { errorType: '2', error: 'x' } }, {}, danger(HINTS.cardUsed), 'queryByTel'],
-    ['a card in use, another errorType', { checkCardnoRepeat: { isRepeat: true }, queryByTel: { errorType: '1', error: '手机号码不符' } }, {}, danger('手机号码不符'), 'queryByTel'],
-    ['a refused member record', { saveRegisterCpm: { error: '未找到您的党员信息' } }, {}, danger('未找到您的党员信息'), 'saveRegisterCpm'],
+    ['a refused captcha', { checkVerifyCode: { success: false } }, {}, dangerHints('输入正确的验证码'), 'createVerifyCode'],
+    ['an unanswered captcha check', { checkVerifyCode: null }, {}, dangerHints('输入正确的验证码'), 'createVerifyCode'],
+    ['a blank name', {}, { name: '   ' }, dangerHints(HINTS.name), 'checkVerifyCode'],
+    ['a card breaking the rule', {}, { cardno: '37010219900101551' }, dangerHints(HINTS.card), 'generateAesKey'],
+    ['no branch', {}, { branch: false }, dangerHints('请选择党组织'), 'checkCardnoRepeat'],
+    ['an account of this person with this number', { queryByTel: { success: true } }, {}, dangerHints(HINTS.exists), 'queryByTel'],
+    ['the same, success as a text', { queryByTel: { success: '已存在' } }, {}, dangerHints(HINTS.exists), 'queryByTel'],
+    ['a card in use, errorType 0', { checkCardnoRepeat: { isRepeat: true } }, {}, dangerHints(HINTS.cardUsed), 'queryByTel'],
+    ['a card in use, errorType 2', { checkCardnoRepeat: { isRepeat: true }, queryByTel: { errorType: '2', error: 'x' } }, {}, dangerHints(HINTS.cardUsed), 'queryByTel'],
+    ['a card in use, another errorType', { checkCardnoRepeat: { isRepeat: true }, queryByTel: { errorType: '1', error: '手机号码不符' } }, {}, dangerHints('手机号码不符'), 'queryByTel'],
+    ['a refused member record', { saveRegisterCpm: { error: '未找到您的党员信息' } }, {}, dangerHints('未找到您的党员信息'), 'saveRegisterCpm'],
     ['an unanswered member record', { saveRegisterCpm: null }, {}, [], 'saveRegisterCpm'],
-    ['a sign-in refused after the binding', { login: { data: encrypt(JSON.stringify({ permit: false, loginerror: '0' }), KEY) } }, {}, danger(HINTS.signInAfterBinding), 'login'],
-    ['an unanswered sign-in after the binding', { login: null }, {}, danger(HINTS.signInAfterBinding), 'login'],
+    ['a sign-in refused after the binding', { login: { data: encrypt(JSON.stringify({ permit: false, loginerror: '0' }), KEY) } }, {}, dangerHints(HINTS.signInAfterBinding), 'login'],
+    ['an unanswered sign-in after the binding', { login: null }, {}, dangerHints(HINTS.signInAfterBinding), 'login'],
   ])('%s stops with its hint; nothing further is asked', async (_what, over, form, hints, last) => {
     const { ctx, page, transport } = await scriptedPage(over, form)
     const before = transport.requests.length
     await page.bindSubmit()
     expect(ctx.shell.hints).toEqual(hints)
-    expect(actions(transport).slice(before).at(-1)).toBe(last)
+    expect(sentActions(transport).slice(before).at(-1)).toBe(last)
     expect(ctx.shell.confirms).toEqual([])
     expect(page.bindSuccessMsgShown).toBe(false)
     // nothing is written before the member record is sent
-    const writes = actions(transport).filter((a) => a === 'saveRegisterCpm' || a === 'bindCpminfo')
+    const writes = sentActions(transport).filter((a) => a === 'saveRegisterCpm' || a === 'bindCpminfo')
     if (!['saveRegisterCpm', 'login'].includes(last)) expect(writes).toEqual([])
   })
 
@@ -73,7 +69,7 @@ describe('system/bingDeviceNoAddCpmMsg: the binding sequence', () => {
   ])('%s goes on to the binding', async (_what, over) => {
     const { page, transport } = await scriptedPage(over)
     await page.bindSubmit()
-    expect(actions(transport)).toEqual(expect.arrayContaining(['saveRegisterCpm', 'queryJgidByCcporgId', 'bindCpminfo', 'login']))
+    expect(sentActions(transport)).toEqual(expect.arrayContaining(['saveRegisterCpm', 'queryJgidByCcporgId', 'bindCpminfo', 'login']))
     expect(page.bindSuccessMsgShown).toBe(true)
   })
 
@@ -81,14 +77,14 @@ describe('system/bingDeviceNoAddCpmMsg: the binding sequence', () => {
     const { page, transport } = await scriptedPage()
     page.birth = ''
     await page.bindSubmit()
-    const save = sent(transport, 'saveRegisterCpm')!
-    expect([save.sex, save.nation, plain(save.personType), plain(save.cpminfoName), plain(save.tel), plain(save.cardno), plain(save.birth), plain(save.ccporgId)])
+    const save = sentParams(transport, 'saveRegisterCpm')!
+    expect([save.sex, save.nation, deciphered(save.personType), deciphered(save.cpminfoName), deciphered(save.tel), deciphered(save.cardno), deciphered(save.birth), deciphered(save.ccporgId)])
       .toEqual([9050002, '', '9007001', '赵登记', '13800550070', CARD, '', 'B1'])
-    const bind = sent(transport, 'bindCpminfo')!
-    expect([bind.sex, plain(bind.cpminfoId), plain(bind.jgid), plain(bind.name), plain(bind.tel), plain(bind.cardno)]).toEqual([1, 'm1', '1022', '赵登记', '13800550070', CARD])
-    const login = sent(transport, 'login')!
-    expect([plain(login.account), plain(login.password), login.accountType]).toEqual(['13800550070', '015511', 'tel'])
-    expect(plain(sent(transport, 'queryByTel')!.ccporgId)).toBe('B1')
+    const bind = sentParams(transport, 'bindCpminfo')!
+    expect([bind.sex, deciphered(bind.cpminfoId), deciphered(bind.jgid), deciphered(bind.name), deciphered(bind.tel), deciphered(bind.cardno)]).toEqual([1, 'm1', '1022', '赵登记', '13800550070', CARD])
+    const login = sentParams(transport, 'login')!
+    expect([deciphered(login.account), deciphered(login.password), login.accountType]).toEqual(['13800550070', '015511', 'tel'])
+    expect(deciphered(sentParams(transport, 'queryByTel')!.ccporgId)).toBe('B1')
   })
 
   it('the radios send the codes looked up for 女 and 预备党员, and the plain sex code 2', async () => {
@@ -96,7 +92,7 @@ describe('system/bingDeviceNoAddCpmMsg: the binding sequence', () => {
     await page.femaleRadioClick()
     await page.radio6Click()
     await page.bindSubmit()
-    expect([sent(transport, 'saveRegisterCpm')!.sex, plain(sent(transport, 'saveRegisterCpm')!.personType), sent(transport, 'bindCpminfo')!.sex]).toEqual([9050003, '9007002', 2])
+    expect([sentParams(transport, 'saveRegisterCpm')!.sex, deciphered(sentParams(transport, 'saveRegisterCpm')!.personType), sentParams(transport, 'bindCpminfo')!.sex]).toEqual([9050003, '9007002', 2])
   })
 
   it('greets the member with 3, 2, 1, 0 a second apart and answers 4000 ms after the panel appeared', async () => {
@@ -127,21 +123,21 @@ describe('system/bingDeviceNoAddCpmMsg: the binding sequence', () => {
     const { ctx, page, transport } = await scriptedPage({ ...changeCase, ...over })
     await page.bindSubmit()
     expect(ctx.shell.confirms.map((c) => c.text)).toEqual([PHONE_CHANGE_QUESTION])
-    const apply = sent(transport, 'applyChangePhone')!
-    expect([apply.yhid, plain(apply.gxsjhm)]).toEqual([550, '13800550070'])
-    expect(sent(transport, 'sendMsgToAdmin')).toEqual({ ccporgId: 'B1', type: 'phoneChange' })
+    const apply = sentParams(transport, 'applyChangePhone')!
+    expect([apply.yhid, deciphered(apply.gxsjhm)]).toEqual([550, '13800550070'])
+    expect(sentParams(transport, 'sendMsgToAdmin')).toEqual({ ccporgId: 'B1', type: 'phoneChange' })
     expect(ctx.shell.hints).toEqual(filed ? [{ text: HINTS.changeFiled, type: 'success', delay: 1500 }] : [])
     expect(ctx.shell.closed).toEqual(filed ? [page] : [])
     expect(ctx.shell.sent).toEqual([])
-    expect(actions(transport)).not.toContain('saveRegisterCpm')
+    expect(sentActions(transport)).not.toContain('saveRegisterCpm')
   })
 
   it('No to the question leaves the form as it was and sends nothing', async () => {
     const { ctx, page, transport } = await scriptedPage(changeCase)
     ctx.shell.confirmAnswers.push('no')
     await page.bindSubmit()
-    expect(actions(transport)).not.toContain('applyChangePhone')
-    expect(actions(transport)).not.toContain('sendMsgToAdmin')
+    expect(sentActions(transport)).not.toContain('applyChangePhone')
+    expect(sentActions(transport)).not.toContain('sendMsgToAdmin')
     expect([page.cpminfoName, page.ccporgId, ctx.shell.closed]).toEqual([' 赵登记 ', 'B1', []])
   })
 })
@@ -202,7 +198,7 @@ describe('system/bingDeviceNoAddCpmMsg on the server', () => {
     page.bindCodeInput = page.captcha!.code
     ctx.shell.hints.length = 0
     await page.bindSubmit()
-    expect(ctx.shell.hints).toEqual(danger(HINTS.exists))
+    expect(ctx.shell.hints).toEqual(dangerHints(HINTS.exists))
   })
 
   it('a member whose account holds another number files the phone change request', async () => {
