@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { client, startTestServer, type TestServer } from '../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { client } from '../testing.ts'
 import { PACKAGE_VERSION } from '../settings.ts'
 import { action, defineService, p, Refusal } from './registry.ts'
 import { like, sql } from '../db/sql.ts'
 import { filter, queryAction, saveAction } from './table.ts'
 import { isAdmin } from './rights.ts'
+import { useTestServer } from '../testServer.ts'
 
 // A probe service on a table of its own, to drive the machinery itself.
 const probe = defineService('probe', {
@@ -65,15 +66,13 @@ const probe = defineService('probe', {
   }),
 })
 
-let srv: TestServer
 const count = (table: string) => (srv.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 const id = (n: number) => n.toString(16).padStart(32, '0')
 
+const srv = useTestServer({ extraServices: [probe] })
 beforeAll(async () => {
-  srv = await startTestServer({ extraServices: [probe] })
   srv.db.exec('CREATE TABLE PROBE (ID TEXT PRIMARY KEY, NAME TEXT, OWNER TEXT)')
 })
-afterAll(() => srv.close())
 
 describe('wire form', () => {
   it('answers under both spellings of the first letter', async () => {

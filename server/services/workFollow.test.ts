@@ -1,17 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../db/seed/30-ccporgact.ts'
-import { as, client, FIXTURE, startTestServer, type SignedInClient, type TestServer } from '../testing.ts'
+import { as, client, FIXTURE, type SignedInClient } from '../testing.ts'
+import { useTestServer } from '../testServer.ts'
 
-let srv: TestServer
 let secretary: SignedInClient
 let secretary2: SignedInClient
 let member: SignedInClient
 
+const srv = useTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00') })
 beforeAll(async () => {
-  srv = await startTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00') })
   ;[secretary, secretary2, member] = await Promise.all(['secretary', 'secretary2', 'member'].map((a) => as(srv.url, a)))
 })
-afterAll(() => srv.close())
 
 const newId = (n: number) => `ab${String(n).padStart(30, '0')}`
 const save = (c: SignedInClient, state: 'new' | 'edit', values: Record<string, unknown>) =>

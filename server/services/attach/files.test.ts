@@ -1,21 +1,18 @@
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ACT_FIXTURE } from '../../db/seed/30-ccporgact.ts'
 import { insertAttach } from '../../db/attachments.ts'
 import { storeFile } from './store.ts'
-import { as, client, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { as, client, type TestClient } from '../../testing.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-let filesDir: string
 let jpeg: Buffer
 const clients = new Map<string, TestClient>()
 
+const srv = useTestServer({ ownFilesDir: 'korvana-attach-', settings: { attachMaxBytes: 200_000 } })
 beforeAll(async () => {
-  filesDir = mkdtempSync(join(tmpdir(), 'korvana-attach-'))
-  srv = await startTestServer({ settings: { filesDir, attachMaxBytes: 200_000 } })
   jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#c00' } }).jpeg().toBuffer()
   for (const a of ['branchadmin', 'admin', 'member', 'secretary', 'secretary2', 'developer']) clients.set(a, await as(srv.url, a))
   clients.set('nobody', client(srv.url))
@@ -24,10 +21,6 @@ beforeAll(async () => {
   await guest.call('login', 'guestLogin', {})
   await guest.key(true)
   clients.set('guest', guest)
-})
-afterAll(async () => {
-  await srv.close()
-  rmSync(filesDir, { recursive: true, force: true })
 })
 
 const who = (name: string) => clients.get(name)!
@@ -44,7 +37,7 @@ const fileCount = () => (srv.db.prepare('SELECT COUNT(*) AS n FROM SYS_FJ').get(
 /** A file stored directly by the activity's own administrator, for the delete and download cases. */
 async function storedFile(record: string, owner: string | null, bytes: Buffer | string = jpeg, name = 'a.jpg'): Promise<number> {
   if (owner === null) {
-    const f = await storeFile(filesDir, Buffer.from(bytes), Date.now())
+    const f = await storeFile(srv.settings.filesDir, Buffer.from(bytes), Date.now())
     return insertAttach(srv.db, { YWJLID: record, YWBS: 'hdap', WJMC: name, WJLX: f.kind.wjlx, WJDX: f.size, WJLJ: f.name, SCR: null, SCSJ: null })
   }
   const r = await upload(who(owner), record, bytes, name)
@@ -105,9 +98,9 @@ describe('stored files', () => {
     expect(row.WJMC).toBe('app.ts')
     expect(row.WJLJ).toMatch(/^\d{6}\/[0-9a-f]{32}$/)
     expect(row.WJLX).toBe('image')
-    const stored = readdirSync(filesDir, { recursive: true }).map(String)
+    const stored = readdirSync(srv.settings.filesDir, { recursive: true }).map(String)
     expect(stored.some((f) => f.includes('app.ts') || f.includes('..'))).toBe(false)
-    expect(statSync(join(filesDir, row.WJLJ)).size).toBe(jpeg.length)
+    expect(statSync(join(srv.settings.filesDir, row.WJLJ)).size).toBe(jpeg.length)
   })
 
   it('decides the kind from the bytes and serves a stored HTML page only as a download', async () => {

@@ -1,22 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { TRANSFER_FIXTURE as TF } from '../../db/seed/42-transfer.ts'
 import { orgId } from '../../db/seed/00-base.ts'
-import { as, client, FIXTURE, startTestServer, type TestServer } from '../../testing.ts'
+import { as, client, FIXTURE } from '../../testing.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
 // A small tree of its own with a 15-character code (none can lie below the 16-character top): R12 < F15 < B18.
 const R12 = 'f1'.repeat(16)
 const F15 = 'f2'.repeat(16)
 const B18 = 'f3'.repeat(16)
+const srv = useTestServer()
 beforeAll(async () => {
-  srv = await startTestServer()
   const ins = srv.db.prepare(`INSERT INTO CCPORG (CCPORG_ID, CCPORG_CODE, CCPORG_NAME, CCPORG_PARENTID, CCPORG_TYPE_CDID, ISCON)
     VALUES (?, ?, ?, ?, ?, '0')`)
   ins.run(R12, '990000000000', '某委员会', null, 9001011)
   ins.run(F15, '990000000000001', '某党工委', R12, 9001021)
   ins.run(B18, '990000000000001001', '某支部', F15, 9001051)
 })
-afterAll(() => srv.close())
 
 const chain = async (filter: Record<string, unknown> | undefined, limit = 10, signedIn = true) => {
   const c = signedIn ? await as(srv.url, 'member') : client(srv.url)

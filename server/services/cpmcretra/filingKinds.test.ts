@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { OUTSIDE_FIXTURE as OF } from '../../db/seed/52-transfer-outside.ts'
 import { orgId } from '../../db/seed/00-base.ts'
-import { as, asGuest, FIXTURE, startTestServer, type SignedInClient, type TestClient, type TestServer } from '../../testing.ts'
+import { as, asGuest, FIXTURE, type SignedInClient, type TestClient } from '../../testing.ts'
 import { INTO_CITY_WORDS } from '../../../domain/transfer/record.ts'
 import { PATH_DONE, PATH_REFUSED, PATH_STORED } from '../cpmcretraApprove/paths.ts'
 import {
   ALREADY_MEMBER, NOT_A_MEMBER, NOT_OWN_MEMBER, NO_TARGET_NAME, PENDING, SMS_REFUSAL, TOO_MANY_CARD_CHECKS, UNKNOWN_TARGET,
 } from './filing.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-beforeAll(async () => {
-  // one client proves many numbers here, minutes apart: more codes an hour than one session may ask for
-  srv = await startTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00'), settings: { smsPerSessionHour: 1000 } })
-})
-afterAll(() => srv.close())
+// one client proves many numbers here, minutes apart: more codes an hour than one session may ask for
+const srv = useTestServer({ now: Date.parse('2026-12-28T09:00:00+08:00'), settings: { smsPerSessionHour: 1000 } })
 
 let n = 0
 const newId = () => `${'cd'.repeat(12)}${String(++n).padStart(8, '0')}`

@@ -1,26 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { TRANSFER_FIXTURE as TF } from '../../db/seed/42-transfer.ts'
 import { orgId } from '../../db/seed/00-base.ts'
-import { as, FIXTURE, startTestServer, type SignedInClient, type TestServer } from '../../testing.ts'
+import { as, FIXTURE, type SignedInClient } from '../../testing.ts'
 import { NO_DECIDER, NO_TRANSFER, NOT_UNDER_APPROVAL, TOO_SOON } from './reminders.ts'
 import { STEP_REFUSED } from './steps.ts'
 import { NOT_DECIDER } from './decisions.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
 let filer: SignedInClient
 /** transfer1's filing of 22 → 36: 1 22 out 2; 2 21 out; 3 20 out; 4 top in; 5 30 in; 6 35 in; 7 36 in */
 const filed = 'cd'.repeat(16)
 const T0 = Date.parse('2026-12-28T09:00:00+08:00')
 
+const srv = useTestServer({ now: T0 })
 beforeAll(async () => {
-  srv = await startTestServer({ now: T0 })
   filer = await as(srv.url, 'transfer1')
   const reply = await filer.call('cpmcretra', 'saveCPM_CRE_TRA', { rows: [{ state: 'new', values: {
     CRE_TRA_ID: filed, CRE_TRA_TYPE: '1', STATUS: '2', NEW_CCPORG_ID: FIXTURE.org.xichengCommunity1,
   } }] })
   expect(reply).toEqual({ success: '保存成功' })
 })
-afterAll(() => srv.close())
 
 let n = 0
 const stepId = () => `${'ef'.repeat(12)}${String(++n).padStart(8, '0')}`

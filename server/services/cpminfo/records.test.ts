@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, asGuest, client, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { as, asGuest, client, FIXTURE, type TestClient } from '../../testing.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
 const callers = new Map<string, TestClient>()
 
+const srv = useTestServer()
 beforeAll(async () => {
-  srv = await startTestServer()
   callers.set('member', await as(srv.url, 'member'))
   callers.set('nobody', client(srv.url))
   callers.set('guest', await asGuest(srv.url))
 })
-afterAll(() => srv.close())
 
 describe('member id by identity-card number', () => {
   const cardno = '110101199003071234' // the member 李明's

@@ -1,21 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ADVICE_FIXTURE } from '../../db/seed/60-advice.ts'
-import { as, asGuest, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { as, asGuest, FIXTURE, type TestClient } from '../../testing.ts'
 import { BAD_CATEGORY, BAD_TYPE, CAPTCHA_FIRST, NO_CONTENT, NO_TITLE } from './advices.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
 let member: TestClient
 let guest: TestClient
 let admin: TestClient
 let developer: TestClient
 let other: TestClient
 
+const srv = useTestServer({ now: Date.parse('2026-12-28T09:30:05') })
 beforeAll(async () => {
-  srv = await startTestServer({ now: Date.parse('2026-12-28T09:30:05') })
   ;[member, admin, developer, other] = await Promise.all(['member', 'admin', 'developer', 'wangjg1'].map((a) => as(srv.url, a)))
   guest = await asGuest(srv.url)
 })
-afterAll(() => srv.close())
 
 let n = 0
 const freshId = () => `ad${String(++n).padStart(30, '0')}`

@@ -1,18 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { TRIAGE_FIXTURE } from '../../db/seed/63-advice-triage.ts'
 import { NO_RIGHT } from '../../http/errors.ts'
-import { as, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { as, FIXTURE, type TestClient } from '../../testing.ts'
 import { BAD_CATEGORY, BAD_LEVEL, BAD_STATUS, BAD_TYPE, NO_SUCH_STEP } from './advices.ts'
 import { NO_CHANGE_TO_TRACK } from './tracks.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
 const clients: Record<'admin' | 'developer' | 'member' | 'branchadmin', TestClient> = {} as never
 
+const srv = useTestServer({ now: Date.parse('2026-12-28T11:00:00') })
 beforeAll(async () => {
-  srv = await startTestServer({ now: Date.parse('2026-12-28T11:00:00') })
   for (const a of ['admin', 'developer', 'member', 'branchadmin'] as const) clients[a] = await as(srv.url, a)
 })
-afterAll(() => srv.close())
 
 let n = 0
 const freshId = (p: string) => `${p}${String(++n).padStart(30, '0')}`

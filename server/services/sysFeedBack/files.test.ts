@@ -1,23 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ADVICE_FIXTURE } from '../../db/seed/60-advice.ts'
-import { as, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { as, type TestClient } from '../../testing.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-let filesDir: string
 const clients = new Map<string, TestClient>()
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 
+const srv = useTestServer({ ownFilesDir: 'korvana-advice-' })
 beforeAll(async () => {
-  filesDir = mkdtempSync(join(tmpdir(), 'korvana-advice-'))
-  srv = await startTestServer({ settings: { filesDir } })
   for (const a of ['member', 'wangjg1', 'admin', 'developer']) clients.set(a, await as(srv.url, a))
-})
-afterAll(async () => {
-  await srv.close()
-  rmSync(filesDir, { recursive: true, force: true })
 })
 
 const who = (name: string) => clients.get(name)!

@@ -1,18 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ADVICE_FIXTURE } from '../../db/seed/60-advice.ts'
-import { as, FIXTURE, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { as, FIXTURE, type TestClient } from '../../testing.ts'
 import { NO_CHANGE_TO_TRACK } from './tracks.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
 let member: TestClient
 let other: TestClient
 let admin: TestClient
 
+const srv = useTestServer({ now: Date.parse('2026-12-28T10:00:00') })
 beforeAll(async () => {
-  srv = await startTestServer({ now: Date.parse('2026-12-28T10:00:00') })
   ;[member, other, admin] = await Promise.all(['member', 'wangjg1', 'admin'].map((a) => as(srv.url, a)))
 })
-afterAll(() => srv.close())
 
 let n = 0
 const freshId = (p = 'ae') => `${p}${String(++n).padStart(30, '0')}`

@@ -1,34 +1,25 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { YP_FIXTURE } from '../../db/seed/62-yellowpage.ts'
 import { insertAttach } from '../../db/attachments.ts'
 import { storeFile } from '../attach/store.ts'
-import { as, client, startTestServer, type TestClient, type TestServer } from '../../testing.ts'
+import { as, client, type TestClient } from '../../testing.ts'
+import { useTestServer } from '../../testServer.ts'
 
-let srv: TestServer
-let filesDir: string
 let png: Buffer
 const clients = new Map<string, TestClient>()
 const fjids = new Map<string, number>()
 
+const srv = useTestServer({ ownFilesDir: 'korvana-yp-' })
 beforeAll(async () => {
-  filesDir = mkdtempSync(join(tmpdir(), 'korvana-yp-'))
-  srv = await startTestServer({ settings: { filesDir } })
   png = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#1989fa' } }).png().toBuffer()
   for (const a of ['admin', 'member', 'ypreviewer']) clients.set(a, await as(srv.url, a))
   clients.set('nobody', client(srv.url))
   // one stored picture each for a published, a pending and a refused entry
   for (const id of [YP_FIXTURE.entry(7), YP_FIXTURE.pending[0], YP_FIXTURE.refused]) {
-    const f = await storeFile(filesDir, png, Date.now())
+    const f = await storeFile(srv.settings.filesDir, png, Date.now())
     fjids.set(id, insertAttach(srv.db, { YWJLID: id, YWBS: 'yellowpageIcon', WJMC: 'icon.png', WJLX: f.kind.wjlx, WJDX: f.size, WJLJ: f.name, SCR: 1, SCSJ: null }))
   }
-})
-afterAll(async () => {
-  await srv.close()
-  rmSync(filesDir, { recursive: true, force: true })
 })
 
 const who = (name: string) => clients.get(name)!
