@@ -6,8 +6,9 @@ import type { AuditScopeInputs } from '../../../domain/services/audit.ts'
 import { managedUnitOf, queryCountMain } from '../js/globals.ts'
 import { currentUser, dataScope, userText } from '../js/session.ts'
 import { auditScopeInputs, managedOrgOf } from './auditScope.ts'
+import { backToServices, type ServicesListKind } from '../js/servicesTab.ts'
 
-export type LeaveType = 'binding' | 'phoneChange'
+export type LeaveType = Extract<ServicesListKind, 'binding' | 'phoneChange'>
 
 const SEX_MARKS: Record<string, string> = { '9050002': '男', '9050003': '女' }
 const PERSON_TYPE_MARKS: Record<string, string> = { '9007001': '正', '9007002': '预' }
@@ -38,7 +39,7 @@ abstract class AuditPage extends PageController {
   abstract readonly leaveType: LeaveType
 
   async backBtnClick(): Promise<void> {
-    if (await this.shell.back()) this.shell.fire('server_contentActive', { type: this.leaveType })
+    await backToServices(this.shell, this.leaveType)
   }
 }
 

@@ -6,6 +6,7 @@ import type { RowForm } from '../../framework/replies.ts'
 import { NOT_A_MEMBER } from '../../../domain/roles.ts'
 import { gatedVisibility } from '../js/homeTiles.ts'
 import { currentUser, powerTexts } from '../js/session.ts'
+import { backToServices } from '../js/servicesTab.ts'
 
 export { NOT_A_MEMBER }
 
@@ -77,6 +78,6 @@ export default class Main extends PageController {
   }
 
   async backBtnClick(): Promise<void> {
-    if (await this.shell.back()) this.shell.fire('server_contentActive', { type: 'cretra' })
+    await backToServices(this.shell, 'cretra')
   }
 }

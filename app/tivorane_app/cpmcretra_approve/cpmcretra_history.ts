@@ -3,6 +3,7 @@
 import { PageController, type PlainRow } from '../../framework/index.ts'
 import { currentUser, userValue } from '../js/session.ts'
 import { nameOf, TRANSFER_TYPE_MARKS } from './names.ts'
+import { backToServices } from '../js/servicesTab.ts'
 
 export default class CpmcretraHistory extends PageController {
   readonly cpmtraHistoryData = this.serverData({
@@ -32,6 +33,6 @@ export default class CpmcretraHistory extends PageController {
   }
 
   async backBtnClick(): Promise<void> {
-    if (await this.shell.back()) this.shell.fire('server_contentActive', { type: 'binding' })
+    await backToServices(this.shell, 'binding')
   }
 }

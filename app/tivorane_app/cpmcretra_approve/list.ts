@@ -5,6 +5,7 @@ import { TRANSFER_RECORD_COLUMNS } from '../../../domain/transfer/record.ts'
 import { STEP_ACTIVE } from '../../../domain/transfer/approvalPath.ts'
 import { queryCountMain } from '../js/globals.ts'
 import { approverOrgOf, DECISION_STORED } from './approver.ts'
+import { backToServices } from '../js/servicesTab.ts'
 
 export const EDIT_PAGE = 'cpmcretra_approve/edit'
 export const HISTORY_PAGE = 'cpmcretra_approve/cpmcretra_history'
@@ -59,6 +60,6 @@ export default class List extends PageController {
   }
 
   async backBtnClick(): Promise<void> {
-    if (await this.shell.back()) this.shell.fire('server_contentActive', { type: 'cretra' })
+    await backToServices(this.shell, 'cretra')
   }
 }

@@ -2,6 +2,7 @@
 // with the server's message shown.
 import { PageController, type PlainRow } from '../../framework/index.ts'
 import { queryCountMain } from '../js/globals.ts'
+import { backToServices } from '../js/servicesTab.ts'
 
 export const HINT_MS = 1500
 
@@ -44,6 +45,6 @@ export default class CpmFirstIdentityBinding extends PageController {
   }
 
   async backBtnClick(): Promise<void> {
-    if (await this.shell.back()) this.shell.fire('server_contentActive', { type: 'binding' })
+    await backToServices(this.shell, 'binding')
   }
 }

@@ -4,8 +4,8 @@
 import { firstRow, type DialogDecl } from '../../framework/index.ts'
 import { currentUser } from '../js/session.ts'
 import { ConsultList, text, type ConsultFilters } from './consultRecord.ts'
+import { listLeft } from '../js/servicesTab.ts'
 
-export const CONTENT_ACTIVE_EVENT = 'server_contentActive'
 
 export default class ConsultReplyList extends ConsultList {
   static override dialogs: Record<string, DialogDecl> = {
@@ -38,6 +38,6 @@ export default class ConsultReplyList extends ConsultList {
 
   /** After the list has closed. */
   override modelDrop(): void {
-    this.shell.fire(CONTENT_ACTIVE_EVENT, { type: 'consolt' })
+    listLeft(this.shell, 'consolt')
   }
 }
