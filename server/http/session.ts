@@ -1,5 +1,4 @@
 import * as crypto from 'node:crypto'
-import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
@@ -23,13 +22,13 @@ const TOKEN = /^[A-Za-z0-9_-]{43}$/
 const SESSION_COOKIE_MS = 400 * 24 * 60 * 60 * 1000
 /** How stale a session's time of last use may be: a request that changes nothing else writes it only after this. */
 export const LAST_USE_STEP_MS = 60_000
-const newToken = (): string => randomBytes(32).toString('base64url')
+const newToken = (): string => crypto.randomBytes(32).toString('base64url')
 // The one-shot digest costs a third of a Hash object; Node has it from 20.12 on (read off the module: a named import
 // of it would not load on an earlier 20).
 const oneShot = (crypto as Partial<Pick<typeof crypto, 'hash'>>).hash
 const hashToken: (token: string) => string = oneShot
   ? (token) => oneShot('sha256', token, 'hex')
-  : (token) => createHash('sha256').update(token).digest('hex')
+  : (token) => crypto.createHash('sha256').update(token).digest('hex')
 
 interface SessionRow {
   SESSION_ID: string
