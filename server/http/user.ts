@@ -25,7 +25,7 @@ export function loadSessionUser(db: Db, yhid: number, row: UserRow | undefined =
 
 /** The user the session names: its account row as read with the session, else read now. */
 export function sessionUser(db: Db, session: Session): SessionUser | null {
-  return session.userId === null ? null : loadSessionUser(db, session.userId, session.userRow ?? findUser(db, session.userId))
+  return session.userId === null ? null : loadSessionUser(db, session.userId, session.userRow)
 }
 
 // Roles, powers and scope are read when a right or rule first asks: most actions need none of them.
